@@ -1,0 +1,7 @@
+// The app shell loads in a phone viewport.
+import { test, expect } from '@playwright/test';
+
+test('app shell loads with its title', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('rovorazo');
+});

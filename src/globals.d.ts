@@ -1,0 +1,4 @@
+// Constants injected at build time.
+declare const __APP_NAME__: string;
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;

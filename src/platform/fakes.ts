@@ -1,0 +1,40 @@
+// Test fakes of the platform services: in-memory stores, a buffered log, fixed package and device info.
+import type { Platform } from './index';
+import { installPlatform } from './index';
+import { webHttp } from './http';
+import { MemoryStore } from './prefs';
+import { BufferedLog } from './debugLog';
+import type { DeviceInfo } from './deviceInfo';
+
+export interface FakePlatform extends Platform {
+  prefs: MemoryStore;
+  secure: MemoryStore;
+  log: BufferedLog;
+  device: { info: DeviceInfo | Error };
+}
+
+export function installFakePlatform(): FakePlatform {
+  const device: { info: DeviceInfo | Error } = {
+    info: {
+      model: 'Pixel 7',
+      release: '14',
+      fingerprint: 'google/panther/panther:14/UQ1A/1:user/release-keys',
+    },
+  };
+  const p: FakePlatform = {
+    http: webHttp,
+    prefs: new MemoryStore(),
+    secure: new MemoryStore(),
+    log: new BufferedLog(false),
+    packageInfo: { get: async () => ({ appName: 'rovorazo', version: '1.0.0', buildNumber: '7' }) },
+    deviceInfo: {
+      get: async () => {
+        if (device.info instanceof Error) throw device.info;
+        return device.info;
+      },
+    },
+    device,
+  };
+  installPlatform(p);
+  return p;
+}

@@ -1,0 +1,31 @@
+// The installed platform services: main.tsx installs the web set, tests install fakes.
+import type { HttpClient } from './http';
+import type { KeyValueStore } from './prefs';
+import type { DebugLogSink } from './debugLog';
+import type { PackageInfoSource } from './packageInfo';
+import type { DeviceInfoSource } from './deviceInfo';
+
+export interface Platform {
+  http: HttpClient;
+  prefs: KeyValueStore;
+  secure: KeyValueStore;
+  log: DebugLogSink;
+  packageInfo: PackageInfoSource;
+  deviceInfo: DeviceInfoSource;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+/** Replaces some services of the installed platform (tests). */
+export function overridePlatform(p: Partial<Platform>): void {
+  installed = { ...platform(), ...p };
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('Platform not installed');
+  return installed;
+}

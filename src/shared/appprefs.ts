@@ -1,0 +1,47 @@
+// Access to the preferences store; the credentials key lives in the secure credential store.
+import { platform } from '../platform';
+import type { KeyValueStore } from '../platform/prefs';
+import type { JsonValue } from './data/json';
+
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['LoginKey']);
+
+let opened: Promise<KeyValueStore> | undefined;
+
+/** The store handle of the run, opened on first use. */
+export function appPrefsInstance(): Promise<KeyValueStore> {
+  opened ??= Promise.resolve(platform().prefs);
+  return opened;
+}
+
+function storeFor(key: string): Promise<KeyValueStore> {
+  return SECURE_KEYS.has(key) ? Promise.resolve(platform().secure) : appPrefsInstance();
+}
+
+export async function appPrefsStore(key: string, value: string): Promise<void> {
+  if (typeof value !== 'string') throw new TypeError(`Value for "${key}" must be text`);
+  await (await storeFor(key)).set(key, value);
+}
+
+export async function appPrefsStoreJson(key: string, value: JsonValue): Promise<void> {
+  await appPrefsStore(key, JSON.stringify(value));
+}
+
+export async function appPrefsFetch(key: string): Promise<string | null> {
+  return (await storeFor(key)).get(key);
+}
+
+/** The stored JSON, or null when nothing is stored; text that is not JSON fails (and stays stored). */
+export async function appPrefsFetchJson(key: string): Promise<JsonValue | null> {
+  const text = await appPrefsFetch(key);
+  if (text === null) return null;
+  return JSON.parse(text) as JsonValue;
+}
+
+export async function appPrefsRemove(key: string): Promise<void> {
+  await (await storeFor(key)).remove(key);
+}
+
+/** Forgets the store handle (tests that install a new platform). */
+export function resetAppPrefsForTests(): void {
+  opened = undefined;
+}

@@ -1,0 +1,129 @@
+// Requests to the loyalty server: addresses, JSON bodies, the session token and reply packets.
+import { platform } from '../platform';
+import { PlatformException } from '../platform/deviceInfo';
+import { SocketException } from '../platform/http';
+import { settings } from './settings';
+import { currentToken } from './tokenAccess';
+import { debugLog } from './log';
+import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
+
+/** A reply packet with "status" "ERR"; its text is "Exception: " + the server's message. */
+export class PacketException extends Error {
+  readonly serverMessage: string | null;
+  constructor(serverMessage: string | null) {
+    super(serverMessage === null ? 'Exception' : `Exception: ${serverMessage}`);
+    this.name = 'PacketException';
+    this.serverMessage = serverMessage;
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function isLoopbackHost(host: string): boolean {
+  const name = host.startsWith('[')
+    ? host.slice(0, host.indexOf(']') + 1)
+    : host.replace(/:\d+$/, '');
+  const lower = name.toLowerCase();
+  return (
+    lower === 'localhost' || lower === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(lower)
+  );
+}
+
+/** https://host/path?query — plain http only for a loopback host, so nothing else goes out in the clear. */
+export function calluri(host: string, path: string, query?: Record<string, string>): string {
+  const scheme = isLoopbackHost(host) ? 'http' : 'https';
+  const p = path.startsWith('/') ? path : `/${path}`;
+  const q =
+    query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
+  return `${scheme}://${host}${p}${q}`;
+}
+
+function decodeObject(text: string): JsonObject {
+  const v: unknown = JSON.parse(text);
+  if (!isJsonObject(v)) throw new TypeError('Reply is not a JSON object');
+  return v;
+}
+
+export async function postJSON(
+  path: string,
+  body: JsonObject,
+  { iSlogin = false }: { iSlogin?: boolean } = {},
+): Promise<JsonObject> {
+  const url = calluri(settings.apiEndpoint, path);
+  let res;
+  try {
+    res = await platform().http.send({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(body),
+    });
+  } catch (e) {
+    debugLog(e instanceof Error ? e.message : String(e));
+    throw e;
+  }
+  if (iSlogin && res.status >= 400 && res.status <= 500) {
+    throw new SocketException('server se switch');
+  }
+  return decodeObject(res.text());
+}
+
+export function authPostJSON(path: string, body?: JsonObject): Promise<JsonObject> {
+  const b: JsonObject = { ...(body ?? {}) };
+  b.token = currentToken();
+  return postJSON(path, b);
+}
+
+export function handlePacket(reply: JsonObject): JsonObject {
+  if (reply.status === 'ERR') {
+    const m = reply.message;
+    throw new PacketException(
+      m === undefined || m === null ? null : typeof m === 'string' ? m : JSON.stringify(m),
+    );
+  }
+  const data = reply.data;
+  if (Array.isArray(data)) return { items: data };
+  if (!isJsonObject(data)) throw new TypeError('Reply packet has no "data" object');
+  return data;
+}
+
+export async function postJSONPacket(
+  path: string,
+  body: JsonObject,
+  opts: { iSlogin?: boolean } = {},
+): Promise<JsonObject> {
+  return handlePacket(await postJSON(path, body, opts));
+}
+
+export async function authPostJSONPacket(path: string, body?: JsonObject): Promise<JsonObject> {
+  return handlePacket(await authPostJSON(path, body));
+}
+
+/** A plain GET of calluri(API host, path): no headers, no body, no token. */
+export function getFromApi(path: string, limit?: { timeoutMs: number; timeoutMessage: string }) {
+  return platform().http.send({
+    method: 'GET',
+    url: calluri(settings.apiEndpoint, path),
+    ...limit,
+  });
+}
+
+export async function getDeviceDetails(): Promise<string> {
+  // The three parts are the model, "Android-" + release, and the fingerprint; all empty when
+  // the platform cannot tell, which gives "--".
+  let parts = ['', '', ''];
+  try {
+    const d = await platform().deviceInfo.get();
+    parts = [d.model, `Android-${d.release}`, d.fingerprint];
+  } catch (e) {
+    if (!(e instanceof PlatformException)) throw e;
+    debugLog('Failed to get platform version');
+  }
+  return parts.join('-');
+}
+
+/** Amounts come as integers or with a fraction; anything that is not a number gives 0. */
+export function dynamicToDouble(value: JsonValue | undefined): number {
+  return typeof value === 'number' ? value : 0;
+}

@@ -1,0 +1,27 @@
+// Build settings: every host and address the app uses, from VITE_* variables with defaults.
+const env = import.meta.env as Record<string, unknown>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+export const settings = {
+  /** The loyalty server (host and optional port, no scheme). */
+  apiEndpoint: setting('VITE_API_HOST', '127.0.0.1:8787'),
+  /** The chain's web site: feeds and pages. */
+  webHost: setting('VITE_WEB_HOST', '127.0.0.1:8787'),
+  /** Host of referral and family-card links. */
+  deepLinkHost: setting('VITE_DEEP_LINK_HOST', '127.0.0.1:8787'),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'podrska@rovorazo.test'),
+  /** Map search host. */
+  mapHost: setting('VITE_MAP_HOST', 'www.google.com'),
+  /** The tax authority's receipt-check host. */
+  taxHost: setting('VITE_TAX_HOST', 'porezna.gov.hr'),
+  defaultShopImage: setting(
+    'VITE_DEFAULT_SHOP_IMAGE',
+    'http://127.0.0.1:8787/img/shop-default.svg',
+  ),
+  /** The app maker's web site. */
+  makerUrl: setting('VITE_MAKER_URL', 'https://rovorazo.test'),
+};

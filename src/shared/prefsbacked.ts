@@ -1,6 +1,6 @@
 // A JSON record kept in memory and stored under one preferences key.
-import { appPrefsFetchJson, appPrefsStoreJson } from './appprefs';
-import { isJsonObject, type JsonObject } from './data/json';
+import { appPrefsFetch, appPrefsStoreJson } from './appprefs';
+import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 
 export interface IJsonSerializable {
   toJson(): JsonObject;
@@ -16,8 +16,10 @@ export class PrefsBacked<T extends IJsonSerializable> {
   }
 
   async fromPrefs(): Promise<T> {
-    const stored = await appPrefsFetchJson(this.key);
-    const json = stored ?? {};
+    // Read the text itself: a stored JSON null must fail like any other non-object, not pass as
+    // "nothing stored".
+    const text = await appPrefsFetch(this.key);
+    const json: JsonValue = text === null ? {} : (JSON.parse(text) as JsonValue);
     if (!isJsonObject(json)) throw new TypeError(`Stored "${this.key}" is not a JSON object`);
     this.obj = this.fromJson(json);
     return this.obj;

@@ -14,7 +14,9 @@ export function deviceFromUserAgent(ua: string): DeviceInfo {
   const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua);
   if (android) {
     const model = (android[2] ?? '').replace(/\s+Build\/.*$/, '').trim();
-    return { model: model || 'Android', release: android[1] ?? '', fingerprint: ua };
+    // Firefox puts the form factor where other browsers put the model.
+    const named = model !== '' && !/^(Mobile|Tablet)$/i.test(model);
+    return { model: named ? model : 'Android', release: android[1] ?? '', fingerprint: ua };
   }
   const platform = /\(([^;)]+)/.exec(ua)?.[1]?.trim() ?? 'web';
   return { model: platform, release: '', fingerprint: ua };

@@ -5,12 +5,16 @@ import { webHttp } from './http';
 import { MemoryStore } from './prefs';
 import { BufferedLog } from './debugLog';
 import type { DeviceInfo } from './deviceInfo';
+import { FakeBackKey } from './backKey';
+import { FakePush } from './push';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryStore;
   secure: MemoryStore;
   log: BufferedLog;
   device: { info: DeviceInfo | Error };
+  backKey: FakeBackKey;
+  push: FakePush;
 }
 
 export function installFakePlatform(): FakePlatform {
@@ -34,6 +38,9 @@ export function installFakePlatform(): FakePlatform {
       },
     },
     device,
+    backKey: new FakeBackKey(),
+    push: new FakePush(),
+    orientation: { lockPortrait: () => undefined },
   };
   installPlatform(p);
   return p;

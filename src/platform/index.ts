@@ -4,6 +4,9 @@ import type { KeyValueStore } from './prefs';
 import type { DebugLogSink } from './debugLog';
 import type { PackageInfoSource } from './packageInfo';
 import type { DeviceInfoSource } from './deviceInfo';
+import type { BackKey } from './backKey';
+import type { PushMessaging } from './push';
+import type { Orientation } from './orientation';
 
 export interface Platform {
   http: HttpClient;
@@ -12,6 +15,9 @@ export interface Platform {
   log: DebugLogSink;
   packageInfo: PackageInfoSource;
   deviceInfo: DeviceInfoSource;
+  backKey: BackKey;
+  push: PushMessaging;
+  orientation: Orientation;
 }
 
 let installed: Platform | undefined;

@@ -6,12 +6,19 @@ import { webSecureStore } from './secureStore';
 import { webDebugLog } from './debugLog';
 import { webPackageInfo } from './packageInfo';
 import { webDeviceInfo } from './deviceInfo';
+import { createWebBackKey } from './backKey';
+import { createWebPush } from './push';
+import { webOrientation } from './orientation';
 
-export const webPlatform: Platform = {
+/** `pushBaseUrl`: the dev push root of the server. */
+export const createWebPlatform = (pushBaseUrl: string): Platform => ({
   http: webHttp,
   prefs: webPrefs,
   secure: webSecureStore,
   log: webDebugLog,
   packageInfo: webPackageInfo,
   deviceInfo: webDeviceInfo,
-};
+  backKey: createWebBackKey(),
+  push: createWebPush(pushBaseUrl),
+  orientation: webOrientation,
+});

@@ -18,6 +18,7 @@ import { UserProfile } from './data/user/userprofile';
 import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
 import { sessionHooks } from './sessionHooks';
+import { execInitFirebase, firebaseCheckToken } from './notifications/firebase';
 
 const LOST_PASSWORD_PLACEHOLDER = 'xxxxxxxxx';
 
@@ -31,7 +32,8 @@ export class AppSession {
     const deviceId = await getDeviceDetails();
     const pkg = await platform().packageInfo.get();
     const appVer = `${pkg.appName} ${pkg.version} ${pkg.buildNumber}`;
-    await sessionHooks.preparePush();
+    await execInitFirebase();
+    await firebaseCheckToken();
     const pushToken = (await appPrefsFetch('FirebaseKey')) ?? '';
     return postJSONPacket(
       '/api/v2/user/login',

@@ -1,0 +1,32 @@
+// The choice screen: existing member or new member.
+import { ACCENT, ORANGE } from '../shared/theme';
+import { TopLogoWidget } from './parts/toplogo';
+import { FlowButton } from './parts/flowparts';
+import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
+
+export function ChooseLogin() {
+  return (
+    <div className="flow-screen choose-login">
+      <div className="flow-scroll">
+        <TopLogoWidget />
+        <p className="choose-invite">
+          Postanite i Vi dio lumo&amp;lumo kluba pogodnosti. Korisnikom kluba može postati svaka
+          osoba koja ispuni pristupnicu
+        </p>
+        <div className="flow-actions">
+          <FlowButton color={ACCENT} onClick={() => navigateToLoginExisting('')}>
+            Postojeći korisnik
+          </FlowButton>
+          <FlowButton
+            color={ORANGE}
+            onClick={() =>
+              showFlowMessage('Registracija novih korisnika još nije dostupna u aplikaciji.')
+            }
+          >
+            Novi korisnik
+          </FlowButton>
+        </div>
+      </div>
+    </div>
+  );
+}

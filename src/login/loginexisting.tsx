@@ -1,0 +1,101 @@
+// E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
+import { useRef, useState } from 'react';
+import { appSession } from '../shared/appsession';
+import { appRouter } from '../shared/approuter';
+import { ACCENT } from '../shared/theme';
+import { CardIcon, EyeIcon } from '../shared/icons';
+import { TopLogoWidget } from './parts/toplogo';
+import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { navigateToLostPassword, showFlowMessage } from './loginnavigator';
+
+const WRONG = 'Nepostojeće korisničko ime ili lozinka';
+
+export function LoginExisting({ email: initialEmail }: { email: string }) {
+  const [email, setEmail] = useState(initialEmail);
+  const [password, setPassword] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  async function login() {
+    emailRef.current?.blur();
+    passwordRef.current?.blur();
+    const address = email.trim();
+    let message = '';
+    if (address === '') message += 'Unesite E-mail!\n';
+    if (password === '') message += 'Unesite lozinku!\n';
+    if (message === '') {
+      try {
+        await appSession().userLoginForm(address, password);
+      } catch {
+        message = WRONG;
+      }
+      if (appSession().token === null) message = WRONG;
+      else appRouter().goToHome();
+    }
+    if (message !== '') {
+      passwordRef.current?.blur();
+      showFlowMessage(message);
+    }
+  }
+
+  return (
+    <div className="flow-screen">
+      <div className="flow-scroll" ref={scrollRef}>
+        <TopLogoWidget />
+        <h1 className="flow-title">Postojeći korisnik</h1>
+        <FlowLabel htmlFor="login-email">E-mail</FlowLabel>
+        <FlowInput
+          id="login-email"
+          ref={emailRef}
+          type="email"
+          inputMode="email"
+          value={email}
+          onValue={setEmail}
+          next={passwordRef}
+        />
+        <FlowLabel htmlFor="login-password">Lozinka</FlowLabel>
+        <FlowInput
+          id="login-password"
+          ref={passwordRef}
+          type={revealed ? 'text' : 'password'}
+          value={password}
+          onValue={setPassword}
+          onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
+          trailing={
+            <button
+              type="button"
+              className="flow-eye"
+              aria-label={revealed ? 'Sakrij lozinku' : 'Prikaži lozinku'}
+              onClick={() => setRevealed((r) => !r)}
+            >
+              <EyeIcon open={revealed} />
+            </button>
+          }
+        />
+        <div className="flow-actions">
+          <FlowButton color={ACCENT} onClick={() => void login()}>
+            Prijavi se
+          </FlowButton>
+          <button
+            type="button"
+            className="flow-link"
+            onClick={() => navigateToLostPassword('', '')}
+          >
+            Zaboravljena lozinka?
+          </button>
+          <FlowButton
+            color="#707070"
+            icon={<CardIcon />}
+            onClick={() => showFlowMessage('Prijava karticom još nije dostupna u aplikaciji.')}
+          >
+            Imam Rovorazo karticu
+          </FlowButton>
+        </div>
+        <div style={{ height: '80vh' }} />
+      </div>
+      <FlowBackArrow />
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+// Lost password: asks the server to send a new password, confirms, and returns to the sign-in screen.
+import { useEffect, useRef, useState } from 'react';
+import { appSession } from '../shared/appsession';
+import { getMailRegex, matchesMailRegex } from '../shared/api/glob';
+import { ACCENT } from '../shared/theme';
+import { TopLogoWidget } from './parts/toplogo';
+import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
+import { debugLog } from '../shared/log';
+
+export function LostPassword({ email: initialEmail, title }: { email: string; title: string }) {
+  const [email, setEmail] = useState(initialEmail);
+  const [busy, setBusy] = useState(false);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  // Timers that run out after the screen has gone do nothing.
+  useEffect(() => {
+    const list = timers.current;
+    return () => list.forEach(clearTimeout);
+  }, []);
+
+  function later(ms: number, fn: () => void) {
+    timers.current.push(setTimeout(fn, ms));
+  }
+
+  function reset(address: string) {
+    setBusy(true);
+    later(300, () =>
+      showFlowMessage(
+        `Novu lozinku ćete dobiti uskoro na email ${address} i/ili putem notifikacije`,
+        6000,
+      ),
+    );
+    later(8000, () => {
+      setBusy(false);
+      navigateToLoginExisting(address);
+    });
+    appSession()
+      .userLostPassword(address)
+      .catch((e: unknown) =>
+        debugLog('lost password: ' + (e instanceof Error ? e.message : String(e))),
+      );
+  }
+
+  async function passwordLost() {
+    const address = email;
+    let message = '';
+    if (address === '') message += 'Unesite E-mail!\n';
+    let pattern: string;
+    try {
+      pattern = await getMailRegex();
+    } catch {
+      // Without the configuration there is no pattern to check against: nothing is sent.
+      return;
+    }
+    if (!matchesMailRegex(pattern, address)) message += 'E-mail je neispravnog oblika!\n';
+    if (document.activeElement === fieldRef.current) fieldRef.current?.blur();
+    if (message === '') reset(address);
+    else later(200, () => showFlowMessage(message, 2000));
+  }
+
+  return (
+    <div className="flow-screen">
+      <div className="flow-scroll">
+        <TopLogoWidget />
+        <h1 className="flow-title flow-title-two-lines">{title}</h1>
+        <FlowLabel htmlFor="lost-email">Unesite e-mail adresu</FlowLabel>
+        <FlowInput
+          id="lost-email"
+          ref={fieldRef}
+          type="email"
+          inputMode="email"
+          value={email}
+          onValue={setEmail}
+        />
+        <div className="flow-actions">
+          <FlowButton
+            color={ACCENT}
+            disabled={busy}
+            onClick={() => (busy ? undefined : void passwordLost())}
+          >
+            Nova lozinka
+          </FlowButton>
+        </div>
+      </div>
+      {busy ? (
+        <div className="flow-busy" role="progressbar" aria-label="Slanje zahtjeva">
+          <div className="spinner" />
+        </div>
+      ) : (
+        <FlowBackArrow />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+// Push messaging. The web adapter speaks the demo server's dev push channel: the device makes its
+// own random token, registers it, and receives messages over Server-Sent Events; notifications
+// that arrive while the page is hidden go to the system tray through the Notifications API.
+export interface PushNotificationPart {
+  title: string;
+  body: string;
+}
+
+export interface PushMessage {
+  messageId: string;
+  notification: PushNotificationPart | null;
+  data: Record<string, string>;
+}
+
+export type PushPermission = 'authorized' | 'denied' | 'notDetermined';
+
+export interface PushMessaging {
+  start(): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  /** The device's push token, or null when the service has none. */
+  getToken(): Promise<string | null>;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages that arrive while the app is in front. */
+  onMessage(listener: (m: PushMessage) => void): void;
+  /** Notifications tapped in the tray while the app was in the background. */
+  onMessageOpenedApp(listener: (m: PushMessage) => void): void;
+  setBackgroundHandler(handler: (m: PushMessage) => void): void;
+}
+
+const TOKEN_KEY = 'devPushDeviceToken';
+const LAUNCH_PARAM = 'pushMessage';
+
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function parseMessage(text: string): PushMessage | null {
+  try {
+    const v = JSON.parse(text) as Partial<PushMessage>;
+    if (typeof v !== 'object' || v === null || typeof v.messageId !== 'string') return null;
+    const data: Record<string, string> = {};
+    if (v.data && typeof v.data === 'object') {
+      for (const [k, val] of Object.entries(v.data)) data[k] = String(val);
+    }
+    const n = v.notification;
+    return {
+      messageId: v.messageId,
+      notification:
+        n && typeof n === 'object'
+          ? { title: String(n.title ?? ''), body: String(n.body ?? '') }
+          : null,
+      data,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** `baseUrl` is the dev push root of the server, e.g. http://127.0.0.1:8787/dev/push. */
+export function createWebPush(baseUrl: string): PushMessaging {
+  let source: EventSource | undefined;
+  let onFront: ((m: PushMessage) => void) | undefined;
+  let onOpened: ((m: PushMessage) => void) | undefined;
+  let background: ((m: PushMessage) => void) | undefined;
+  let permission: PushPermission = 'notDetermined';
+
+  const token = (): string => {
+    let t = localStorage.getItem(TOKEN_KEY);
+    if (!t) {
+      t = randomToken();
+      localStorage.setItem(TOKEN_KEY, t);
+    }
+    return t;
+  };
+
+  const deliver = (m: PushMessage) => {
+    if (document.visibilityState === 'visible') {
+      onFront?.(m);
+      return;
+    }
+    background?.(m);
+    if (m.notification && permission === 'authorized' && 'Notification' in window) {
+      const n = new Notification(m.notification.title, {
+        body: m.notification.body,
+        tag: m.messageId,
+      });
+      n.onclick = () => {
+        window.focus();
+        n.close();
+        onOpened?.(m);
+      };
+    }
+  };
+
+  const connect = () => {
+    if (source || typeof EventSource === 'undefined') return;
+    source = new EventSource(`${baseUrl}/stream?token=${encodeURIComponent(token())}`);
+    source.addEventListener('push', (ev) => {
+      const m = parseMessage((ev as MessageEvent<string>).data);
+      if (m) deliver(m);
+    });
+  };
+
+  return {
+    async start() {
+      connect();
+    },
+    async requestPermission() {
+      if (!('Notification' in window)) return (permission = 'denied');
+      // A prompt that nobody answers must not hold up the start of the app.
+      const asked =
+        Notification.permission === 'default'
+          ? Promise.race([
+              Notification.requestPermission(),
+              new Promise<NotificationPermission>((r) => setTimeout(() => r('default'), 1500)),
+            ])
+          : Promise.resolve(Notification.permission);
+      const p = await asked;
+      permission = p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
+      return permission;
+    },
+    async getToken() {
+      const t = token();
+      try {
+        await fetch(`${baseUrl}/register`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ token: t }),
+        });
+      } catch {
+        // Registration is repeated at every sign-in; the token stays valid meanwhile.
+      }
+      return t;
+    },
+    async getInitialMessage() {
+      const url = new URL(location.href);
+      const raw = url.searchParams.get(LAUNCH_PARAM);
+      if (!raw) return null;
+      url.searchParams.delete(LAUNCH_PARAM);
+      history.replaceState(history.state, '', url.toString());
+      return parseMessage(raw);
+    },
+    onMessage(l) {
+      onFront = l;
+      connect();
+    },
+    onMessageOpenedApp(l) {
+      onOpened = l;
+    },
+    setBackgroundHandler(h) {
+      background = h;
+    },
+  };
+}
+
+/** A push service for tests: `emit` delivers a message as if it arrived in front. */
+export class FakePush implements PushMessaging {
+  token: string | null = 'fake-push-token';
+  permission: PushPermission = 'authorized';
+  initial: PushMessage | null = null;
+  started = 0;
+  front?: (m: PushMessage) => void;
+  opened?: (m: PushMessage) => void;
+  background?: (m: PushMessage) => void;
+  async start() {
+    this.started++;
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  async getToken() {
+    return this.token;
+  }
+  async getInitialMessage() {
+    return this.initial;
+  }
+  onMessage(l: (m: PushMessage) => void) {
+    this.front = l;
+  }
+  onMessageOpenedApp(l: (m: PushMessage) => void) {
+    this.opened = l;
+  }
+  setBackgroundHandler(h: (m: PushMessage) => void) {
+    this.background = h;
+  }
+}

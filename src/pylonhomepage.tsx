@@ -1,0 +1,78 @@
+// The home frame: the main page stack above a bar of five tabs.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { PageStack } from './shared/pageStack';
+import { PageStackView } from './shared/PageStackView';
+import { execDeepLink, hooks, setMainNavigator } from './shared/navigator';
+import { mainBar, MessageBarHost } from './shared/messagebar';
+import { debugLog } from './shared/log';
+import { FABBottomAppBar, type FABBottomAppBarItem } from './drawer/fabbottomappbar';
+import { CardTabIcon, CouponTabIcon, HomeTabIcon, MoreTabIcon, NewsTabIcon } from './shared/icons';
+import { tabPage } from './home/tabpages';
+
+const items: FABBottomAppBarItem[] = [
+  { icon: <HomeTabIcon />, label: 'Home' },
+  { icon: <CouponTabIcon />, label: 'Kuponi' },
+  { icon: <CardTabIcon />, label: 'Kartica' },
+  { icon: <NewsTabIcon />, label: 'Novosti' },
+  { icon: <MoreTabIcon />, label: 'Ostalo' },
+];
+
+export function PylonHomePage() {
+  const current = useRef(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [stack] = useState(() => {
+    // Set before the first pages render, so that their top bars find the stack.
+    const s = new PageStack(tabPage(0));
+    setMainNavigator(s);
+    return s;
+  });
+
+  useEffect(() => {
+    setMainNavigator(stack);
+    stack.activate();
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    hooks.setCanPopAndTitleHook = () => redraw();
+    hooks.deepLinkPageHook = () => {
+      timers.push(
+        setTimeout(() => {
+          current.current = 3;
+          redraw();
+        }, 50),
+      );
+    };
+    hooks.dataShowedHook = () => {
+      timers.push(setTimeout(() => (current.current = 5), 50));
+    };
+    stack.onPopped = () => {
+      timers.push(setTimeout(redraw, 10));
+    };
+    const first = requestAnimationFrame(() => {
+      debugLog('ide deep link');
+      execDeepLink();
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      timers.forEach(clearTimeout);
+      stack.dispose();
+      setMainNavigator(undefined);
+    };
+  }, [stack]);
+
+  function selectedTab(index: number) {
+    if (index === 5) return;
+    redraw();
+    if (index === current.current) return;
+    stack.replaceTop(tabPage(index));
+    current.current = index;
+  }
+
+  return (
+    <div className="home-frame">
+      <div className="home-stack">
+        <PageStackView stack={stack} />
+        <MessageBarHost channel={mainBar} />
+      </div>
+      <FABBottomAppBar items={items} onTabSelected={selectedTab} />
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+// The global configuration: e-mail pattern, zip codes and the app's store entry, loaded once per run.
+import { getFromApi } from '../request';
+import { LatestValueStream } from '../latestValueStream';
+import { isJsonObject, textForm, type JsonObject } from '../data/json';
+import { debugLog } from '../log';
+
+export class PostCodeAndCity {
+  constructor(
+    readonly display: string,
+    readonly zipCode: string,
+  ) {}
+  toString(): string {
+    return `${this.display} (${this.zipCode})`;
+  }
+}
+
+const state: {
+  glob: JsonObject | null;
+  storeUrl: string | null;
+  mailRegex: LatestValueStream<string> | undefined;
+  poste: LatestValueStream<PostCodeAndCity[]> | undefined;
+} = { glob: null, storeUrl: null, mailRegex: undefined, poste: undefined };
+
+export function storeUrl(): string | null {
+  return state.storeUrl;
+}
+
+export async function getGlobalObject(): Promise<JsonObject | null> {
+  try {
+    const res = await getFromApi('api/v2/app/glob', {
+      timeoutMs: 10_000,
+      timeoutMessage: 'timepout',
+    });
+    if (res.status !== 200) return null;
+    const body: unknown = JSON.parse(res.text());
+    if (!isJsonObject(body)) return null;
+    const data = body.data;
+    return isJsonObject(data) ? data : null;
+  } catch (e) {
+    debugLog('glob: ' + (e instanceof Error ? e.message : String(e)));
+    return null;
+  }
+}
+
+function posteStream(): LatestValueStream<PostCodeAndCity[]> {
+  state.poste ??= new LatestValueStream<PostCodeAndCity[]>();
+  return state.poste;
+}
+
+function setData(glob: JsonObject): void {
+  state.mailRegex ??= new LatestValueStream<string>();
+  const regex = glob.mail_regex;
+  if (typeof regex !== 'string') throw new TypeError('"mail_regex" is missing');
+  state.mailRegex.add(regex);
+  const zips = isJsonObject(glob.zip_codes) ? glob.zip_codes : {};
+  const list = Object.entries(zips).map(
+    ([zip, city]) => new PostCodeAndCity(`${zip} ${textForm(city)}`, zip),
+  );
+  // Plain text order: "1000" before "999".
+  list.sort((a, b) => (a.zipCode < b.zipCode ? -1 : a.zipCode > b.zipCode ? 1 : 0));
+  posteStream().add(list);
+}
+
+export async function initGlobObject(): Promise<void> {
+  if (state.glob) return;
+  state.glob = await getGlobalObject();
+  const glob = state.glob;
+  if (!glob) {
+    state.storeUrl = null;
+    return;
+  }
+  const apps = glob.apps;
+  const play = isJsonObject(apps) ? apps.play : undefined;
+  if (isJsonObject(play)) {
+    const ver = play.ver;
+    if (ver === undefined || ver === null || (typeof ver === 'number' && Number.isInteger(ver))) {
+      state.storeUrl = play.url === undefined || play.url === null ? 'null' : textForm(play.url);
+    }
+  }
+  setData(glob);
+}
+
+export function getPosteStream(): LatestValueStream<PostCodeAndCity[]> {
+  initGlobObject().catch((e: unknown) => debugLog('glob: ' + String(e)));
+  return posteStream();
+}
+
+/** The e-mail pattern; fails while the configuration cannot be loaded. */
+export async function getMailRegex(): Promise<string> {
+  await initGlobObject();
+  const v = state.mailRegex?.value;
+  if (v === undefined) throw new Error('No e-mail pattern');
+  return v;
+}
+
+/** Whether an address contains a match of the pattern (case-sensitive, single line). */
+export function matchesMailRegex(pattern: string, address: string): boolean {
+  return new RegExp(pattern).test(address);
+}
+
+export function resetGlobForTests(): void {
+  state.glob = null;
+  state.storeUrl = null;
+  state.mailRegex = undefined;
+  state.poste = undefined;
+}

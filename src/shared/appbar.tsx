@@ -1,0 +1,51 @@
+// The top bar of every screen of the home frame: back arrow, title or club logo, green or transparent.
+import { useSyncExternalStore } from 'react';
+import { mainNavigator } from './navigator';
+import { BackArrowIcon, ClubLogo } from './icons';
+
+function useMainCanPop(): boolean {
+  return useSyncExternalStore(
+    (l) => mainNavigator()?.subscribe(l) ?? (() => {}),
+    () => mainNavigator()?.canPop ?? false,
+  );
+}
+
+export function PylonAppBar({
+  backArrow = false,
+  title,
+  transparent = false,
+  divider = false,
+}: {
+  backArrow?: boolean;
+  title?: string | null;
+  transparent?: boolean;
+  divider?: boolean;
+}) {
+  const canPop = useMainCanPop();
+  const showBack = backArrow && canPop;
+  return (
+    <header className="pylon-app-bar">
+      <div className={'pylon-app-bar-area' + (transparent ? ' transparent' : '')}>
+        <div className="pylon-app-bar-row">
+          {showBack ? (
+            <button
+              type="button"
+              className="pylon-app-bar-back"
+              aria-label="Natrag"
+              onClick={() => mainNavigator()?.requestPop()}
+            >
+              <BackArrowIcon size={30} />
+            </button>
+          ) : (
+            <span className="pylon-app-bar-space" />
+          )}
+          <div className="pylon-app-bar-title">
+            {title ? <h1>{title}</h1> : <ClubLogo light width={150} />}
+          </div>
+          <span className="pylon-app-bar-space" />
+        </div>
+      </div>
+      {divider ? <div className="pylon-app-bar-divider" /> : null}
+    </header>
+  );
+}

@@ -1,0 +1,61 @@
+// Push messaging start-up and the device's push token.
+import { platform } from '../../platform';
+import type { PushMessage, PushPermission } from '../../platform/push';
+import { saveFirebaseLogin } from '../prefernce';
+import { debugLog } from '../log';
+
+const state: { started: Promise<void> | undefined; permission: PushPermission | undefined } = {
+  started: undefined,
+  permission: undefined,
+};
+
+export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
+  void execInitFirebase();
+  debugLog('Handling a background message: ' + message.messageId);
+}
+
+async function start(): Promise<void> {
+  const push = platform().push;
+  try {
+    await push.start();
+  } catch (e) {
+    debugLog('push start failed: ' + (e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+  try {
+    state.permission = await push.requestPermission();
+  } catch (e) {
+    state.permission = 'denied';
+    debugLog('push permission failed: ' + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+/** Starts push messaging once per run; later calls wait for the same start. */
+export function execInitFirebase(): Promise<void> {
+  state.started ??= start();
+  return state.started;
+}
+
+export function notificationPermission(): PushPermission | undefined {
+  return state.permission;
+}
+
+/** Fetches the push token and stores it when it changed. Never fails. */
+export async function firebaseCheckToken(): Promise<void> {
+  try {
+    const token = await platform().push.getToken();
+    if (!token) {
+      debugLog('############ nema firebase token');
+      return;
+    }
+    await saveFirebaseLogin(token);
+  } catch (e) {
+    debugLog('firebase token: ' + (e instanceof Error ? e.name : 'error'));
+  }
+}
+
+export function resetFirebaseForTests(): void {
+  state.started = undefined;
+  state.permission = undefined;
+}

@@ -103,7 +103,10 @@ describe('UserProfile reader', () => {
     ['"interests" a text', { interests: 'vegan' }],
     ['"interests" an object', { interests: {} }],
     ['a consent without "terms_of_use"', { interests: [], consent: { marketing: true } }],
-    ['a consent with a text value', { interests: [], consent: { marketing: 'true', terms_of_use: true } }],
+    [
+      'a consent with a text value',
+      { interests: [], consent: { marketing: 'true', terms_of_use: true } },
+    ],
     ['"consent" not an object', { interests: [], consent: true }],
     ['"user_info" not an object', { interests: [], user_info: 'Ana' }],
     ['"flags" a list', { interests: [], flags: [true] }],
@@ -175,10 +178,22 @@ describe('UserProfile writer', () => {
 
 describe('UserInfo', () => {
   it.each<[JsonObject, Partial<UserInfo>]>([
-    [{ city: 10000, zip_code: '10000' }, { city: '10000', zipCode: '10000' }],
-    [{ city: 'Split', zip_code: 21000 }, { city: 'Split', zipCode: '21000' }],
-    [{ city: true, zip_code: null }, { city: '', zipCode: '' }],
-    [{ city: 10000.5, zip_code: ['10000'] }, { city: '', zipCode: '' }],
+    [
+      { city: 10000, zip_code: '10000' },
+      { city: '10000', zipCode: '10000' },
+    ],
+    [
+      { city: 'Split', zip_code: 21000 },
+      { city: 'Split', zipCode: '21000' },
+    ],
+    [
+      { city: true, zip_code: null },
+      { city: '', zipCode: '' },
+    ],
+    [
+      { city: 10000.5, zip_code: ['10000'] },
+      { city: '', zipCode: '' },
+    ],
     [{}, { city: '', zipCode: '' }],
   ])('%j reads city and zip code as %j', (json, expected) => {
     expect(UserInfo.fromJson(json)).toMatchObject(expected);
@@ -290,8 +305,14 @@ describe('ProfileFlags', () => {
 describe('convertIntregtst', () => {
   it.each<[JsonValue[], string[]]>([
     [[], []],
-    [['bez glutena', 'japanski proizvodi'], ['bez glutena', 'japanski proizvodi']],
-    [[3, 'vegan', 0.5, false], ['3', 'vegan', '0.5', 'false']],
+    [
+      ['bez glutena', 'japanski proizvodi'],
+      ['bez glutena', 'japanski proizvodi'],
+    ],
+    [
+      [3, 'vegan', 0.5, false],
+      ['3', 'vegan', '0.5', 'false'],
+    ],
   ])('%j gives %j', (list, texts) => {
     expect(convertIntregtst(list)).toEqual(texts);
   });

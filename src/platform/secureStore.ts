@@ -37,8 +37,15 @@ async function loadKey(): Promise<CryptoKey> {
       'encrypt',
       'decrypt',
     ]);
-    await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-    return key;
+    try {
+      // add, not put: when another tab made a key meanwhile, its key wins and is used here too.
+      await idb(db, 'readwrite', (s) => s.add(key, KEY_ID));
+      return key;
+    } catch {
+      const winner = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      if (!winner) throw new Error('No credential key');
+      return winner;
+    }
   } finally {
     db.close();
   }

@@ -8,7 +8,7 @@ import {
   postJSON,
   postJSONPacket,
 } from './request';
-import { appPrefsFetch, appPrefsRemove, appPrefsStore, appPrefsFetchJson } from './appprefs';
+import { appPrefsFetch, appPrefsRemove, appPrefsStore } from './appprefs';
 import { PrefsBacked } from './prefsbacked';
 import { setTokenReader } from './tokenAccess';
 import { debugLog } from './log';
@@ -61,8 +61,9 @@ export class AppSession {
       return true;
     } catch (e) {
       if (!(e instanceof SocketException)) throw e;
-      const stored = await appPrefsFetchJson('PylnProfile');
-      if (stored === null) throw e;
+      const text = await appPrefsFetch('PylnProfile');
+      if (text === null) throw e;
+      const stored: unknown = JSON.parse(text);
       if (!isJsonObject(stored)) throw new TypeError('Stored profile is not a JSON object');
       const profile = UserProfile.fromJson(stored);
       this.token = await appPrefsFetch('PylnLastToken');

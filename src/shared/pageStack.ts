@@ -1,6 +1,7 @@
 // A page stack bound to the back key: every push adds a history entry, a back press pops one page.
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
+import type { BackKey } from '../platform/backKey';
 
 export interface StackPage {
   id: number;
@@ -9,12 +10,13 @@ export interface StackPage {
 
 let nextId = 1;
 let active: PageStack | undefined;
-let backInstalled = false;
+let listenedTo: BackKey | undefined;
 
 function installBackListener(): void {
-  if (backInstalled) return;
-  backInstalled = true;
-  platform().backKey.onBack(() => {
+  const key = platform().backKey;
+  if (listenedTo === key) return;
+  listenedTo = key;
+  key.onBack(() => {
     active?.popFromBack();
   });
 }

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { makeResponse, type HttpRequest } from '../platform/http';
+import { resetAppPrefsForTests } from '../shared/appprefs';
+import { resetAppSessionForTests } from '../shared/appsession';
+import { resetAppRouterForTests, AppPage } from '../shared/approuter';
+import { resetGlobForTests } from '../shared/api/glob';
+import { LoginNavigator, loginNavigator } from './loginnavigator';
+
+let p: FakePlatform;
+let sent: HttpRequest[];
+let loginReply: object;
+
+const GLOB = { status: 'OK', data: { mail_regex: '^[^@]+@[^@]+\\.[a-z]+$', zip_codes: {} } };
+
+beforeEach(() => {
+  p = installFakePlatform();
+  resetAppPrefsForTests();
+  resetAppSessionForTests();
+  resetGlobForTests();
+  sent = [];
+  loginReply = { status: 'ERR', message: 'bad' };
+  p.http = {
+    send: async (req) => {
+      sent.push(req);
+      const body = req.url.endsWith('/api/v2/app/glob')
+        ? GLOB
+        : req.url.endsWith('/login')
+          ? loginReply
+          : { status: 'OK' };
+      return makeResponse(200, 'application/json', new TextEncoder().encode(JSON.stringify(body)));
+    },
+  };
+});
+afterEach(() => vi.useRealTimers());
+
+const bar = () => document.querySelector('.message-bar-text')?.textContent ?? null;
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+describe('e-mail sign-in', () => {
+  it('both fields empty: one bar with both lines, nothing sent', async () => {
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Prijavi se' }));
+    await flush();
+    expect(bar()).toBe('Unesite E-mail!\nUnesite lozinku!');
+    expect(sent).toEqual([]);
+  });
+
+  it('signs in with the trimmed address and the password as typed, then goes home', async () => {
+    const router = resetAppRouterForTests();
+    loginReply = { status: 'OK', data: { token: 't1', interests: [] } };
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: '  ana@primjer.hr ' } });
+    fireEvent.change(screen.getByLabelText('Lozinka'), { target: { value: ' tajna ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Prijavi se' }));
+    await vi.waitFor(() => expect(router.stream.value).toBe(AppPage.AP_HOME));
+    const body = JSON.parse(sent.find((r) => r.url.endsWith('/login'))!.body!);
+    expect([body.email, body.password]).toEqual(['ana@primjer.hr', ' tajna ']);
+  });
+
+  it('a refused sign-in shows the error and keeps the fields', async () => {
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: 'ana@primjer.hr' } });
+    fireEvent.change(screen.getByLabelText('Lozinka'), { target: { value: 'kriva' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Prijavi se' }));
+    await vi.waitFor(() => expect(bar()).toBe('Nepostojeće korisničko ime ili lozinka'));
+    expect((screen.getByLabelText('Lozinka') as HTMLInputElement).value).toBe('kriva');
+  });
+});
+
+describe('lost password', () => {
+  function openLostPassword() {
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Zaboravljena lozinka?' }));
+  }
+
+  it('an empty address gets both messages and nothing is requested', async () => {
+    vi.useFakeTimers();
+    openLostPassword();
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(bar()).toBe('Unesite E-mail!\nE-mail je neispravnog oblika!');
+    expect(sent.some((r) => r.url.endsWith('/lost_password'))).toBe(false);
+  });
+
+  it('confirms after 300 ms, ignores a second press, and after 8 s opens the sign-in with the address', async () => {
+    vi.useFakeTimers();
+    openLostPassword();
+    fireEvent.change(screen.getByLabelText('Unesite e-mail adresu'), {
+      target: { value: 'ana@primjer.hr' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    expect(sent.filter((r) => r.url.endsWith('/lost_password'))).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(bar()).toBe(
+      'Novu lozinku ćete dobiti uskoro na email ana@primjer.hr i/ili putem notifikacije',
+    );
+    expect(loginNavigator()!.pages).toHaveLength(3);
+    await act(async () => vi.advanceTimersByTime(7700));
+    expect(loginNavigator()!.pages).toHaveLength(4);
+    const fields = screen.getAllByLabelText('E-mail') as HTMLInputElement[];
+    expect(fields.at(-1)!.value).toBe('ana@primjer.hr');
+    expect(JSON.parse(p.secure.data.get('LoginKey')!)).toEqual({
+      email: 'ana@primjer.hr',
+      password: 'xxxxxxxxx',
+    });
+  });
+
+  it('timers do nothing once the screen is gone', async () => {
+    vi.useFakeTimers();
+    openLostPassword();
+    fireEvent.change(screen.getByLabelText('Unesite e-mail adresu'), {
+      target: { value: 'ana@primjer.hr' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    act(() => p.backKey.press());
+    await act(async () => vi.advanceTimersByTime(9000));
+    expect(bar()).toBeNull();
+    expect(loginNavigator()!.pages).toHaveLength(2);
+  });
+});

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { PylonHomePage } from './pylonhomepage';
+import { tabPages } from './home/tabpages';
+import { PylonAppBar } from './shared/appbar';
+import { hooks, mainNavigator, navigateToPage } from './shared/navigator';
+
+let p: FakePlatform;
+const saved = { ...tabPages };
+let created: Record<number, number>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = installFakePlatform();
+  created = {};
+  for (const i of [0, 1, 2, 3, 4]) {
+    tabPages[i] = () => {
+      created[i] = (created[i] ?? 0) + 1;
+      return (
+        <div>
+          <PylonAppBar backArrow title={`Kartica ${i}`} />
+        </div>
+      );
+    };
+  }
+});
+afterEach(() => {
+  Object.assign(tabPages, saved);
+  vi.useRealTimers();
+});
+
+const visibleTitle = () =>
+  screen
+    .getAllByRole('heading')
+    .find((h) => h.closest('.page')?.getAttribute('style')?.includes('flex'))?.textContent;
+const tab = (name: string) => screen.getByRole('button', { name });
+
+function subPage(text: string) {
+  return (
+    <div>
+      <PylonAppBar backArrow title={text} />
+    </div>
+  );
+}
+
+describe('home frame', () => {
+  it('switches tabs by replacing the top page; tapping the current tab changes nothing', () => {
+    render(<PylonHomePage />);
+    expect(visibleTitle()).toBe('Kartica 0');
+    fireEvent.click(tab('Kuponi'));
+    expect(visibleTitle()).toBe('Kartica 1');
+    fireEvent.click(tab('Kuponi'));
+    expect(created[1]).toBe(1);
+    expect(mainNavigator()!.pages).toHaveLength(1);
+    expect(tab('Kuponi').getAttribute('aria-current')).toBe('page');
+  });
+
+  it('a sub-page gets a back arrow and a history entry; the back key pops it; on a root page back leaves', () => {
+    render(<PylonHomePage />);
+    expect(screen.queryByRole('button', { name: 'Natrag' })).toBeNull();
+    act(() => navigateToPage(() => subPage('Kupon')));
+    expect(visibleTitle()).toBe('Kupon');
+    expect(p.backKey.depth).toBe(1);
+    expect(screen.getAllByRole('button', { name: 'Natrag' }).length).toBeGreaterThan(0);
+    act(() => p.backKey.press());
+    expect(visibleTitle()).toBe('Kartica 0');
+    expect(p.backKey.leftApp).toBe(0);
+    act(() => p.backKey.press());
+    expect(p.backKey.leftApp).toBe(1);
+    expect(visibleTitle()).toBe('Kartica 0');
+  });
+
+  it('after a sub-page opens, no tab is current: tapping the highlighted tab puts its page on top', () => {
+    render(<PylonHomePage />);
+    fireEvent.click(tab('Kuponi'));
+    act(() => navigateToPage(() => subPage('Kupon')));
+    act(() => vi.advanceTimersByTime(50));
+    fireEvent.click(tab('Kuponi'));
+    expect(visibleTitle()).toBe('Kartica 1');
+    expect(created[1]).toBe(2);
+    // Only the top page was replaced: the list below stays for the back key.
+    expect(mainNavigator()!.pages).toHaveLength(2);
+  });
+
+  it('a message opened from a push highlights the news tab', () => {
+    const opened: string[] = [];
+    hooks.deepLinkHandler = async (id) => {
+      opened.push(id);
+    };
+    hooks.pendingDeepMessageId = '42';
+    render(<PylonHomePage />);
+    act(() => vi.advanceTimersByTime(100));
+    expect(opened).toEqual(['42']);
+    expect(hooks.pendingDeepMessageId).toBeUndefined();
+    expect(tab('Novosti').getAttribute('aria-current')).toBe('page');
+    expect(p.log.lines).toContain('ide deep link');
+    expect(p.log.lines).toContain('deep:open_message: 42');
+  });
+
+  it('navigateToPage fails while the home frame is not shown', () => {
+    const { unmount } = render(<PylonHomePage />);
+    unmount();
+    expect(() => navigateToPage(() => subPage('x'))).toThrow();
+  });
+});

@@ -7,6 +7,9 @@ import { BufferedLog } from './debugLog';
 import type { DeviceInfo } from './deviceInfo';
 import { FakeBackKey } from './backKey';
 import { FakePush } from './push';
+import { FakeUrlLauncher } from './urlLauncher';
+import { FakeWakeLock } from './wakeLock';
+import { webBarcode } from './barcode';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryStore;
@@ -15,6 +18,8 @@ export interface FakePlatform extends Platform {
   device: { info: DeviceInfo | Error };
   backKey: FakeBackKey;
   push: FakePush;
+  urlLauncher: FakeUrlLauncher;
+  wakeLock: FakeWakeLock;
 }
 
 export function installFakePlatform(): FakePlatform {
@@ -41,6 +46,10 @@ export function installFakePlatform(): FakePlatform {
     backKey: new FakeBackKey(),
     push: new FakePush(),
     orientation: { lockPortrait: () => undefined },
+    urlLauncher: new FakeUrlLauncher(),
+    wakeLock: new FakeWakeLock(),
+    // The real renderer: component tests decode the bars it draws.
+    barcode: webBarcode,
   };
   installPlatform(p);
   return p;

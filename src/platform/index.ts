@@ -7,6 +7,9 @@ import type { DeviceInfoSource } from './deviceInfo';
 import type { BackKey } from './backKey';
 import type { PushMessaging } from './push';
 import type { Orientation } from './orientation';
+import type { UrlLauncher } from './urlLauncher';
+import type { ScreenWakeLock } from './wakeLock';
+import type { BarcodeRenderer } from './barcode';
 
 export interface Platform {
   http: HttpClient;
@@ -18,6 +21,9 @@ export interface Platform {
   backKey: BackKey;
   push: PushMessaging;
   orientation: Orientation;
+  urlLauncher: UrlLauncher;
+  wakeLock: ScreenWakeLock;
+  barcode: BarcodeRenderer;
 }
 
 let installed: Platform | undefined;

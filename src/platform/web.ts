@@ -9,6 +9,9 @@ import { webDeviceInfo } from './deviceInfo';
 import { createWebBackKey } from './backKey';
 import { createWebPush } from './push';
 import { webOrientation } from './orientation';
+import { webUrlLauncher } from './urlLauncher';
+import { createWebWakeLock } from './wakeLock';
+import { webBarcode } from './barcode';
 
 /** `pushBaseUrl`: the dev push root of the server. */
 export const createWebPlatform = (pushBaseUrl: string): Platform => ({
@@ -21,4 +24,7 @@ export const createWebPlatform = (pushBaseUrl: string): Platform => ({
   backKey: createWebBackKey(),
   push: createWebPush(pushBaseUrl),
   orientation: webOrientation,
+  urlLauncher: webUrlLauncher,
+  wakeLock: createWebWakeLock(),
+  barcode: webBarcode,
 });

@@ -1,0 +1,48 @@
+// Code 128 rendering: what can be encoded, and that the drawn bars read back as the same text.
+import { describe, expect, it } from 'vitest';
+import { canEncodeCode128, webBarcode } from './barcode';
+import { barsOf, decodeSvgBarcode } from '../test/decodeBarcode';
+
+function parse(markup: string): Element {
+  const host = document.createElement('div');
+  host.innerHTML = markup;
+  return host.querySelector('svg')!;
+}
+
+describe('Code 128 SVG', () => {
+  it.each([
+    ['13 digits', '2000000012345'],
+    ['odd digit count, code set switch', '123456789'],
+    ['letters and digits', 'AB-1234x'],
+    ['leading zeros kept', '0000420'],
+  ])('%s: the bars decode back to the text', async (_, text) => {
+    const markup = webBarcode.code128Svg(text);
+    expect(markup).not.toBeNull();
+    const results = await decodeSvgBarcode(parse(markup!));
+    expect(results.map((r) => r.text)).toEqual([text]);
+    expect(results[0]!.format).toBe('Code128');
+  });
+
+  it('draws bars only, stretched to its box, with no text under them', () => {
+    const svg = parse(webBarcode.code128Svg('2000000012345', { color: '#000000' })!);
+    expect(svg.querySelector('text')).toBeNull();
+    expect(svg.getAttribute('width')).toBe('100%');
+    expect(svg.getAttribute('height')).toBe('100%');
+    expect(svg.getAttribute('preserveAspectRatio')).toBe('none');
+    // No margin: the first bar starts at the left edge, the last ends at the right edge.
+    const { bars, width } = barsOf(svg);
+    expect(bars[0]!.x).toBe(0);
+    const last = bars[bars.length - 1]!;
+    expect(last.x + last.width).toBe(width);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['letter outside ASCII', '12č45'],
+    ["JsBarcode's own function-code stand-in", '12\u00C845'],
+    ['emoji', '123🙂'],
+  ])('%s cannot be encoded: null, no broken barcode', (_, text) => {
+    expect(canEncodeCode128(text)).toBe(false);
+    expect(webBarcode.code128Svg(text)).toBeNull();
+  });
+});

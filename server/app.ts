@@ -1,0 +1,121 @@
+// Builds the demo loyalty server: API, web site, pictures, dev push and the built app.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { Ctx } from './context';
+import { getMeta, openDb } from './db';
+import { baseUrl, errPacket, errorHandler } from './packet';
+import { PushHub } from './push';
+import { accountRoutes } from './routes/account';
+import { devRoutes } from './routes/dev';
+import { familyRoutes } from './routes/family';
+import { memberDataRoutes } from './routes/memberdata';
+import { publicRoutes } from './routes/public';
+import { seed } from './seed';
+import { FailureLimit, hashPasswordSync } from './security';
+import { staticFiles } from './static';
+import { WEB_PREFIXES, registerWebSite } from './web';
+
+export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' for a fresh database. */
+  dbPath: string;
+  /** The built app, served at "/"; without it only the API, site and pictures answer. */
+  distDir?: string;
+  demoPassword?: string;
+  /** Clock in milliseconds; tests move it to see limits lift. */
+  now?: () => number;
+  /** One plain line per request on stdout (method, route, status, time; never a body or query). */
+  log?: boolean;
+}
+
+const MINUTE = 60_000;
+
+/** Paths the browser may call from another origin (the app on the Vite dev server). */
+function allowsCors(path: string): boolean {
+  return path.startsWith('/api/') || path.startsWith('/rss/') || path.startsWith('/dev/push/');
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const db = openDb(options.dbPath);
+  const demoHash = hashPasswordSync(demoPassword);
+  if (!getMeta(db, 'seeded')) seed(db, demoHash, now());
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+
+  let fallbackHost = '127.0.0.1';
+  app.addHook('onListen', async () => {
+    const address = app.server.address() as AddressInfo | null;
+    if (address) fallbackHost = `127.0.0.1:${address.port}`;
+  });
+
+  const ctx: Ctx = {
+    db,
+    now,
+    push: new PushHub(),
+    demoPassword,
+    demoHash,
+    loginLimit: new FailureLimit({ maxFailures: 8, windowMs: 5 * MINUTE, now }),
+    lostPasswordLimit: new FailureLimit({ maxFailures: 3, windowMs: 10 * MINUTE, now }),
+    cardLimit: new FailureLimit({ maxFailures: 10, windowMs: 10 * MINUTE, now }),
+    bannerTurn: { next: 0 },
+    base: (request: FastifyRequest) => baseUrl(request, fallbackHost),
+  };
+
+  app.setErrorHandler(errorHandler);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (allowsCors(path)) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (path.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+  app.options('/*', (request, reply) => {
+    const path = request.url.split('?')[0];
+    return reply.code(allowsCors(path) ? 204 : 404).send();
+  });
+
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The route pattern, never the raw URL: the push stream carries its token in the query.
+      const route = request.routeOptions.url ?? request.url.split('?')[0];
+      process.stdout.write(
+        `${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`,
+      );
+    });
+  }
+
+  accountRoutes(app, ctx);
+  memberDataRoutes(app, ctx);
+  familyRoutes(app, ctx);
+  publicRoutes(app, ctx);
+  devRoutes(app, ctx);
+  registerWebSite(app, ctx.base);
+
+  const files = staticFiles(options.distDir, WEB_PREFIXES);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      if (await files.serve(request, reply)) return reply;
+    }
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/'))
+      return reply.code(404).send(errPacket(`Unknown endpoint ${request.method} ${path}`));
+    return reply.code(404).send(errPacket('Not found'));
+  });
+
+  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => db.close());
+  return app;
+}

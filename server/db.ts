@@ -1,0 +1,119 @@
+// The demo server's SQLite database: opening it and its schema.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  role TEXT,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  card_no TEXT NOT NULL UNIQUE,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  level INTEGER NOT NULL DEFAULT 1,
+  level_key TEXT NOT NULL DEFAULT 'lvl01',
+  agent_id TEXT NOT NULL UNIQUE,
+  personal_id TEXT NOT NULL DEFAULT '',
+  user_info TEXT,
+  consent TEXT,
+  flags TEXT NOT NULL DEFAULT '{}',
+  interests TEXT NOT NULL DEFAULT '[]',
+  loyalty_points REAL NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  push_token TEXT,
+  referred_by INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
+CREATE TABLE IF NOT EXISTS owned_coupons (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  template_id TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  acquired_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS purchases (
+  id TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  time TEXT NOT NULL,
+  merchant_id TEXT NOT NULL,
+  total REAL NOT NULL,
+  discount REAL NOT NULL,
+  receipt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS purchases_member ON purchases(member_id, time);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  sender TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  date_text TEXT NOT NULL,
+  seen INTEGER NOT NULL DEFAULT 0,
+  web_url TEXT NOT NULL DEFAULT '',
+  web_link_caption TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS messages_member ON messages(member_id, id);
+CREATE TABLE IF NOT EXISTS families (
+  id INTEGER PRIMARY KEY,
+  head_id INTEGER NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS family_members (
+  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+`;
+
+/** Data tables in the order they can be emptied without breaking references. */
+export const DATA_TABLES = [
+  'outbox',
+  'family_members',
+  'families',
+  'messages',
+  'purchases',
+  'owned_coupons',
+  'sessions',
+  'members',
+  'meta',
+] as const;
+
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

@@ -1,0 +1,56 @@
+// Starts the demo loyalty server: `tsx server/main.ts [--memory]`.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD, buildServer } from './app';
+import { seededMembers } from './seed';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const memory = process.argv.includes('--memory');
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '127.0.0.1';
+const dbPath = memory ? ':memory:' : resolve(root, process.env.DB ?? 'data/loyalty.sqlite');
+const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+
+const app = buildServer({
+  dbPath,
+  distDir: resolve(root, 'dist'),
+  demoPassword,
+  log: process.env.LOG !== '0',
+});
+
+function printMembers(address: string): void {
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const lines = [
+    `rovorazo demo server on http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    `  listening on ${address}, database ${memory ? 'in memory (fresh)' : dbPath}`,
+    '  demo members (sign in with the e-mail, or by card with the card number and names):',
+  ];
+  for (const m of seededMembers(demoPassword)) {
+    const id = m.email ?? `card ${m.card_no}`;
+    const extra = m.email ? `card ${m.card_no}` : `${m.first_name} ${m.last_name}`;
+    lines.push(
+      `    ${m.role.padEnd(16)} ${id.padEnd(28)} ${extra}, code ${m.agent_id}${m.password ? '' : ', no password yet'}`,
+    );
+  }
+  lines.push(
+    demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `  password: the DEMO_PASSWORD setting (default: ${DEFAULT_DEMO_PASSWORD})`
+      : '  password: the DEMO_PASSWORD setting',
+    '  npm run demo -- members | points | purchase | message | push   (see server/demo.ts)',
+  );
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+try {
+  const address = await app.listen({ port, host });
+  printMembers(address);
+} catch (e) {
+  process.stderr.write(`Cannot start the server on ${host}:${port}: ${(e as Error).message}\n`);
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,232 @@
+// Members: their rows, their profile as the app reads it, and the changes to it.
+import type { Db } from './db';
+import { ZIP_CODES } from './data/zipcodes';
+import { Refusal, MSG } from './packet';
+import { tokenHash } from './security';
+
+export interface UserInfo {
+  first_name: string;
+  last_name: string;
+  sex: string;
+  yob: number;
+  city: string;
+  phone: string;
+  zip_code: string;
+  dob: number;
+  address: string;
+}
+
+export interface Consent {
+  marketing: boolean;
+  terms_of_use: boolean;
+}
+
+export interface Flags {
+  active: boolean;
+  oib: boolean;
+  user: boolean;
+  dzo: boolean;
+  push: boolean;
+  agent: boolean;
+}
+
+export interface MemberRow {
+  id: number;
+  role: string | null;
+  email: string | null;
+  password_hash: string | null;
+  card_no: string;
+  first_name: string;
+  last_name: string;
+  level: number;
+  level_key: string;
+  agent_id: string;
+  personal_id: string;
+  user_info: string | null;
+  consent: string | null;
+  flags: string;
+  interests: string;
+  loyalty_points: number;
+  updated_at: number;
+  push_token: string | null;
+  referred_by: number | null;
+  created_at: number;
+}
+
+export interface Profile {
+  card_no: string;
+  level: number;
+  level_key: string;
+  agent_id: string;
+  updated_at: number;
+  personal_id: string;
+  user_info: UserInfo | null;
+  consent: Consent | null;
+  flags: Flags;
+  interests: string[];
+}
+
+export const EMPTY_USER_INFO: UserInfo = {
+  first_name: '',
+  last_name: '',
+  sex: '',
+  yob: 0,
+  city: '',
+  phone: '',
+  zip_code: '',
+  dob: 0,
+  address: '',
+};
+
+export function profileOf(m: MemberRow): Profile {
+  return {
+    card_no: m.card_no,
+    level: m.level,
+    level_key: m.level_key,
+    agent_id: m.agent_id,
+    updated_at: m.updated_at,
+    personal_id: m.personal_id,
+    user_info: m.user_info ? (JSON.parse(m.user_info) as UserInfo) : null,
+    consent: m.consent ? (JSON.parse(m.consent) as Consent) : null,
+    flags: JSON.parse(m.flags) as Flags,
+    interests: JSON.parse(m.interests) as string[],
+  };
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function memberById(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+export function memberByEmail(db: Db, email: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE email = ?').get(normalizeEmail(email)) as
+    MemberRow | undefined;
+}
+
+export function memberByCard(db: Db, cardNo: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE card_no = ?').get(cardNo.trim()) as
+    MemberRow | undefined;
+}
+
+export function memberByAgentId(db: Db, agentId: string): MemberRow | undefined {
+  return db
+    .prepare('SELECT * FROM members WHERE agent_id = ? COLLATE NOCASE')
+    .get(agentId.trim()) as MemberRow | undefined;
+}
+
+/** The member a session token belongs to; a missing or unknown token is refused. */
+export function memberByToken(db: Db, token: unknown): MemberRow {
+  if (typeof token !== 'string' || token === '') throw new Refusal(MSG.badToken);
+  const row = db
+    .prepare(
+      'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
+    )
+    .get(tokenHash(token)) as MemberRow | undefined;
+  if (!row) throw new Refusal(MSG.badToken);
+  return row;
+}
+
+/** A change stamp that always grows, also for two changes within one second. */
+export function nextStamp(previous: number, nowMs: number): number {
+  return Math.max(Math.floor(nowMs / 1000), previous + 1);
+}
+
+export interface UserInfoPatch {
+  first_name?: string | null;
+  last_name?: string | null;
+  sex?: string | null;
+  yob?: number | null;
+  city?: string | number | null;
+  phone?: string | null;
+  zip_code?: string | number | null;
+  dob?: number | null;
+  address?: string | null;
+}
+
+/**
+ * Applies the keys the app sent; a null stands for a field the screen did not set
+ * and leaves the stored value. A new zip code also brings its place name, unless a
+ * city was sent with it.
+ */
+export function mergeUserInfo(current: UserInfo | null, patch: UserInfoPatch): UserInfo {
+  const next: UserInfo = { ...EMPTY_USER_INFO, ...(current ?? {}) };
+  const text = (v: string | number | null | undefined): string | undefined =>
+    v === null || v === undefined ? undefined : String(v);
+  const set = <K extends keyof UserInfo>(key: K, value: UserInfo[K] | undefined): void => {
+    if (value !== undefined) next[key] = value;
+  };
+  set('first_name', text(patch.first_name));
+  set('last_name', text(patch.last_name));
+  set('sex', text(patch.sex));
+  set('yob', patch.yob ?? undefined);
+  set('phone', text(patch.phone));
+  set('dob', patch.dob ?? undefined);
+  set('address', text(patch.address));
+  const zip = text(patch.zip_code);
+  if (zip !== undefined) {
+    if (zip !== '' && !(zip in ZIP_CODES)) throw new Refusal(MSG.badZip);
+    if (zip !== next.zip_code && text(patch.city) === undefined) next.city = ZIP_CODES[zip] ?? '';
+    next.zip_code = zip;
+  }
+  set('city', text(patch.city));
+  return next;
+}
+
+export interface MemberChange {
+  user_info?: UserInfo;
+  consent?: Consent;
+  interests?: string[];
+  referred_by?: number;
+}
+
+/** Saves a profile change and moves the change stamp on, so the app fetches the profile again. */
+export function saveProfile(db: Db, member: MemberRow, change: MemberChange, nowMs: number): void {
+  const userInfo = change.user_info ?? (member.user_info ? JSON.parse(member.user_info) : null);
+  db.prepare(
+    `UPDATE members SET user_info = ?, consent = ?, interests = ?, referred_by = ?,
+       first_name = ?, last_name = ?, updated_at = ? WHERE id = ?`,
+  ).run(
+    userInfo ? JSON.stringify(userInfo) : null,
+    change.consent ? JSON.stringify(change.consent) : member.consent,
+    change.interests ? JSON.stringify(change.interests) : member.interests,
+    change.referred_by ?? member.referred_by,
+    userInfo?.first_name ?? member.first_name,
+    userInfo?.last_name ?? member.last_name,
+    nextStamp(member.updated_at, nowMs),
+    member.id,
+  );
+}
+
+/** The member that a referral code names; the member's own code is no referral. */
+export function referrerFor(db: Db, code: string | undefined, self?: MemberRow): MemberRow | null {
+  if (code === undefined || code.trim() === '') return null;
+  const referrer = memberByAgentId(db, code);
+  if (!referrer || referrer.id === self?.id) throw new Refusal(MSG.badPromo);
+  return referrer;
+}
+
+export function startSession(db: Db, memberId: number, token: string, nowMs: number): void {
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    memberId,
+    nowMs,
+  );
+}
+
+/** Binds a device's push token to this member alone: a device serves one member at a time. */
+export function bindPushToken(db: Db, memberId: number, pushToken: string): void {
+  db.prepare('UPDATE members SET push_token = NULL WHERE push_token = ? AND id != ?').run(
+    pushToken,
+    memberId,
+  );
+  db.prepare('UPDATE members SET push_token = ? WHERE id = ?').run(pushToken, memberId);
+}
+
+/** EAN-13 style card number: twelve digits and their check digit. */
+export function cardNumber(twelve: string): string {
+  const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return twelve + String((10 - (sum % 10)) % 10);
+}

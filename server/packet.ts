@@ -1,0 +1,69 @@
+// Reply packets, the refusal error the routes throw, and addresses built from the request.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface OkPacket<T> {
+  status: 'OK';
+  data: T;
+}
+
+export interface ErrPacket {
+  status: 'ERR';
+  message: string;
+}
+
+export function ok<T>(data: T): OkPacket<T> {
+  return { status: 'OK', data };
+}
+
+export function errPacket(message: string): ErrPacket {
+  return { status: 'ERR', message };
+}
+
+/** A refusal that reaches the app as an "ERR" packet with this message (HTTP 200). */
+export class Refusal extends Error {}
+
+export const MSG = {
+  badToken: 'Invalid or expired token',
+  badLogin: 'Invalid email or password',
+  tooManyLogins: 'Too many failed sign-in attempts, try again in a few minutes',
+  invalidData: 'Invalid data"',
+  badPromo: 'Invalid Promo Code',
+  emailExists: 'User with this email already exists',
+  viaLostPassword: 'Card already has an email, finish the registration via lost password',
+  badEmail: 'Invalid email',
+  shortPassword: 'Password must have at least 6 characters',
+  badZip: 'Invalid zip code',
+  noMessage: 'Message not found',
+  badRequest: 'Invalid request',
+} as const;
+
+/** Turns every error into a packet: no stack trace or internal text ever leaves the server. */
+export function errorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (error instanceof Refusal) return reply.code(200).send(errPacket(error.message));
+  if (error.validation) {
+    return reply.code(400).send(errPacket(`${MSG.badRequest}: ${error.message}`));
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    // Body parser and size refusals carry a safe message of Fastify's own.
+    return reply.code(status).send(errPacket(`${MSG.badRequest}: ${error.message}`));
+  }
+  request.log.error(`${request.method} ${request.routeOptions.url ?? ''} failed: ${error.message}`);
+  return reply.code(500).send(errPacket('Internal server error'));
+}
+
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The address of this server as the client reached it, for the picture and page links
+ * in replies. A Host header of another shape falls back to the listening address.
+ */
+export function baseUrl(request: FastifyRequest, fallbackHost: string): string {
+  const host = request.headers.host;
+  const safe = host && HOST_PATTERN.test(host) ? host : fallbackHost;
+  return `${request.protocol}://${safe}`;
+}

@@ -1,0 +1,346 @@
+// Sign-in, registration, card sign-in, passwords and the member's profile.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { ZIP_CODES } from '../data/zipcodes';
+import {
+  EMPTY_USER_INFO,
+  bindPushToken,
+  cardNumber,
+  memberByCard,
+  memberByEmail,
+  memberById,
+  memberByToken,
+  mergeUserInfo,
+  nextStamp,
+  normalizeEmail,
+  profileOf,
+  referrerFor,
+  saveProfile,
+  startSession,
+  type Consent,
+  type MemberRow,
+  type UserInfoPatch,
+} from '../members';
+import { MSG, Refusal, errPacket, ok } from '../packet';
+import { PushHub } from '../push';
+import { hashPassword, newToken, randomPassword, tokenHash, verifyPassword } from '../security';
+import * as S from '../schemas';
+
+export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
+const MAIL_RE = new RegExp(MAIL_REGEX);
+const MIN_PASSWORD = 6;
+/** Points a member earns for each friend who joins with the member's code. */
+export const REFERRAL_POINTS = 100;
+const WELCOME_COUPON = 'tpl-90';
+
+type Body<T> = { Body: T };
+interface Token {
+  token?: string | null;
+}
+
+function checkNewCredentials(email: string, password: string): void {
+  if (!MAIL_RE.test(email)) throw new Refusal(MSG.badEmail);
+  if (password.length < MIN_PASSWORD) throw new Refusal(MSG.shortPassword);
+}
+
+function sameName(a: string, b: string): boolean {
+  const norm = (s: string) => s.trim().toLocaleLowerCase('hr');
+  return norm(a) === norm(b);
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** A referral code of six letters and digits nobody holds yet. */
+function newAgentId(ctx: Ctx): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    const code = Array.from(
+      { length: 6 },
+      () => alphabet[Math.floor(Math.random() * alphabet.length)],
+    ).join('');
+    if (!ctx.db.prepare('SELECT 1 FROM members WHERE agent_id = ?').get(code)) return code;
+  }
+}
+
+function creditReferrer(ctx: Ctx, referrerId: number): void {
+  ctx.db
+    .prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?')
+    .run(REFERRAL_POINTS, referrerId);
+}
+
+/** The card member whose card number and names match, or the "Invalid data" refusal. */
+function cardHolder(ctx: Ctx, cardNo: string, first: string, last: string): MemberRow {
+  const key = cardNo.trim();
+  if (ctx.cardLimit.isBlocked(key)) throw new Refusal(MSG.invalidData);
+  const member = memberByCard(ctx.db, key);
+  if (!member || !sameName(member.first_name, first) || !sameName(member.last_name, last)) {
+    ctx.cardLimit.fail(key);
+    throw new Refusal(MSG.invalidData);
+  }
+  return member;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<
+    Body<{
+      email: string;
+      password: string;
+      push?: { service?: string | null; payload?: string | null } | null;
+    }>
+  >('/api/v2/user/login', { schema: { body: S.loginSchema } }, async (req) => {
+    const email = normalizeEmail(req.body.email);
+    if (ctx.loginLimit.isBlocked(email)) throw new Refusal(MSG.tooManyLogins);
+    const member = memberByEmail(db, email);
+    const good = await verifyPassword(req.body.password, member?.password_hash ?? null);
+    if (!member || !good) {
+      ctx.loginLimit.fail(email);
+      throw new Refusal(MSG.badLogin);
+    }
+    ctx.loginLimit.clear(email);
+    const token = newToken();
+    startSession(db, member.id, token, ctx.now());
+    const pushToken = req.body.push?.payload;
+    if (PushHub.isToken(pushToken)) {
+      bindPushToken(db, member.id, pushToken);
+      ctx.push.register(pushToken);
+    }
+    return ok({ ...profileOf(memberById(db, member.id)!), token });
+  });
+
+  app.post<Body<Token>>('/api/v2/user/info', { schema: { body: S.tokenOnlySchema } }, (req) =>
+    ok(profileOf(memberByToken(db, req.body.token))),
+  );
+
+  app.post<
+    Body<
+      Token & {
+        user?: UserInfoPatch | null;
+        consent?: Consent | null;
+        promo_code?: string | null;
+        zip_code?: string | number | null;
+      }
+    >
+  >('/api/v2/user/update', { schema: { body: S.updateSchema } }, (req) => {
+    const member = memberByToken(db, req.body.token);
+    const { user, consent, promo_code: promo, zip_code: zip } = req.body;
+    if (!user && !consent && !promo && (zip === undefined || zip === null)) {
+      return ok(profileOf(member));
+    }
+    db.transaction(() => {
+      const current = member.user_info ? JSON.parse(member.user_info) : null;
+      let info = user ? mergeUserInfo(current, user) : undefined;
+      if (zip !== undefined && zip !== null)
+        info = mergeUserInfo(info ?? current, { zip_code: zip });
+      // A valid code counts once: the first time the member names who invited them.
+      const named = referrerFor(db, promo ?? undefined, member);
+      const referrer = member.referred_by === null ? named : null;
+      if (referrer) creditReferrer(ctx, referrer.id);
+      saveProfile(
+        db,
+        member,
+        {
+          user_info: info,
+          consent: consent
+            ? { marketing: consent.marketing, terms_of_use: consent.terms_of_use }
+            : undefined,
+          referred_by: referrer?.id,
+        },
+        ctx.now(),
+      );
+    })();
+    return ok(profileOf(memberById(db, member.id)!));
+  });
+
+  app.post<Body<Token & { interests: string[] }>>(
+    '/api/v2/spin/update',
+    { schema: { body: S.interestsSchema } },
+    (req) => {
+      const member = memberByToken(db, req.body.token);
+      const interests = [...new Set(req.body.interests)];
+      saveProfile(db, member, { interests }, ctx.now());
+      return ok(profileOf(memberById(db, member.id)!));
+    },
+  );
+
+  app.post<
+    Body<{
+      email: string;
+      password: string;
+      zip_code?: string | number | null;
+      promo_code?: string | null;
+    }>
+  >('/api/v2/user/register', { schema: { body: S.registerSchema } }, async (req) => {
+    const email = normalizeEmail(req.body.email);
+    const { password } = req.body;
+    checkNewCredentials(email, password);
+    if (memberByEmail(db, email)) throw new Refusal(MSG.emailExists);
+    const zip =
+      req.body.zip_code === null || req.body.zip_code === undefined
+        ? ''
+        : String(req.body.zip_code);
+    if (zip !== '' && !(zip in ZIP_CODES)) throw new Refusal(MSG.badZip);
+    const referrer = referrerFor(db, req.body.promo_code ?? undefined);
+    const hash = await hashPassword(password);
+    const now = ctx.now();
+    let id: number;
+    try {
+      id = db.transaction(() => {
+        const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
+        const result = db
+          .prepare(
+            `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
+               interests, loyalty_points, updated_at, referred_by, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, '[]', 0, ?, ?, ?)`,
+          )
+          .run(
+            email,
+            hash,
+            `pending-${tokenHash(email)}`,
+            newAgentId(ctx),
+            JSON.stringify(info),
+            JSON.stringify({
+              active: true,
+              oib: false,
+              user: true,
+              dzo: false,
+              push: false,
+              agent: false,
+            }),
+            nextStamp(0, now),
+            referrer?.id ?? null,
+            now,
+          );
+        const newId = Number(result.lastInsertRowid);
+        db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
+          cardNumber(`2990002${String(newId).padStart(5, '0')}`),
+          newId,
+        );
+        db.prepare(
+          'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
+        ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
+        if (referrer) creditReferrer(ctx, referrer.id);
+        return newId;
+      })();
+    } catch (e) {
+      if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
+      throw e;
+    }
+    return ok(profileOf(memberById(db, id)!));
+  });
+
+  app.post<
+    Body<{ card_no: string; first_name: string; last_name: string; promo_code?: string | null }>
+  >('/api/v2/spin/card_check', { schema: { body: S.cardCheckSchema } }, (req) => {
+    const member = cardHolder(ctx, req.body.card_no, req.body.first_name, req.body.last_name);
+    referrerFor(db, req.body.promo_code ?? undefined, member);
+    return ok({ has_email: member.email !== null, email: member.email ?? '' });
+  });
+
+  app.post<
+    Body<{
+      card_no: string;
+      first_name: string;
+      last_name: string;
+      email: string;
+      password: string;
+    }>
+  >('/api/v2/spin/card_register', { schema: { body: S.cardRegisterSchema } }, async (req) => {
+    const member = cardHolder(ctx, req.body.card_no, req.body.first_name, req.body.last_name);
+    if (member.email !== null) throw new Refusal(MSG.viaLostPassword);
+    const email = normalizeEmail(req.body.email);
+    checkNewCredentials(email, req.body.password);
+    if (memberByEmail(db, email)) throw new Refusal(MSG.emailExists);
+    const hash = await hashPassword(req.body.password);
+    try {
+      db.prepare(
+        'UPDATE members SET email = ?, password_hash = ?, updated_at = ? WHERE id = ? AND email IS NULL',
+      ).run(email, hash, nextStamp(member.updated_at, ctx.now()), member.id);
+    } catch (e) {
+      if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
+      throw e;
+    }
+    return ok(profileOf(memberById(db, member.id)!));
+  });
+
+  app.post<Body<{ email: string }>>(
+    '/api/v2/user/lost_password',
+    { schema: { body: S.lostPasswordSchema } },
+    async (req) => {
+      const email = normalizeEmail(req.body.email);
+      const member = memberByEmail(db, email);
+      // The reply is the same whether or not the address is known.
+      if (!member || ctx.lostPasswordLimit.isBlocked(email)) return ok({});
+      ctx.lostPasswordLimit.fail(email);
+      const password = randomPassword();
+      const hash = await hashPassword(password);
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      db.prepare('INSERT INTO outbox (to_addr, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
+        email,
+        'Nova lozinka za lumo&lumo klub',
+        `Poštovani,\n\nVaša nova lozinka za aplikaciju rovorazo je: ${password}\n\n` +
+          'Lozinku možete promijeniti u aplikaciji pod Korisnički račun → Promijeni lozinku.\n\nlumo&lumo klub',
+        ctx.now(),
+      );
+      ctx.loginLimit.clear(email);
+      if (member.push_token) {
+        ctx.push.send(member.push_token, null, {
+          type: 'bus',
+          event: 'update_password',
+          data: password,
+        });
+      }
+      return ok({});
+    },
+  );
+
+  app.post<Body<Token & { password: string; new_password: string }>>(
+    '/api/v2/user/change_password',
+    { schema: { body: S.changePasswordSchema } },
+    async (req, reply) => {
+      const member = memberByToken(db, req.body.token);
+      const key = `member:${member.id}`;
+      if (ctx.loginLimit.isBlocked(key)) return reply.send(errPacket(MSG.tooManyLogins));
+      if (!(await verifyPassword(req.body.password, member.password_hash))) {
+        ctx.loginLimit.fail(key);
+        return reply.send(errPacket(MSG.badLogin));
+      }
+      if (req.body.new_password.length < MIN_PASSWORD)
+        return reply.send(errPacket(MSG.shortPassword));
+      const hash = await hashPassword(req.body.new_password);
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+        // Other devices must sign in again with the new password.
+        db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(
+          member.id,
+          tokenHash(req.body.token as string),
+        );
+      })();
+      return reply.send({ status: 'OK' });
+    },
+  );
+
+  app.post<Body<Token>>(
+    '/api/v2/user/unregister',
+    { schema: { body: S.tokenOnlySchema } },
+    (req) => {
+      const member = memberByToken(db, req.body.token);
+      db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+      return ok({
+        card_no: '',
+        level: 0,
+        level_key: 'lvl01',
+        agent_id: '0',
+        updated_at: nextStamp(member.updated_at, ctx.now()),
+        personal_id: '',
+        user_info: null,
+        consent: null,
+        flags: { active: false, oib: false, user: false, dzo: false, push: false, agent: false },
+        interests: [],
+      });
+    },
+  );
+}

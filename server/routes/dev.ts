@@ -1,0 +1,245 @@
+// Developer routes: reset, demo members, points, purchases, messages, the mail outbox and push.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { dateText, zagrebTime } from '../clock';
+import { SHOPS } from '../data/shops';
+import { memberByCard, memberByEmail, memberById, type MemberRow } from '../members';
+import { errPacket, ok } from '../packet';
+import { PushHub } from '../push';
+import { buildReceipt, seededRng } from '../receipts';
+import { reseed, seededMembers } from '../seed';
+import { isLoopbackAddress, isLoopbackHostName } from '../security';
+import * as S from '../schemas';
+import { messageJson, statsOf, type MessageRow } from './memberdata';
+
+type Body<T> = { Body: T };
+interface Who {
+  email?: string;
+  card_no?: string;
+}
+
+/**
+ * Admin routes answer only a client on this machine that addressed the server by a
+ * loopback name, and never a page of another origin (no cross-site or rebinding tricks).
+ */
+export function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  const host = request.headers.host ?? '';
+  const origin = request.headers.origin;
+  let sameOrigin = true;
+  if (origin !== undefined) {
+    try {
+      sameOrigin = new URL(origin).host === host;
+    } catch {
+      sameOrigin = false;
+    }
+  }
+  if (
+    !isLoopbackAddress(request.socket.remoteAddress) ||
+    !isLoopbackHostName(host) ||
+    !sameOrigin
+  ) {
+    reply.code(403).send(errPacket('Forbidden: dev routes answer loopback clients only'));
+    return;
+  }
+  done();
+}
+
+export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  function target(who: Who, reply: FastifyReply): MemberRow | undefined {
+    const member = who.email
+      ? memberByEmail(db, who.email)
+      : who.card_no
+        ? memberByCard(db, who.card_no)
+        : undefined;
+    if (!member) reply.code(404).send(errPacket('No such member: give "email" or "card_no"'));
+    return member;
+  }
+
+  /** A silent data message: the app refreshes its statistics when it gets one. */
+  function nudge(member: MemberRow, reason: string): void {
+    if (member.push_token) ctx.push.send(member.push_token, null, { type: 'stats', reason });
+  }
+
+  app.register(async (admin) => {
+    admin.addHook('onRequest', loopbackOnly);
+
+    admin.post('/dev/reset', () => {
+      reseed(db, ctx.demoHash, ctx.now());
+      ctx.push.reset();
+      ctx.loginLimit.clear();
+      ctx.lostPasswordLimit.clear();
+      ctx.cardLimit.clear();
+      ctx.bannerTurn.next = 0;
+      return { status: 'OK' };
+    });
+
+    admin.get('/dev/members', () => seededMembers(ctx.demoPassword));
+
+    admin.post<Body<Who & { points: number }>>(
+      '/dev/points',
+      { schema: { body: S.devPointsSchema } },
+      (req, reply) => {
+        const member = target(req.body, reply);
+        if (!member) return reply;
+        db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+          req.body.points,
+          member.id,
+        );
+        nudge(member, 'points');
+        return ok(statsOf(ctx, memberById(db, member.id)!));
+      },
+    );
+
+    admin.post<Body<Who>>(
+      '/dev/purchase',
+      { schema: { body: S.devPurchaseSchema } },
+      (req, reply) => {
+        const member = target(req.body, reply);
+        if (!member) return reply;
+        const seq =
+          (
+            db
+              .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
+              .get(member.id) as { n: number }
+          ).n + 1;
+        const now = ctx.now();
+        const rng = seededRng(now % 2 ** 31);
+        const receipt = buildReceipt(
+          {
+            memberId: member.id,
+            seq: seq + Math.floor(now / 1000),
+            time: zagrebTime(new Date(now)),
+            shop: SHOPS[Math.floor(rng() * SHOPS.length)],
+            balance: member.loyalty_points,
+            used: 0,
+          },
+          rng,
+        );
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            receipt.id,
+            member.id,
+            receipt.time,
+            receipt.merchantId,
+            receipt.total,
+            receipt.discount,
+            JSON.stringify(receipt),
+          );
+          db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+            receipt.loyaltyPoints,
+            member.id,
+          );
+        })();
+        nudge(member, 'purchase');
+        return ok(receipt);
+      },
+    );
+
+    admin.post<
+      Body<
+        Who & {
+          title: string;
+          body: string;
+          web_url?: string;
+          web_link_caption?: string;
+          push?: boolean;
+        }
+      >
+    >('/dev/message', { schema: { body: S.devMessageSchema } }, (req, reply) => {
+      const member = target(req.body, reply);
+      if (!member) return reply;
+      const result = db
+        .prepare(
+          `INSERT INTO messages (member_id, sender, title, body, date_text, seen, web_url, web_link_caption)
+           VALUES (?, 'lumo&lumo klub', ?, ?, ?, 0, ?, ?)`,
+        )
+        .run(
+          member.id,
+          req.body.title,
+          req.body.body,
+          dateText(zagrebTime(new Date(ctx.now()))),
+          req.body.web_url ?? '',
+          req.body.web_link_caption ?? '',
+        );
+      const row = db
+        .prepare('SELECT * FROM messages WHERE id = ?')
+        .get(result.lastInsertRowid) as MessageRow;
+      const message = messageJson(ctx.base(req), row);
+      if (req.body.push && member.push_token) {
+        ctx.push.send(member.push_token, { title: row.title, body: row.body }, { id: message.id });
+      }
+      return ok(message);
+    });
+
+    admin.get('/dev/outbox', () =>
+      (
+        db.prepare('SELECT * FROM outbox ORDER BY id').all() as {
+          to_addr: string;
+          subject: string;
+          body: string;
+          sent_at: number;
+        }[]
+      ).map((m) => ({
+        to: m.to_addr,
+        subject: m.subject,
+        body: m.body,
+        new_password: /lozinka za aplikaciju rovorazo je: (\S+)/.exec(m.body)?.[1] ?? null,
+        sent_at: new Date(m.sent_at).toISOString(),
+      })),
+    );
+
+    admin.post<
+      Body<{
+        token?: string;
+        email?: string;
+        title?: string;
+        body?: string;
+        data?: Record<string, string>;
+      }>
+    >('/dev/push/send', { schema: { body: S.pushSendSchema } }, (req, reply) => {
+      let token = req.body.token;
+      if (token === undefined && req.body.email !== undefined) {
+        const member = target({ email: req.body.email }, reply);
+        if (!member) return reply;
+        if (!member.push_token) {
+          return reply.code(409).send(errPacket('The member has signed in on no device with push'));
+        }
+        token = member.push_token;
+      }
+      if (!PushHub.isToken(token))
+        return reply.code(400).send(errPacket('Give "token" or "email"'));
+      const { title, body } = req.body;
+      const notification =
+        title !== undefined || body !== undefined ? { title: title ?? '', body: body ?? '' } : null;
+      const sent = ctx.push.send(token, notification, req.body.data ?? {});
+      return { status: 'OK', ...sent };
+    });
+  });
+
+  // The push channel itself serves the app wherever it runs, so it is not loopback-only.
+  app.post<Body<{ token: string }>>(
+    '/dev/push/register',
+    { schema: { body: S.pushRegisterSchema } },
+    (req, reply) => {
+      if (!PushHub.isToken(req.body.token))
+        return reply.code(400).send(errPacket('Invalid push token'));
+      ctx.push.register(req.body.token);
+      return { status: 'OK' };
+    },
+  );
+
+  app.get<{ Querystring: { token?: string } }>('/dev/push/stream', (req, reply) => {
+    const token = req.query.token;
+    if (!PushHub.isToken(token)) return reply.code(400).send(errPacket('Invalid push token'));
+    reply.hijack();
+    ctx.push.connect(token, reply.raw, {
+      'Access-Control-Allow-Origin': '*',
+    });
+    return reply;
+  });
+}

@@ -1,0 +1,107 @@
+// Serves the built app from dist/, with the single-page fallback to index.html.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** Files the browser must check again on every load, so a new build reaches it. */
+const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+/** Prefixes that never fall back to the app. */
+const NO_FALLBACK = ['/api/', '/dev/', '/img/'];
+
+export interface StaticFiles {
+  /** Answers a GET from dist/, or returns false when nothing there fits. */
+  serve(request: FastifyRequest, reply: FastifyReply): Promise<boolean>;
+}
+
+export function staticFiles(distDir: string | undefined, reservedPrefixes: string[]): StaticFiles {
+  const root = distDir ? resolve(distDir) : undefined;
+
+  async function fileAt(urlPath: string): Promise<string | undefined> {
+    if (!root) return undefined;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return undefined;
+    }
+    if (decoded.includes('\0')) return undefined;
+    const full = resolve(join(root, decoded));
+    if (full !== root && !full.startsWith(root + sep)) return undefined;
+    try {
+      const info = await stat(full);
+      if (info.isFile()) return full;
+      if (info.isDirectory()) {
+        const index = join(full, 'index.html');
+        if ((await stat(index).catch(() => undefined))?.isFile()) return index;
+      }
+    } catch {
+      // no such file
+    }
+    return undefined;
+  }
+
+  async function send(reply: FastifyReply, file: string): Promise<void> {
+    const name = file.slice(file.lastIndexOf(sep) + 1);
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const cache = NO_CACHE.has(name)
+      ? 'no-cache'
+      : file.includes(`${sep}assets${sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600';
+    await reply
+      .header('Content-Type', type)
+      .header('Cache-Control', cache)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(await readFile(file));
+  }
+
+  return {
+    async serve(request, reply) {
+      const path = request.url.split('?')[0];
+      const file = await fileAt(path);
+      if (file) {
+        await send(reply, file);
+        return true;
+      }
+      const blocked = [...NO_FALLBACK, ...reservedPrefixes].some(
+        (p) => path === p.replace(/\/$/, '') || path.startsWith(p),
+      );
+      const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+      if (blocked || !wantsHtml) return false;
+      const index = await fileAt('/index.html');
+      if (!index) {
+        await reply
+          .code(503)
+          .header('Content-Type', 'text/html; charset=utf-8')
+          .send(
+            '<!doctype html><title>rovorazo</title><p>The app is not built yet: run <code>npm run build</code>.</p>',
+          );
+        return true;
+      }
+      await send(reply, index);
+      return true;
+    },
+  };
+}

@@ -1,6 +1,7 @@
 // The five tab pages of the home frame, by index.
 import type { ReactNode } from 'react';
 import { PylonAppBar } from '../shared/appbar';
+import { LumoBarcode } from '../lumobarcode/lumobarcode';
 
 function PendingTab({ title }: { title: string }) {
   return (
@@ -13,7 +14,7 @@ function PendingTab({ title }: { title: string }) {
 export const tabPages: Record<number, () => ReactNode> = {
   0: () => <PendingTab title="" />,
   1: () => <PendingTab title="Kuponi" />,
-  2: () => <PendingTab title="Moja kartica" />,
+  2: () => <LumoBarcode />,
   3: () => <PendingTab title="Novosti" />,
   4: () => <PendingTab title="Postavke profila" />,
 };

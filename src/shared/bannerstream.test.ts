@@ -1,8 +1,7 @@
 // The banner store: one banner per request, stored once by id, only with a picture and a link.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { makeResponse, TimeoutException, type HttpRequest } from '../platform/http';
-import { overridePlatform } from '../platform';
+import { installFakeServer, okPacket, type FakeAnswer, type FakeServer } from '../test/fakeServer';
 import { settings } from './settings';
 import { Banner } from './data/banner';
 import {
@@ -23,45 +22,17 @@ const BANNER = {
   partial: 'card',
 };
 
-type Answer = { status?: number; body: unknown } | 'hang';
-
 let p: FakePlatform;
-let requests: HttpRequest[];
-let answer: (n: number) => Answer;
+let server: FakeServer;
+let answer: (n: number) => FakeAnswer;
 
-/** The server: answers request n (0-based) by `answer`; 'hang' never answers before the time limit. */
-function installServer() {
-  requests = [];
-  overridePlatform({
-    http: {
-      send(req) {
-        const n = requests.push(req) - 1;
-        const a = answer(n);
-        if (a === 'hang') {
-          return new Promise((_, reject) => {
-            if (req.timeoutMs !== undefined)
-              setTimeout(
-                () => reject(new TimeoutException(req.timeoutMessage ?? '')),
-                req.timeoutMs,
-              );
-          });
-        }
-        const text = typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
-        return Promise.resolve(
-          makeResponse(a.status ?? 200, 'application/json', new TextEncoder().encode(text)),
-        );
-      },
-    },
-  });
-}
-
-const packet = (data: object) => ({ body: { status: 'OK', data } });
+const packet = okPacket;
 
 beforeEach(() => {
   p = installFakePlatform();
   resetBannersForTests();
   answer = () => packet(BANNER);
-  installServer();
+  server = installFakeServer((_, n) => answer(n));
   vi.useFakeTimers();
 });
 
@@ -76,17 +47,17 @@ async function round(): Promise<void> {
 describe('getBanner', () => {
   it('GETs the banner path on the API host, without a token, limited to 1 second', async () => {
     expect(await getBanner()).toEqual(Banner.fromJson(BANNER));
-    expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]!.raw).toMatchObject({
       method: 'GET',
       url: `http://${settings.apiEndpoint}/api/v2/banner/fetch/rovorazo`,
       timeoutMs: 1000,
       timeoutMessage: 'timepout',
     });
-    expect(requests[0]!.body).toBeUndefined();
+    expect(server.requests[0]!.raw.body).toBeUndefined();
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, FakeAnswer]>([
     ['status 500', { status: 500, body: { status: 'OK', data: BANNER } }],
     ['status 204', { status: 204, body: '' }],
     ['a key missing', packet({ ...BANNER, partial: undefined })],
@@ -114,18 +85,18 @@ describe('fillBanners and the store', () => {
   it('a round is five requests, 300 ms apart', async () => {
     void fillBanners();
     await vi.advanceTimersByTimeAsync(0);
-    expect(requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(299);
-    expect(requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(900);
-    expect(requests).toHaveLength(5);
+    expect(server.requests).toHaveLength(5);
   });
 
   it('the same banner five times is stored once', async () => {
     await round();
-    expect(requests).toHaveLength(5);
+    expect(server.requests).toHaveLength(5);
     expect(storedBanners().map((b) => b.id)).toEqual(['b1']);
     expect(getBannerStream().value?.map((b) => b.id)).toEqual(['b1']);
   });
@@ -153,12 +124,12 @@ describe('fillBanners and the store', () => {
     answer = (n) => packet({ ...BANNER, id: `b${Math.min(n, 2)}` });
     await round();
     expect(storedBanners()).toHaveLength(3);
-    requests.length = 0;
+    server.requests.length = 0;
     const seen: number[] = [];
     const off = getBannerStream().listen((list) => seen.push(list.length));
     await round();
     off();
-    expect(requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
     // Once on listening (the latest value), once republished.
     expect(seen).toEqual([3, 3]);
   });
@@ -167,9 +138,9 @@ describe('fillBanners and the store', () => {
     answer = (n) => packet({ ...BANNER, id: n < 2 ? `b${n}` : 'b1' });
     await round();
     expect(storedBanners()).toHaveLength(2);
-    requests.length = 0;
+    server.requests.length = 0;
     await round();
-    expect(requests).toHaveLength(5);
+    expect(server.requests).toHaveLength(5);
   });
 });
 

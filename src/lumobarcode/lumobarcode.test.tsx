@@ -1,0 +1,137 @@
+// The card tab: which number it shows (server's, else stored), the barcode reads back as it, name line.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { installFakeServer, okPacket, type FakeAnswer, type FakeServer } from '../test/fakeServer';
+import { decodeSvgBarcode } from '../test/decodeBarcode';
+import { resetAppSessionForTests } from '../shared/appsession';
+import { UserProfile } from '../shared/data/user/userprofile';
+import { UserInfo } from '../shared/data/user/userinfo';
+import { LumoBarcode } from './lumobarcode';
+
+const STORED = '2000000012345';
+
+let p: FakePlatform;
+let server: FakeServer;
+
+function signedIn(profile: Partial<UserProfile> = {}) {
+  const s = resetAppSessionForTests();
+  s.token = 'token';
+  s.profile = new UserProfile({
+    cardNo: STORED,
+    userInfo: new UserInfo({ firstName: 'Ana', lastName: 'Horvat' }),
+    ...profile,
+  });
+  return s;
+}
+
+function answerByPath(info: FakeAnswer, update: FakeAnswer = 'refuse') {
+  server.answer((req) => (req.path === '/api/v2/user/info' ? info : update));
+}
+
+async function shownBarcode(): Promise<string[]> {
+  const img = await screen.findByRole('img', { name: 'Barkod kartice' });
+  return (await decodeSvgBarcode(img.querySelector('svg')!)).map((r) => r.text);
+}
+
+beforeEach(() => {
+  p = installFakePlatform();
+  server = installFakeServer();
+});
+
+describe('LumoBarcode card number', () => {
+  it.each<[string, FakeAnswer, FakeAnswer, string]>([
+    [
+      'the reply of the profile-info request',
+      okPacket({ card_no: '2000000099999' }),
+      'refuse',
+      '2000000099999',
+    ],
+    [
+      'the update reply when the info request fails',
+      { status: 500, body: '' },
+      okPacket({ card_no: '2000000077777' }),
+      '2000000077777',
+    ],
+    ['the stored profile when both fail (offline)', 'refuse', 'refuse', STORED],
+    [
+      'the stored profile when the server says ERR',
+      { body: { status: 'ERR', message: 'x' } },
+      { body: { status: 'ERR' } },
+      STORED,
+    ],
+  ])('shows %s as a barcode', async (_, info, update, expected) => {
+    const s = signedIn();
+    answerByPath(info, update);
+    render(<LumoBarcode />);
+    expect(await shownBarcode()).toEqual([expected]);
+    expect(screen.getByLabelText(expected).textContent).toBe(expected);
+    // Only this drawing uses the number: the session keeps its profile.
+    expect(s.profile.cardNo).toBe(STORED);
+  });
+
+  it('sends the profile-info request with the token, then the update request on failure', async () => {
+    signedIn();
+    answerByPath({ status: 500, body: '' }, 'refuse');
+    render(<LumoBarcode />);
+    await shownBarcode();
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/v2/user/info',
+      '/api/v2/user/update',
+    ]);
+    expect(server.requests[0]!.json).toEqual({ token: 'token' });
+  });
+
+  it('shows a progress indicator until the request has completed', async () => {
+    signedIn();
+    server.answer(() => 'hang');
+    render(<LumoBarcode />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('img', { name: 'Barkod kartice' })).toBeNull();
+  });
+
+  it('spreads the characters, one each, in order under the bars', async () => {
+    signedIn();
+    answerByPath(okPacket({ card_no: STORED }));
+    render(<LumoBarcode />);
+    const row = await screen.findByLabelText(STORED);
+    expect(Array.from(row.children, (c) => c.textContent)).toEqual(STORED.split(''));
+  });
+
+  it.each([
+    ['outside Code 128', '12č45'],
+    ['empty (no card_no in the reply)', ''],
+  ])('a card number %s is shown as text, with no barcode', async (_, cardNo) => {
+    signedIn();
+    answerByPath(okPacket(cardNo === '' ? {} : { card_no: cardNo }));
+    const { container } = render(<LumoBarcode />);
+    await screen.findByLabelText(cardNo, { selector: '.lumo-card-digits' });
+    expect(container.querySelector('svg rect')).toBeNull();
+    expect(container.querySelector('.barcode-as-text')?.textContent).toBe(cardNo);
+  });
+});
+
+describe('LumoBarcode name and screen', () => {
+  it.each([
+    [
+      'first name, a space, last name',
+      new UserInfo({ firstName: 'Ana', lastName: 'Horvat' }),
+      'Ana Horvat',
+    ],
+    ['nothing without user info', null, ''],
+  ])('the name line shows %s', (_, userInfo, text) => {
+    signedIn({ userInfo });
+    server.answer(() => 'hang');
+    render(<LumoBarcode />);
+    expect(screen.getByTestId('card-name').textContent).toBe(text);
+  });
+
+  it('keeps the screen awake while shown and lets go when left', () => {
+    signedIn();
+    server.answer(() => 'hang');
+    const view = render(<LumoBarcode />);
+    expect(p.wakeLock.holders).toBe(1);
+    view.unmount();
+    expect(p.wakeLock.holders).toBe(0);
+  });
+});

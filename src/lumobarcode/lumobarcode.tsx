@@ -1,0 +1,65 @@
+// The card tab: the club card's number as a Code 128 barcode for the till, and the member's name.
+import { useEffect, useState } from 'react';
+import { platform } from '../platform';
+import { ClubLogo } from '../shared/icons';
+import { FitText } from '../shared/fittext';
+import { Code128Barcode } from '../barcode/code128barcode';
+import { loadCardNumber, memberName } from './cardnumber';
+import './lumobarcode.css';
+
+function CardPart() {
+  const [cardNo, setCardNo] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void loadCardNumber().then((n) => {
+      if (shown) setCardNo(n);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (cardNo === null) {
+    return (
+      <div className="lumo-card-part">
+        <div className="lumo-barcode lumo-barcode-wait">
+          <div className="spinner" role="progressbar" aria-label="Učitavanje" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="lumo-card-part">
+      <Code128Barcode className="lumo-barcode" text={cardNo} label="Barkod kartice" />
+      <div className="lumo-card-digits" aria-label={cardNo}>
+        {Array.from(cardNo, (c, i) => (
+          <span key={i} aria-hidden="true">
+            {c}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function LumoBarcode() {
+  // The till needs the screen on for as long as the card is shown.
+  useEffect(() => platform().wakeLock.keepAwake(), []);
+  const name = memberName();
+  return (
+    <div className="screen lumo-screen">
+      <div className="screen-scroll lumo-scroll">
+        <div className="lumo-logo">
+          <ClubLogo light width={200} />
+        </div>
+        <div className="lumo-panel">
+          <CardPart />
+        </div>
+        <div className="lumo-name" data-testid="card-name">
+          <FitText text={name} maxSize={22} minSize={12} />
+        </div>
+        <div className="lumo-bottom-space" />
+      </div>
+    </div>
+  );
+}

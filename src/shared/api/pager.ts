@@ -1,0 +1,142 @@
+// Paged server lists: the page reader, the seven-at-a-time pager and the gate that asks for the next page.
+import { LatestValueStream } from '../latestValueStream';
+import { debugLog } from '../log';
+import { isJsonObject, type JsonObject, type JsonValue } from '../data/json';
+
+function typeError(key: string, expected: string, v: JsonValue): TypeError {
+  const got = v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v;
+  return new TypeError(`"${key}": expected ${expected}, got ${got}`);
+}
+
+/** An integer when present (any other value fails), the default when absent. */
+function intOr(map: JsonObject, key: string, def: number): number {
+  const v = map[key];
+  if (v === undefined) return def;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw typeError(key, 'integer', v);
+  return v;
+}
+
+/** One page of a list as the server sends it. */
+export class PagingResult {
+  constructor(
+    /** How many items the server holds for the whole list; 0 when the reply does not say. */
+    readonly total: number,
+    readonly items: readonly JsonObject[],
+  ) {}
+
+  /** "skip", "limit" and "total" must be integers and "items" a list of maps when present. */
+  static fromJson(map: JsonObject): PagingResult {
+    intOr(map, 'skip', 0);
+    intOr(map, 'limit', 0);
+    const total = intOr(map, 'total', 0);
+    const list = map.items;
+    if (list === undefined) return new PagingResult(total, []);
+    if (!Array.isArray(list)) throw typeError('items', 'list', list);
+    const items = list.map((item, i) => {
+      if (!isJsonObject(item)) throw typeError(`items[${i}]`, 'map', item);
+      return item;
+    });
+    return new PagingResult(total, items);
+  }
+}
+
+/** The records of one list loaded so far; a kind says how a page is fetched and an item is read. */
+export abstract class PylonGenericPager<T> {
+  static readonly pageSize = 7;
+
+  items: T[] = [];
+  total = 0;
+  /** The whole `items` list after each page; no value before the first page. */
+  readonly stream = new LatestValueStream<readonly T[]>();
+  onNoMore: ((total: number) => void) | null = null;
+
+  /** The kind's page request for the items after the first `skip`, asking for `pageSize` of them. */
+  abstract fetchPagingResult(skip: number): Promise<PagingResult>;
+
+  /** The kind's reader of one item; throws when the item cannot be read. */
+  protected abstract readItem(map: JsonObject): T;
+
+  /** Fetches the next page and appends it; a failed request rejects and leaves the list as it was. */
+  async loadMore(): Promise<void> {
+    const page = await this.fetchPagingResult(this.items.length);
+    this.loadResult(page);
+  }
+
+  loadResult(page: PagingResult): void {
+    const total = page.total;
+    this.total = total;
+    this.items.push(...this.formatItems(page.items));
+    if (total === this.items.length && this.onNoMore) this.onNoMore(total);
+    if (!this.stream.isClosed) this.stream.add([...this.items]);
+  }
+
+  /** All of a page's records, or none when any one item cannot be read. */
+  formatItems(maps: readonly JsonObject[]): T[] {
+    try {
+      return maps.map((m) => this.readItem(m));
+    } catch (error) {
+      debugLog('Error in _formatItems: ' + String(error));
+      return [];
+    }
+  }
+
+  dispose(): void {
+    if (!this.stream.isClosed) this.stream.close();
+  }
+}
+
+/** What a list screen keeps beside its pager: whether more may come and how much was asked for and shown. */
+export class PylonGenericPagerState<T> {
+  hasMore = true;
+  /** How many items have been asked for. */
+  requested = 0;
+  /** How many items the list showed when last drawn. */
+  loaded = 0;
+  private redraw: (() => void) | null = null;
+  private shown = false;
+
+  constructor(readonly pager: PylonGenericPager<T>) {}
+
+  /** The screen is shown: listen for the end of the list and ask for the first page. */
+  start(): Promise<void> {
+    this.shown = true;
+    this.pager.onNoMore = (total) => this.noMore(total);
+    return this.loadMore();
+  }
+
+  /** The screen is gone: the stream closes, and a page still on its way is no longer published. */
+  stop(): void {
+    this.shown = false;
+    this.redraw = null;
+    this.pager.dispose();
+  }
+
+  /** The view's redraw, called when the end of the list becomes known. Returns the removal. */
+  onRedraw(redraw: () => void): () => void {
+    this.redraw = redraw;
+    return () => {
+      if (this.redraw === redraw) this.redraw = null;
+    };
+  }
+
+  /**
+   * The gate: a next page only after the previous one was drawn in full. Resolves when the page
+   * asked for has been handled; a failed page only reaches the debug log.
+   */
+  loadMore(): Promise<void> {
+    if (!this.hasMore || this.requested !== this.loaded) return Promise.resolve();
+    this.requested += PylonGenericPager.pageSize;
+    return this.pager.loadMore().catch((e: unknown) => debugLog(String(e)));
+  }
+
+  noMore(_total: number): void {
+    this.hasMore = false;
+    if (this.shown) this.redraw?.();
+  }
+
+  /** The list view drew `length` records. */
+  drawn(length: number): void {
+    this.loaded = length;
+    if (this.pager.total !== 0 && this.loaded >= this.pager.total) this.hasMore = false;
+  }
+}

@@ -1,0 +1,118 @@
+// The member's statistics (points, unread messages and other counters): fetch, 90-second cache, stream.
+import { appSession } from '../appsession';
+import { authPostJSON, dynamicToDouble } from '../request';
+import { LatestValueStream } from '../latestValueStream';
+import { debugLog } from '../log';
+import { reqInt, type JsonObject } from '../data/json';
+
+/** How many whole seconds cached statistics are served without asking the server again. */
+const CACHE_SECONDS = 90;
+
+/** Where the statistics read the time; tests replace `now`. */
+export const statsClock = { now: (): Date => new Date() };
+
+export class UserStats {
+  // Field names follow the reply's keys, as the screens and the coupon stream refer to them.
+  constructor(
+    readonly tx_cnt: number,
+    readonly discount_amt: number,
+    readonly partner_cnt: number,
+    /** When the reply was read; null for the empty statistics. */
+    readonly fetchedAt: Date | null,
+    /** The server's change stamp of the member's profile. */
+    readonly updated_at: number,
+    readonly inbox_cnt: number,
+    readonly inbox_unread_cnt: number,
+    readonly loyalty_points: number,
+  ) {}
+
+  /** Every counter 0 and no fetch time, so the next refresh fetches at once. */
+  static readonly empty = new UserStats(0, 0, 0, null, 0, 0, 0, 0);
+
+  /** Reads the reply's top level; a required counter that is absent or not an integer fails. */
+  static fromJson(json: JsonObject, fetchedAt: Date): UserStats {
+    return new UserStats(
+      reqInt(json, 'tx_cnt'),
+      dynamicToDouble(json.discount_amt),
+      reqInt(json, 'partner_cnt'),
+      fetchedAt,
+      reqInt(json, 'updated_at'),
+      reqInt(json, 'inbox_cnt'),
+      reqInt(json, 'inbox_unread_cnt'),
+      dynamicToDouble(json.loyalty_points),
+    );
+  }
+
+  /** A new record with the same values (and the same fetch time). */
+  copy(): UserStats {
+    return new UserStats(
+      this.tx_cnt,
+      this.discount_amt,
+      this.partner_cnt,
+      this.fetchedAt,
+      this.updated_at,
+      this.inbox_cnt,
+      this.inbox_unread_cnt,
+      this.loyalty_points,
+    );
+  }
+}
+
+let cached: UserStats | null = null;
+// Bumped by dropUserStats, so that a reply for the member who signed out is not kept for the next one.
+let generation = 0;
+let stream: LatestValueStream<UserStats> | undefined;
+
+export function getUSerStatsStream(): LatestValueStream<UserStats> {
+  stream ??= new LatestValueStream<UserStats>();
+  return stream;
+}
+
+/** One fetch of the statistics; the empty statistics when signed out or on any failure. */
+export async function getUserStats(_previous: UserStats | null): Promise<UserStats> {
+  if (appSession().token === null) return UserStats.empty;
+  try {
+    const reply = await authPostJSON('/api/v2/user/stats');
+    return UserStats.fromJson(reply, statsClock.now());
+  } catch {
+    // The transport already logged its failure; an unreadable reply is simply no statistics.
+    return UserStats.empty;
+  }
+}
+
+/** Publishes the statistics, from the cache while it is at most 90 whole seconds old unless forced. */
+export async function refreshUserStats(force: boolean): Promise<void> {
+  const { email, password } = appSession().credentials.obj;
+  if (email === null || password === null) return;
+  const current = cached;
+  if (current !== null && current.fetchedAt !== null) {
+    const seconds = Math.floor((statsClock.now().getTime() - current.fetchedAt.getTime()) / 1000);
+    if (seconds <= CACHE_SECONDS && force !== true) {
+      cached = current.copy();
+      getUSerStatsStream().add(cached);
+      return;
+    }
+  }
+  const started = generation;
+  const fetched = await getUserStats(current);
+  if (started !== generation) return;
+  cached = fetched;
+  checkUpdatedAt();
+  getUSerStatsStream().add(fetched);
+}
+
+/** Starts a profile update when the statistics carry a newer profile stamp than the session's profile. */
+export function checkUpdatedAt(): void {
+  const stamp = cached?.updated_at ?? 0;
+  if (appSession().profile.updatedAt < stamp) {
+    appSession()
+      .userUpdate({})
+      .catch((e: unknown) => debugLog('Error updating profile: ' + String(e)));
+  }
+}
+
+/** Forgets the cached statistics (at sign-out); the stream keeps its last value. */
+export function dropUserStats(): void {
+  cached = null;
+  generation += 1;
+}

@@ -1,0 +1,81 @@
+// The member's coupon list: offers at the member's level merged with the coupons the member owns.
+import { authPostJSONPacket } from './request';
+import { LatestValueStream } from './latestValueStream';
+import { getUserLevel } from './prefernce';
+import { debugLog } from './log';
+import { PagingResult } from './api/pager';
+import { Coupon } from './data/coupon';
+
+let coupons: Coupon[] | null = null;
+let balance: number | null = null;
+// Bumped by clearCoupons, so that a reply for the member who signed out is dropped.
+let generation = 0;
+let stream: LatestValueStream<readonly Coupon[]> | undefined;
+
+export function getCouponStream(): LatestValueStream<readonly Coupon[]> {
+  stream ??= new LatestValueStream<readonly Coupon[]>();
+  return stream;
+}
+
+function publish(list: readonly Coupon[]): void {
+  // A new array each time, so that views comparing by identity redraw for flags changed in place.
+  getCouponStream().add([...list]);
+}
+
+async function fetchCoupons(path: string, body: Record<string, string | number>) {
+  const data = await authPostJSONPacket(path, body);
+  return PagingResult.fromJson(data).items.map((m) => Coupon.fromJson(m));
+}
+
+/** Refreshes the list for the member's points balance; returns at once. */
+export function pushSCoupontream(newBalance: number): void {
+  balance = newBalance;
+  getCouponStream();
+  refresh().catch((e: unknown) => debugLog(String(e)));
+}
+
+async function refresh(): Promise<void> {
+  if (coupons === null) {
+    const started = generation;
+    const offered = await fetchCoupons('/api/v2/user/marketplace', { lvl: getUserLevel() });
+    if (started !== generation) return;
+    coupons = offered;
+  }
+  publish(coupons);
+  await getAllowedCoupontream();
+}
+
+/** Fetches the owned coupons and publishes the merged list: owned ones not on offer first. */
+export async function getAllowedCoupontream(): Promise<void> {
+  const started = generation;
+  const owned = await fetchCoupons('/api/v2/user/inventory', {
+    skip: 0,
+    limit: 50,
+    lvl: getUserLevel(),
+  });
+  const listed = coupons;
+  if (started !== generation || listed === null) return;
+  const points = balance ?? 0;
+  const result: Coupon[] = [];
+  for (const c of listed) {
+    c.locked = !owned.some((o) => o.template_id === c.template_id);
+    if (c.loyalty_points <= points) c.locked = false;
+    c.pending = false;
+    result.push(c);
+  }
+  for (const o of owned) {
+    if (listed.some((c) => c.template_id === o.template_id)) continue;
+    o.locked = false;
+    o.pending = false;
+    result.unshift(o);
+  }
+  coupons = result;
+  publish(result);
+}
+
+/** Forgets the member's coupons and balance (at sign-out); the stream keeps its last list. */
+export function clearCoupons(): void {
+  coupons = null;
+  balance = null;
+  generation += 1;
+}

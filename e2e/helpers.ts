@@ -43,7 +43,7 @@ export function captureConsole(page: Page): string[] {
 /** From the choice screen: "Postojeći korisnik", fill the form, "Prijavi se". */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
-  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
   await page.getByLabel('Lozinka', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Prijavi se' }).click();
 }

@@ -69,7 +69,7 @@ test('a wrong password shows the error and keeps the fields', async ({ page }) =
   await page.goto('/');
   await signIn(page, DEMO_EMAIL, 'pogresna-lozinka');
   await expect(page.getByRole('status')).toContainText('Nepostojeće korisničko ime ili lozinka');
-  await expect(page.getByLabel('E-mail')).toHaveValue(DEMO_EMAIL);
+  await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue(DEMO_EMAIL);
   await expect(page.getByLabel('Lozinka', { exact: true })).toHaveValue('pogresna-lozinka');
   expectClean(log, ['pogresna-lozinka']);
 });
@@ -131,25 +131,28 @@ test('lost password confirms, and after 8 seconds opens the sign-in with the add
   await expect(page.getByRole('heading', { name: 'Postojeći korisnik' })).toBeVisible({
     timeout: 12_000,
   });
-  await expect(page.getByLabel('E-mail')).toHaveValue(DEMO_EMAIL);
+  await expect(page.getByLabel('E-mail', { exact: true }).filter({ visible: true })).toHaveValue(
+    DEMO_EMAIL,
+  );
   // The back key returns to the lost-password screen below.
   await page.goBack();
+  await expect(page.getByLabel('Unesite e-mail adresu')).toBeVisible();
   await expect(page.getByLabel('Unesite e-mail adresu')).toHaveValue(DEMO_EMAIL);
 });
 
 test('the back key pops exactly one page and keeps what was typed below', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
-  await page.getByLabel('E-mail').fill('upisano@primjer.hr');
+  await page.getByLabel('E-mail', { exact: true }).fill('upisano@primjer.hr');
   await page.getByRole('button', { name: 'Zaboravljena lozinka?' }).click();
   await expect(page.getByLabel('Unesite e-mail adresu')).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByLabel('E-mail')).toHaveValue('upisano@primjer.hr');
+  await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('upisano@primjer.hr');
   await expect(page.getByLabel('Unesite e-mail adresu')).toBeHidden();
 
   await page.getByRole('button', { name: 'Natrag' }).click();
   await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toBeVisible();
   await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
-  await expect(page.getByLabel('E-mail')).toHaveValue('');
+  await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('');
 });

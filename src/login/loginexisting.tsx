@@ -1,5 +1,5 @@
 // E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { ACCENT } from '../shared/theme';
@@ -17,6 +17,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const id = useId();
 
   async function login() {
     emailRef.current?.blur();
@@ -45,9 +46,9 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
       <div className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">Postojeći korisnik</h1>
-        <FlowLabel htmlFor="login-email">E-mail</FlowLabel>
+        <FlowLabel htmlFor={id + 'email'}>E-mail</FlowLabel>
         <FlowInput
-          id="login-email"
+          id={id + 'email'}
           ref={emailRef}
           type="email"
           inputMode="email"
@@ -55,9 +56,9 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           onValue={setEmail}
           next={passwordRef}
         />
-        <FlowLabel htmlFor="login-password">Lozinka</FlowLabel>
+        <FlowLabel htmlFor={id + 'password'}>Lozinka</FlowLabel>
         <FlowInput
-          id="login-password"
+          id={id + 'password'}
           ref={passwordRef}
           type={revealed ? 'text' : 'password'}
           value={password}

@@ -1,5 +1,5 @@
 // Lost password: asks the server to send a new password, confirms, and returns to the sign-in screen.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { getMailRegex, matchesMailRegex } from '../shared/api/glob';
 import { ACCENT } from '../shared/theme';
@@ -12,6 +12,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   const [email, setEmail] = useState(initialEmail);
   const [busy, setBusy] = useState(false);
   const fieldRef = useRef<HTMLInputElement>(null);
+  const id = useId();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   // Timers that run out after the screen has gone do nothing.
@@ -65,9 +66,9 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
       <div className="flow-scroll">
         <TopLogoWidget />
         <h1 className="flow-title flow-title-two-lines">{title}</h1>
-        <FlowLabel htmlFor="lost-email">Unesite e-mail adresu</FlowLabel>
+        <FlowLabel htmlFor={id + 'email'}>Unesite e-mail adresu</FlowLabel>
         <FlowInput
-          id="lost-email"
+          id={id + 'email'}
           ref={fieldRef}
           type="email"
           inputMode="email"

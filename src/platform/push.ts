@@ -114,7 +114,7 @@ export function createWebPush(baseUrl: string): PushMessaging {
         Notification.permission === 'default'
           ? Promise.race([
               Notification.requestPermission(),
-              new Promise<NotificationPermission>((r) => setTimeout(() => r('default'), 1500)),
+              new Promise<NotificationPermission>((r) => setTimeout(() => r('default'), 400)),
             ])
           : Promise.resolve(Notification.permission);
       const p = await asked;

@@ -2,6 +2,9 @@
 import type { ReactNode } from 'react';
 import { PylonAppBar } from '../shared/appbar';
 import { LumoBarcode } from '../lumobarcode/lumobarcode';
+import { FakeCoupns } from '../cupons/fakecoupns';
+import { HomePageTopMenu } from './homepagetopmenu';
+import { Postavke } from '../postavke/poruke/profil/postavke';
 
 function PendingTab({ title }: { title: string }) {
   return (
@@ -12,11 +15,11 @@ function PendingTab({ title }: { title: string }) {
 }
 
 export const tabPages: Record<number, () => ReactNode> = {
-  0: () => <PendingTab title="" />,
-  1: () => <PendingTab title="Kuponi" />,
+  0: () => <HomePageTopMenu />,
+  1: () => <FakeCoupns />,
   2: () => <LumoBarcode />,
   3: () => <PendingTab title="Novosti" />,
-  4: () => <PendingTab title="Postavke profila" />,
+  4: () => <Postavke />,
 };
 
 export function tabPage(index: number): ReactNode {

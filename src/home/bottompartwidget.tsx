@@ -1,0 +1,75 @@
+// The dashboard's sideways row of banners: all but the one stored last, text or image layout.
+import { useEffect, useSyncExternalStore } from 'react';
+import { platform } from '../platform';
+import { fillBanners, getBannerStream } from '../shared/bannerstream';
+import type { Banner } from '../shared/data/banner';
+import { TimerIcon } from '../shared/icons';
+import { debugLog } from '../shared/log';
+import { bannerLinkTarget } from './dashboard';
+
+function openBanner(banner: Banner): void {
+  const target = bannerLinkTarget(banner.linkUrl);
+  if (target === null) return;
+  platform()
+    .urlLauncher.launch(target)
+    .then((opened) => {
+      if (!opened) debugLog('banner link not opened: ' + target);
+    })
+    .catch((e: unknown) => debugLog('banner link: ' + String(e)));
+}
+
+function TextBanner({ banner }: { banner: Banner }) {
+  return (
+    <>
+      <img className="banner-text-picture" src={banner.imageUrl} alt="" loading="lazy" />
+      <div className="banner-divider" />
+      <div className="banner-title">{banner.title}</div>
+      <div className="banner-description">{banner.description}</div>
+      <div className="banner-expires">
+        <TimerIcon size={16} />
+        <span>{banner.expires}</span>
+      </div>
+    </>
+  );
+}
+
+function BannerCard({ banner }: { banner: Banner }) {
+  const text = banner.isTextBanner;
+  return (
+    <button
+      type="button"
+      className={'banner-card ' + (text ? 'banner-card-text' : 'banner-card-image')}
+      aria-label={banner.title}
+      onClick={() => openBanner(banner)}
+    >
+      {text ? (
+        <TextBanner banner={banner} />
+      ) : (
+        <img className="banner-image" src={banner.imageUrl} alt="" loading="lazy" />
+      )}
+    </button>
+  );
+}
+
+export function BottomPartWidget() {
+  const stream = getBannerStream();
+  const banners = useSyncExternalStore(
+    (l) => stream.listen(() => l()),
+    () => stream.value,
+  );
+  useEffect(() => {
+    void fillBanners();
+  }, []);
+  if (banners === undefined) return null;
+  // The banner stored last stays out of the row.
+  const shown = banners.slice(0, -1);
+  return (
+    <div className="banner-row" role="list" aria-label="Ponude">
+      {shown.map((b) => (
+        <div role="listitem" key={b.id} className="banner-item">
+          <BannerCard banner={b} />
+        </div>
+      ))}
+    </div>
+  );
+}

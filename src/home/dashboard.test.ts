@@ -1,0 +1,93 @@
+// The dashboard's rules: points rounding, the badge, banner link encoding, the refresh timer.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserStats } from '../shared/api/statistics';
+import { badgeText, bannerLinkTarget, pointsText, showsSame, startStatsTimer } from './dashboard';
+
+const stats = (points: number, unread = 0) =>
+  new UserStats(0, 0, 0, new Date(0), 0, 0, unread, points);
+
+describe('pointsText', () => {
+  it.each([
+    [120, '120'],
+    [0.5, '1'],
+    [2.5, '3'],
+    [0.49, '0'],
+    [1234.4999, '1234'],
+    [99.5, '100'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+  ])('%d points show as "%s"', (points, text) => {
+    expect(pointsText(stats(points))).toBe(text);
+  });
+
+  it('shows "0" without statistics', () => {
+    expect(pointsText(null)).toBe('0');
+  });
+});
+
+describe('badgeText and showsSame', () => {
+  it.each([
+    [undefined, null],
+    [0, null],
+    [-1, null],
+    [1, ' 1 '],
+    [3, ' 3 '],
+    [120, ' 120 '],
+  ])('badge %s → %j', (badge, text) => {
+    expect(badgeText(badge)).toBe(text);
+  });
+
+  it.each([
+    [stats(10, 2), stats(10, 2), true],
+    [stats(10, 2), stats(10.5, 2), false],
+    [stats(10, 2), stats(10, 3), false],
+    [null, stats(0, 0), false],
+  ])('%o against %o → %s', (shown, next, same) => {
+    expect(showsSame(shown, next)).toBe(same);
+  });
+});
+
+describe('bannerLinkTarget', () => {
+  it.each([
+    [
+      'https://example.com/akcija/voće i povrće',
+      'https://example.com/akcija/vo%C4%87e%20i%20povr%C4%87e',
+    ],
+    ['https://example.com/a?b=1&c=d#e', 'https://example.com/a?b=1&c=d#e'],
+    ['https://example.com/50%', 'https://example.com/50%25'],
+    ['', null],
+    ['https://example.com/\uD800', null],
+  ])('%s → %s', (link, target) => {
+    expect(bannerLinkTarget(link)).toBe(target);
+  });
+});
+
+describe('startStatsTimer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('first runs 15 seconds in (a 5-second period started after 10), then every 5 seconds', () => {
+    const tick = vi.fn();
+    startStatsTimer(tick);
+    vi.advanceTimersByTime(14_999);
+    expect(tick).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(tick).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10_000);
+    expect(tick).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['before the period has started', 5_000],
+    ['while it runs', 30_000],
+  ])('stopped %s, it leaves no timer', (_, stopAt) => {
+    const tick = vi.fn();
+    const stop = startStatsTimer(tick);
+    vi.advanceTimersByTime(stopAt);
+    const calls = tick.mock.calls.length;
+    stop();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(tick).toHaveBeenCalledTimes(calls);
+  });
+});

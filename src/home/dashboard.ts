@@ -1,0 +1,51 @@
+// What the dashboard decides without drawing: the points text, the badge, banner links, its timer.
+import type { UserStats } from '../shared/api/statistics';
+
+/** The points rounded half away from zero to a whole number; "0" without statistics. */
+export function pointsText(stats: UserStats | null): string {
+  if (stats === null) return '0';
+  const p = stats.loyalty_points;
+  const rounded = Math.sign(p) * Math.round(Math.abs(p));
+  // Math.sign keeps -0 for small negative amounts; String(-0) is "0" all the same.
+  return String(rounded);
+}
+
+/** Whether a new value shows the same as the shown one (points and unread count). */
+export function showsSame(shown: UserStats | null, next: UserStats): boolean {
+  return (
+    shown !== null &&
+    shown.inbox_unread_cnt === next.inbox_unread_cnt &&
+    shown.loyalty_points === next.loyalty_points
+  );
+}
+
+/** The text of a shortcut's badge, " n "; none for no badge or a badge below 1. */
+export function badgeText(badge: number | undefined): string | null {
+  return badge !== undefined && badge >= 1 ? ` ${badge} ` : null;
+}
+
+/** A banner's link as a full URI (characters that may not stand in a URI percent-encoded); null for none. */
+export function bannerLinkTarget(link: string): string | null {
+  if (link === '') return null;
+  try {
+    return encodeURI(link);
+  } catch {
+    // A lone surrogate cannot be encoded: such a link goes nowhere.
+    return null;
+  }
+}
+
+export const STATS_TIMER_START_MS = 10_000;
+export const STATS_TIMER_EVERY_MS = 5_000;
+
+/** Runs `tick` every 5 seconds, starting 10 seconds from now; the result stops it. */
+export function startStatsTimer(tick: () => void): () => void {
+  let every: ReturnType<typeof setInterval> | undefined;
+  const start = setTimeout(() => {
+    every = setInterval(tick, STATS_TIMER_EVERY_MS);
+  }, STATS_TIMER_START_MS);
+  return () => {
+    clearTimeout(start);
+    if (every !== undefined) clearInterval(every);
+  };
+}

@@ -1,0 +1,112 @@
+// The dashboard (first tab): points on the green arc, the two shortcuts, the banner row.
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { PylonAppBar } from '../shared/appbar';
+import { InboxIcon, PinIcon } from '../shared/icons';
+import { FitText } from '../shared/fittext';
+import { getUSerStatsStream, refreshUserStats, type UserStats } from '../shared/api/statistics';
+import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
+import { debugLog } from '../shared/log';
+import { badgeText, pointsText, showsSame, startStatsTimer } from './dashboard';
+import { showNotYetAvailable } from './notyet';
+import { BottomPartWidget } from './bottompartwidget';
+import './home.css';
+
+function refresh(): void {
+  refreshUserStats(false).catch((e: unknown) => debugLog('stats: ' + String(e)));
+}
+
+/** The green header with the points. */
+export function topWidget(stats: UserStats | null): ReactNode {
+  return (
+    <section className="home-top" aria-label="Moji bodovi">
+      <FitText className="home-top-heading" text="MOJI BODOVI" maxSize={18} minSize={10} />
+      <FitText
+        className="home-top-points"
+        text={pointsText(stats)}
+        maxSize={64}
+        minSize={20}
+        style={{ fontWeight: 700 }}
+      />
+    </section>
+  );
+}
+
+function openOption(index: number): void {
+  // The locations screen and the inbox come with later versions; until then the bar says so.
+  if (index === 1) showNotYetAvailable('Poslovnice');
+  else if (index === 2) showNotYetAvailable('Poruke');
+}
+
+const OPTION_LABELS: Record<number, string> = { 1: 'Poslovnice', 2: 'Poruke' };
+
+/** One round shortcut button, with an orange badge when `badge` is 1 or more. */
+export function homeOption(icon: ReactNode, index: number, badge?: number): ReactNode {
+  const text = badgeText(badge);
+  return (
+    <button
+      type="button"
+      className="home-option"
+      aria-label={OPTION_LABELS[index]}
+      onClick={() => openOption(index)}
+    >
+      {icon}
+      {text !== null ? (
+        <span className="home-option-badge" data-testid="home-badge">
+          {text}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+export function HomePageTopMenu() {
+  const [stats, setStats] = useState<UserStats | null>(null);
+  const shown = useRef<UserStats | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    // The stream's value at this moment may be the previous member's (after a sign-out): only
+    // values published from now on are shown; the refresh below always publishes one.
+    let replaying = true;
+    const offStats = getUSerStatsStream().listen((next) => {
+      if (replaying || showsSame(shown.current, next)) return;
+      shown.current = next;
+      setStats(next);
+      // The coupons unlock by points: keep the coupon list in step with the balance.
+      pushSCoupontream(next.loyalty_points);
+    });
+    // Only new coupon lists redraw; a redraw for the one already there would just ask for the
+    // statistics a second time while the first request is still under way.
+    const offCoupons = getCouponStream().listen(() => {
+      if (!replaying) redraw();
+    });
+    replaying = false;
+    const stopTimer = startStatsTimer(refresh);
+    return () => {
+      offStats();
+      stopTimer();
+      offCoupons();
+    };
+  }, []);
+
+  // Every drawing asks for the statistics; the 90-second cache keeps that cheap.
+  useEffect(() => {
+    refresh();
+  });
+
+  return (
+    <div className="screen home-screen">
+      <PylonAppBar divider />
+      <div className="home-body">
+        <div className="screen-scroll home-scroll">
+          {topWidget(stats)}
+          <BottomPartWidget />
+        </div>
+        <div className="home-options">
+          {homeOption(<PinIcon size={30} />, 1)}
+          {homeOption(<InboxIcon size={30} />, 2, stats?.inbox_unread_cnt)}
+        </div>
+      </div>
+    </div>
+  );
+}

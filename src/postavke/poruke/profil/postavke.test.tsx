@@ -1,0 +1,74 @@
+// The settings menu: its rows, and that each row acts by its member.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
+import { settings } from '../../../shared/settings';
+import { mainBar } from '../../../shared/messagebar';
+import { renderInHomeFrame } from '../../../test/homeHarness';
+import { notYetAvailableText } from '../../../home/notyet';
+import { onTap, PostavkeEnum, ProfilItem } from './postavkemenu';
+import { Postavke } from './postavke';
+
+let p: FakePlatform;
+const originalWebHost = settings.webHost;
+
+beforeEach(() => {
+  p = installFakePlatform();
+});
+afterEach(() => {
+  settings.webHost = originalWebHost;
+  const m = mainBar.message;
+  if (m) mainBar.hide(m.id);
+});
+
+describe('Postavke', () => {
+  it('shows the title and the seven rows in order', () => {
+    render(<Postavke />);
+    expect(screen.getByRole('heading').textContent).toBe('Postavke profila');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Korisnički račun',
+      'Pozovi prijatelja',
+      'Poruke',
+      'Moje kupovine',
+      'Lokacije',
+      'Česta pitanja',
+      'Korisnička podrška',
+    ]);
+  });
+
+  it.each([
+    ['www.lumo-i-lumo.hr', 'https://www.lumo-i-lumo.hr/faq-cesta-pitanja-kupaca/'],
+    ['127.0.0.1:8787', 'http://127.0.0.1:8787/faq-cesta-pitanja-kupaca/'],
+  ])('"Česta pitanja" on %s opens %s outside and pushes no page', (host, url) => {
+    settings.webHost = host;
+    const { stack } = renderInHomeFrame(<Postavke />);
+    fireEvent.click(screen.getByRole('button', { name: 'Česta pitanja' }));
+    expect(p.urlLauncher.opened).toEqual([url]);
+    expect(stack.pages).toHaveLength(1);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    'Korisnički račun',
+    'Pozovi prijatelja',
+    'Poruke',
+    'Moje kupovine',
+    'Lokacije',
+    'Korisnička podrška',
+  ])('"%s", whose screen is not there yet, says so in the message bar', (label) => {
+    const { stack } = renderInHomeFrame(<Postavke />);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(label));
+    expect(stack.pages).toHaveLength(1);
+    expect(p.urlLauncher.opened).toEqual([]);
+  });
+
+  it('acts by the member, not by the place in the list', () => {
+    renderInHomeFrame(<Postavke />);
+    onTap(new ProfilItem(PostavkeEnum.CestaPitanja, 'Korisnički račun'));
+    expect(p.urlLauncher.opened).toHaveLength(1);
+    onTap(new ProfilItem(PostavkeEnum.Poruke, 'Česta pitanja'));
+    expect(mainBar.message?.text).toBe(notYetAvailableText('Poruke'));
+    expect(p.urlLauncher.opened).toHaveLength(1);
+  });
+});

@@ -15,7 +15,8 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env.E2E_PORT ?? 8799);
+// The app is built with its API host at 127.0.0.1:8787, so the demo server runs there by default.
+const port = Number(process.env.E2E_PORT ?? 8787);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,8 +47,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
+    // The demo server with a fresh in-memory database, serving the built app from dist/.
+    command: 'npx tsx server/main.ts --memory',
+    env: { PORT: String(port), HOST: '127.0.0.1', LOG: '0' },
+    url: `http://127.0.0.1:${port}/dev/members`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

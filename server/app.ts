@@ -25,8 +25,11 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Clock in milliseconds; tests move it to see limits lift. */
   now?: () => number;
-  /** One plain line per request on stdout (method, route, status, time; never a body or query). */
-  log?: boolean;
+  /**
+   * One plain line per request (method, route, status, time; never a body or query):
+   * true writes to stdout, a function receives the lines.
+   */
+  log?: boolean | ((line: string) => void);
 }
 
 const MINUTE = 60_000;
@@ -70,7 +73,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     base: (request: FastifyRequest) => baseUrl(request, fallbackHost),
   };
 
-  app.setErrorHandler(errorHandler);
+  app.setErrorHandler(errorHandler((line) => process.stderr.write(`${line}\n`)));
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -87,13 +90,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(allowsCors(path) ? 204 : 404).send();
   });
 
+  const log =
+    typeof options.log === 'function' ? options.log : (line: string) => process.stdout.write(line);
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
       // The route pattern, never the raw URL: the push stream carries its token in the query.
       const route = request.routeOptions.url ?? request.url.split('?')[0];
-      process.stdout.write(
-        `${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`,
-      );
+      log(`${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`);
     });
   }
 

@@ -37,24 +37,24 @@ export const MSG = {
   badRequest: 'Invalid request',
 } as const;
 
-/** Turns every error into a packet: no stack trace or internal text ever leaves the server. */
-export function errorHandler(
-  error: FastifyError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): FastifyReply {
-  if (error instanceof Refusal) return reply.code(200).send(errPacket(error.message));
-  if (error.validation) {
-    return reply.code(400).send(errPacket(`${MSG.badRequest}: ${error.message}`));
-  }
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
-    // Body parser and size refusals carry a safe message of Fastify's own.
-    return reply.code(status).send(errPacket(`${MSG.badRequest}: ${error.message}`));
-  }
-  request.log.error(`${request.method} ${request.routeOptions.url ?? ''} failed: ${error.message}`);
-  return reply.code(500).send(errPacket('Internal server error'));
-}
+/**
+ * Turns every error into a packet: no stack trace or internal text ever leaves the
+ * server. Unexpected errors go to `log` as one line, without the request's body.
+ */
+export const errorHandler = (log: (line: string) => void) =>
+  function handle(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    if (error instanceof Refusal) return reply.code(200).send(errPacket(error.message));
+    if (error.validation) {
+      return reply.code(400).send(errPacket(`${MSG.badRequest}: ${error.message}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Body parser and size refusals carry a safe message of Fastify's own.
+      return reply.code(status).send(errPacket(`${MSG.badRequest}: ${error.message}`));
+    }
+    log(`${request.method} ${request.routeOptions.url ?? '?'} failed: ${error.message}`);
+    return reply.code(500).send(errPacket('Internal server error'));
+  };
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

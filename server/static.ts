@@ -38,17 +38,22 @@ export interface StaticFiles {
 export function staticFiles(distDir: string | undefined, reservedPrefixes: string[]): StaticFiles {
   const root = distDir ? resolve(distDir) : undefined;
 
-  async function fileAt(urlPath: string): Promise<string | undefined> {
-    if (!root) return undefined;
+  /** The file a URL path names inside dist/, or null for a path that tries to leave it. */
+  function pathIn(urlPath: string): string | null {
     let decoded: string;
     try {
       decoded = decodeURIComponent(urlPath);
     } catch {
-      return undefined;
+      return null;
     }
-    if (decoded.includes('\0')) return undefined;
+    if (!root || decoded.includes('\0') || decoded.split(/[\\/]/).includes('..')) return null;
     const full = resolve(join(root, decoded));
-    if (full !== root && !full.startsWith(root + sep)) return undefined;
+    return full === root || full.startsWith(root + sep) ? full : null;
+  }
+
+  async function fileAt(urlPath: string): Promise<string | undefined> {
+    const full = pathIn(urlPath);
+    if (full === null) return undefined;
     try {
       const info = await stat(full);
       if (info.isFile()) return full;
@@ -85,9 +90,11 @@ export function staticFiles(distDir: string | undefined, reservedPrefixes: strin
         await send(reply, file);
         return true;
       }
-      const blocked = [...NO_FALLBACK, ...reservedPrefixes].some(
-        (p) => path === p.replace(/\/$/, '') || path.startsWith(p),
-      );
+      const blocked =
+        (root !== undefined && pathIn(path) === null) ||
+        [...NO_FALLBACK, ...reservedPrefixes].some(
+          (p) => path === p.replace(/\/$/, '') || path.startsWith(p),
+        );
       const wantsHtml = (request.headers.accept ?? '').includes('text/html');
       if (blocked || !wantsHtml) return false;
       const index = await fileAt('/index.html');

@@ -1,0 +1,168 @@
+// Test helpers: a server on a loopback port, JSON calls to it, signed-in members, push streams.
+import type { FastifyInstance } from 'fastify';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { buildServer, type ServerOptions } from './app';
+import type { PushMessage } from './push';
+import type { SeededMember } from './seed';
+
+export type { SeededMember };
+
+export const DEMO_EMAIL = 'demo@rovorazo.test';
+export const PASSWORD = 'test-pass-1';
+
+export interface Running {
+  app: FastifyInstance;
+  url: string;
+  /** Moves the server's clock on. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<Running> {
+  let offset = 0;
+  const app = buildServer({
+    dbPath: ':memory:',
+    demoPassword: PASSWORD,
+    now: () => Date.now() + offset,
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: () => app.close(),
+  };
+}
+
+/** One server for the file's tests, reset to the seed before each test. */
+export function serverPerFile(
+  onStart: (srv: Running) => void,
+  options?: Partial<ServerOptions>,
+): void {
+  let srv: Running | undefined;
+  beforeAll(async () => {
+    srv = await startServer(options);
+    onStart(srv);
+  });
+  afterAll(() => srv?.close());
+  beforeEach(async () => {
+    await post(srv!.url, '/dev/reset', {});
+  });
+}
+
+export type Json = Record<string, unknown> & {
+  status?: string;
+  message?: string;
+  data?: unknown;
+};
+
+export interface Reply {
+  status: number;
+  json: Json;
+  headers: Headers;
+}
+
+export async function post(base: string, path: string, body: unknown): Promise<Reply> {
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Json, headers: res.headers };
+}
+
+export async function get(base: string, path: string): Promise<Reply> {
+  const res = await fetch(`${base}${path}`);
+  return { status: res.status, json: (await res.json()) as Json, headers: res.headers };
+}
+
+/** Signs in and returns the session token. */
+export async function signIn(
+  base: string,
+  email: string,
+  password = PASSWORD,
+  pushToken = '',
+): Promise<string> {
+  const reply = await post(base, '/api/v2/user/login', {
+    email,
+    password,
+    device_id: 'Pixel-Android-14-test',
+    app_ver: 'rovorazo 1.0.0 1',
+    push: { service: 'fcm', payload: pushToken },
+  });
+  if (reply.json.status !== 'OK') throw new Error(`sign-in failed: ${reply.json.message}`);
+  return (reply.json.data as { token: string }).token;
+}
+
+export async function members(base: string): Promise<SeededMember[]> {
+  return (await fetch(`${base}/dev/members`).then((r) => r.json())) as SeededMember[];
+}
+
+export async function memberByRole(
+  base: string,
+  role: string,
+  withEmail?: boolean,
+): Promise<SeededMember> {
+  const found = (await members(base)).find(
+    (m) => m.role === role && (withEmail === undefined || (m.email !== null) === withEmail),
+  );
+  if (!found) throw new Error(`no seeded member ${role}`);
+  return found;
+}
+
+/** An open push stream that collects the events it receives. */
+export interface PushStream {
+  response: IncomingMessage;
+  events: PushMessage[];
+  /** Resolves once `count` events have arrived. */
+  waitFor(count: number): Promise<PushMessage[]>;
+  close(): void;
+}
+
+export function openPushStream(base: string, token: string): Promise<PushStream> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`, (res) => {
+      const events: PushMessage[] = [];
+      const waiters: { count: number; done: (e: PushMessage[]) => void }[] = [];
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const lines = block.split('\n');
+          if (lines.includes('event: push')) {
+            const data = lines.find((l) => l.startsWith('data: '));
+            if (data) events.push(JSON.parse(data.slice(6)) as PushMessage);
+          }
+        }
+        for (const w of waiters.filter((w) => events.length >= w.count)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.done(events.slice());
+        }
+      });
+      // The stream is open once its first comment line has come.
+      res.once('data', () =>
+        resolve({
+          response: res,
+          events,
+          waitFor: (count) =>
+            events.length >= count
+              ? Promise.resolve(events.slice())
+              : new Promise((done) => waiters.push({ count, done })),
+          close: () => req.destroy(),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

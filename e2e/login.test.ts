@@ -42,7 +42,7 @@ test('a member signs in, moves between the tabs and stays signed in after a relo
   await expect(nav).toBeVisible();
 
   for (const [tab, title] of [
-    ['Kuponi', 'Kuponi'],
+    ['Kuponi', 'Moji kuponi'],
     ['Novosti', 'Novosti'],
     ['Ostalo', 'Postavke profila'],
   ] as const) {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SocketException } from '../platform/http';
 import { startStubServer, type StubServer } from '../test/stubServer';
@@ -7,7 +7,8 @@ import { settings } from './settings';
 import { resetAppSessionForTests, type AppSession } from './appsession';
 import { resetAppPrefsForTests } from './appprefs';
 import { resetFirebaseForTests } from './notifications/firebase';
-import { sessionHooks } from './sessionHooks';
+import { getCouponStream, pushSCoupontream } from './couponStream';
+import { getUSerStatsStream, refreshUserStats } from './api/statistics';
 import { UserInfo } from './data/user/userinfo';
 import { UserConsent } from './data/user/userconsent';
 
@@ -177,15 +178,51 @@ describe('sign-out', () => {
       removed.push(k);
       await remove(k);
     };
-    let dropped = 0;
-    sessionHooks.dropMemberCaches = () => dropped++;
+    // Fill both member caches, so that sign-out has something to drop.
+    stub.reply((r) =>
+      r.path === '/api/v2/user/stats'
+        ? {
+            body: {
+              status: 'OK',
+              tx_cnt: 1,
+              partner_cnt: 0,
+              updated_at: 100,
+              inbox_cnt: 0,
+              inbox_unread_cnt: 0,
+              loyalty_points: 77,
+            },
+          }
+        : {
+            body: {
+              status: 'OK',
+              data: { items: [{ code: 'C1', template_id: 't1', loyalty_points: 0 }] },
+            },
+          },
+    );
+    await refreshUserStats(false);
+    pushSCoupontream(77);
+    await vi.waitFor(() => expect(getCouponStream().value?.[0]?.pending).toBe(false));
+    expect(getUSerStatsStream().value?.loyalty_points).toBe(77);
     await s.userLogout();
     expect(removed).toEqual(['PylnLastToken', 'PylnProfile']);
     expect(p.secure.data.has('LoginKey')).toBe(false);
     expect(s.token).toBeNull();
     expect(s.credentials.obj.email).toBeNull();
     expect(s.profile.cardNo).toBe('2000000012345');
-    expect(dropped).toBe(1);
+    // The next refresh fetches afresh instead of serving the cached statistics and offers.
+    stub.requests.length = 0;
+    s.credentials.obj.email = 'b@example.hr';
+    s.credentials.obj.password = 'x';
+    s.token = 'other';
+    await refreshUserStats(false);
+    pushSCoupontream(0);
+    await vi.waitFor(() =>
+      expect(stub.requests.map((r) => r.path)).toContain('/api/v2/user/inventory'),
+    );
+    expect(stub.requests.map((r) => r.path).slice(0, 2)).toEqual([
+      '/api/v2/user/stats',
+      '/api/v2/user/marketplace',
+    ]);
   });
 
   it('a failing removal is logged and stops the removals, and sign-out still completes', async () => {

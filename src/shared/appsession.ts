@@ -17,7 +17,8 @@ import { UserCredentials } from './data/user/usercredentials';
 import { UserProfile } from './data/user/userprofile';
 import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
-import { sessionHooks } from './sessionHooks';
+import { dropUserStats } from './api/statistics';
+import { clearCoupons } from './couponStream';
 import { execInitFirebase, firebaseCheckToken } from './notifications/firebase';
 
 const LOST_PASSWORD_PLACEHOLDER = 'xxxxxxxxx';
@@ -187,7 +188,8 @@ export class AppSession {
     } catch (e) {
       debugLog('Error removing prefs: ' + String(e));
     }
-    sessionHooks.dropMemberCaches();
+    dropUserStats();
+    clearCoupons();
   }
 
   /** Stores a profile reply, then reads it; a reply that cannot be read keeps the old profile. */

@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installFakePlatform } from '../platform/fakes';
+import { installFakeServer, okPacket, type FakeServer } from '../test/fakeServer';
+import { decodeSvgBarcode } from '../test/decodeBarcode';
+import { resetAppSessionForTests } from '../shared/appsession';
+import { clearCoupons } from '../shared/couponStream';
+import { Coupon } from '../shared/data/coupon';
+import { PylonHomePage } from '../pylonhomepage';
+import { codeGroups } from './codegroups';
+import { CuponWidget } from './cuponwidget';
+
+let server: FakeServer;
+
+beforeEach(() => {
+  installFakePlatform();
+  server = installFakeServer();
+  const s = resetAppSessionForTests();
+  s.token = 'token';
+  clearCoupons();
+});
+
+describe('code groups', () => {
+  it.each([
+    ['', []],
+    ['12', ['12']],
+    ['123', ['123']],
+    ['1234567', ['123', '456', '7']],
+    ['12345678', ['123', '456', '78']],
+    ['ABCDEF', ['ABC', 'DEF']],
+  ])('%j is written as %j', (code, groups) => {
+    expect(codeGroups(code)).toEqual(groups);
+  });
+});
+
+describe('coupon view', () => {
+  it('an unlocked coupon shows a barcode that reads back as its code, and the instruction', async () => {
+    const c = new Coupon({
+      code: 'KUP-2026-0042',
+      description: 'Popust 20 %',
+      locked: false,
+      pending: false,
+    });
+    render(<CuponWidget coupon={c} />);
+    const img = screen.getByRole('img', { name: 'Barkod kupona' });
+    expect((await decodeSvgBarcode(img.querySelector('svg')!)).map((r) => r.text)).toEqual([
+      'KUP-2026-0042',
+    ]);
+    expect(screen.getByLabelText('KUP-2026-0042').textContent).toBe('KUP-2026-0042');
+    expect(screen.getByText('Skenirajte barkod')).toBeTruthy();
+  });
+
+  it('a locked coupon shows the notice, no barcode and no written-out code, and a faded picture', () => {
+    const c = new Coupon({
+      code: 'KUP1',
+      image_url: 'http://x/p.svg',
+      locked: true,
+      pending: false,
+    });
+    const { container } = render(<CuponWidget coupon={c} />);
+    expect(screen.queryByRole('img', { name: 'Barkod kupona' })).toBeNull();
+    expect(screen.queryByText('KUP')).toBeNull();
+    expect(container.querySelector('.cupon-instruction')!.textContent).toBe(
+      'Nemate dovoljno \nbodova za ovaj kupon',
+    );
+    expect(container.querySelector('.cupon-picture.locked img')).toBeTruthy();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['outside Code 128', 'KUPON-Ž1'],
+  ])('an %s code is shown as text, without bars', (_n, code) => {
+    const { container } = render(<CuponWidget coupon={new Coupon({ code, locked: false })} />);
+    expect(container.querySelector('svg rect')).toBeNull();
+    expect(container.querySelector('.barcode-as-text')!.textContent).toBe(code);
+  });
+});
+
+describe('coupons tab', () => {
+  const offer = (id: string, points: number) => ({
+    code: 'C' + id,
+    description: 'Ponuda ' + id,
+    image_url: id === 'b' ? '' : `http://img/${id}.svg`,
+    loyalty_points: points,
+    template_id: 't' + id,
+  });
+
+  async function openTab() {
+    render(<PylonHomePage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Kuponi' }));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+  }
+
+  it('lists the merged coupons: locked ones veiled, owned ones first; a tap opens the view', async () => {
+    server.answer((r) =>
+      r.path === '/api/v2/user/marketplace'
+        ? okPacket([offer('a', 0), offer('b', 500)])
+        : okPacket({ items: [{ code: 'OWN1', description: 'Moj kupon', template_id: 'tz' }] }),
+    );
+    await openTab();
+    const items = await screen.findAllByRole('button', { name: /Ponuda|Moj kupon/ });
+    expect(items.map((b) => [b.getAttribute('aria-label'), b.hasAttribute('data-locked')])).toEqual(
+      [
+        ['Moj kupon', false],
+        ['Ponuda a', false],
+        ['Ponuda b', true],
+      ],
+    );
+    expect(items.some((b) => b.hasAttribute('data-pending'))).toBe(false);
+    // Before any statistics the balance counts as 0: the 500-point offer stays locked.
+    fireEvent.click(items[2]!);
+    expect(await screen.findByText(/Nemate dovoljno/)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Kupon' })).toBeTruthy();
+  });
+
+  it('an empty list shows the empty state', async () => {
+    server.answer(() => okPacket([]));
+    await openTab();
+    expect(await screen.findByText('Trenutno nemate')).toBeTruthy();
+    expect(screen.getByText('aktivnih kupona…')).toBeTruthy();
+  });
+
+  it('a failed inventory leaves the first list pending and locked', async () => {
+    server.answer((r) =>
+      r.path === '/api/v2/user/marketplace' ? okPacket([offer('a', 0)]) : 'refuse',
+    );
+    await openTab();
+    const item = await screen.findByRole('button', { name: 'Ponuda a' });
+    expect(item.hasAttribute('data-pending')).toBe(true);
+    expect(item.hasAttribute('data-locked')).toBe(true);
+  });
+});

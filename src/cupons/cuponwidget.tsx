@@ -1,0 +1,46 @@
+// The coupon view: the code as a barcode for the till, or the notice that the points do not suffice.
+import type { Coupon } from '../shared/data/coupon';
+import { PylonAppBar } from '../shared/appbar';
+import { Code128Barcode } from '../barcode/code128barcode';
+import { codeGroups } from './codegroups';
+import './cupons.css';
+
+export function buildPayload(coupon: Coupon) {
+  if (coupon.locked)
+    return <div className="cupon-payload-empty" data-testid="coupon-payload-empty" />;
+  return (
+    <div className="cupon-payload">
+      <Code128Barcode className="cupon-barcode" text={coupon.code} label="Barkod kupona" />
+      <div className="cupon-code-groups" aria-label={coupon.code}>
+        {codeGroups(coupon.code).map((g, i) => (
+          <span key={i}>{g}</span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function buildItem(coupon: Coupon) {
+  return (
+    <div className="cupon-card">
+      {buildPayload(coupon)}
+      <hr className="cupon-divider" />
+      <p className="cupon-instruction">
+        {coupon.locked ? 'Nemate dovoljno \nbodova za ovaj kupon' : 'Skenirajte barkod'}
+      </p>
+      <div className={'cupon-picture' + (coupon.locked ? ' locked' : '')}>
+        {coupon.image_url ? <img src={coupon.image_url} alt="" loading="lazy" /> : null}
+      </div>
+      <p className="cupon-description">{coupon.description}</p>
+    </div>
+  );
+}
+
+export function CuponWidget({ coupon }: { coupon: Coupon }) {
+  return (
+    <div className="screen">
+      <PylonAppBar title="Kupon" backArrow />
+      <div className="screen-scroll cupon-view-scroll">{buildItem(coupon)}</div>
+    </div>
+  );
+}

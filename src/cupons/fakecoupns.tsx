@@ -1,0 +1,91 @@
+// The coupons tab: the member's coupons as the coupon stream publishes them.
+import { useEffect, useSyncExternalStore } from 'react';
+import type { Coupon } from '../shared/data/coupon';
+import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
+import { getUSerStatsStream } from '../shared/api/statistics';
+import { navigateToPage } from '../shared/navigator';
+import { PylonAppBar } from '../shared/appbar';
+import { CuponWidget } from './cuponwidget';
+import './cupons.css';
+
+function EmptyCouponPicture() {
+  return (
+    <svg viewBox="0 0 160 100" width="180" aria-hidden="true">
+      <path
+        d="M8 12 H152 V38 A12 12 0 0 0 152 62 V88 H8 V62 A12 12 0 0 0 8 38 Z"
+        fill="#EEF6EA"
+        stroke="#62AC46"
+        strokeWidth="3"
+      />
+      <path d="M52 14 V86" stroke="#62AC46" strokeWidth="2" strokeDasharray="5 5" />
+      <circle cx="102" cy="50" r="20" fill="none" stroke="#62AC46" strokeWidth="4" />
+      <path d="M92 58 C92 46 100 40 110 41 C110 52 104 59 94 59 Z" fill="#62AC46" />
+    </svg>
+  );
+}
+
+export function singleItem(coupon: Coupon) {
+  return (
+    <button
+      type="button"
+      className="cupon-item"
+      aria-label={coupon.description || coupon.code || 'Kupon'}
+      data-locked={coupon.locked || undefined}
+      data-pending={coupon.pending || undefined}
+      onClick={() => navigateToPage(() => <CuponWidget coupon={coupon} />)}
+    >
+      {coupon.image_url ? (
+        <img src={coupon.image_url} alt="" loading="lazy" />
+      ) : (
+        <span className="cupon-no-picture" />
+      )}
+      {coupon.locked ? <span className="cupon-veil" /> : null}
+      {coupon.pending ? (
+        <span
+          className="spinner small cupon-pending"
+          role="progressbar"
+          aria-label="Provjera kupona"
+        />
+      ) : null}
+    </button>
+  );
+}
+
+export function Cupons() {
+  const stream = getCouponStream();
+  const list = useSyncExternalStore(
+    (l) => stream.listen(() => l()),
+    () => stream.value,
+  );
+  useEffect(() => {
+    pushSCoupontream(getUSerStatsStream().value?.loyalty_points ?? 0);
+  }, []);
+  if (list === undefined) return <div className="cupons-waiting" />;
+  if (list.length === 0) {
+    return (
+      <div className="cupons-empty">
+        <EmptyCouponPicture />
+        <p>Trenutno nemate</p>
+        <p>aktivnih kupona…</p>
+      </div>
+    );
+  }
+  return (
+    <div className="cupons-list">
+      {list.map((c, i) => (
+        <div key={i}>{singleItem(c)}</div>
+      ))}
+    </div>
+  );
+}
+
+export function FakeCoupns() {
+  return (
+    <div className="screen">
+      <PylonAppBar title="Moji kuponi" />
+      <div className="screen-scroll">
+        <Cupons />
+      </div>
+    </div>
+  );
+}

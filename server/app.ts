@@ -73,6 +73,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     base: (request: FastifyRequest) => baseUrl(request, fallbackHost),
   };
 
+  // An empty JSON body counts as {}, so "POST /dev/reset" works from any client;
+  // anything else goes through Fastify's parser with its prototype-poisoning guard.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, {});
+    else parseJson(request, text, done);
+  });
+
   app.setErrorHandler(errorHandler((line) => process.stderr.write(`${line}\n`)));
 
   app.addHook('onRequest', async (request, reply) => {

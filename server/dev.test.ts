@@ -84,6 +84,20 @@ describe('reset and members', () => {
       await expect(signIn(url, m.email!, m.password!)).resolves.toBeTruthy();
   });
 
+  it.each([
+    ['no body and no content type', {}],
+    ['an empty JSON body', { 'Content-Type': 'application/json' }],
+  ])('resets with %s', async (_name, headers) => {
+    const res = await fetch(`${url}/dev/reset`, { method: 'POST', headers });
+    expect(await res.json()).toEqual({ status: 'OK' });
+  });
+
+  it('refuses a JSON body that tries to set the prototype', async () => {
+    const r = await post(url, '/api/v2/user/update', '{"token":"x","__proto__":{"admin":true}}');
+    expect(r.status).toBe(400);
+    expect(r.json.status).toBe('ERR');
+  });
+
   it('takes the database back to the seed', async () => {
     await post(url, '/api/v2/user/register', { email: 'x@rovorazo.test', password: 'secret6' });
     const token = await signIn(url, DEMO_EMAIL);

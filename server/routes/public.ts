@@ -33,7 +33,7 @@ export function shopList(base: string) {
       county: s.county,
       discount: { lvl01: '5%', lvl02: '7%', lvl03: '10%' },
       email: `${s.id}@lumolumo.test`,
-      hours: { hr: s.hours, en: s.hours.replace('Pon', 'Mon').replace('ned', 'Sun') },
+      hours: { hr: s.hours },
       id: s.id,
       lat: s.lat,
       lng: s.lng,

@@ -1,5 +1,6 @@
 // Shared steps of the browser journeys: fresh demo data, sign-in through the UI, log capture.
-import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
+import { decodeImage } from '../src/test/decodeBarcode';
 
 export const DEMO_EMAIL = 'demo@rovorazo.test';
 
@@ -59,4 +60,30 @@ export async function openSignedIn(
   await signIn(page, email, password);
   await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
   return password;
+}
+
+/** Decodes the Code 128 barcode shown in an element, from a screenshot of it. */
+export async function readBarcode(element: Locator): Promise<string[]> {
+  const png = await element.screenshot({ animations: 'disabled' });
+  return (await decodeImage(new Uint8Array(png))).map((r) => r.text);
+}
+
+/** The member's statistics as the server gives them (signing in over the API, not the UI). */
+export async function memberStats(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<{ loyalty_points: number; inbox_unread_cnt: number }> {
+  const login = await request.post('/api/v2/user/login', {
+    data: {
+      email,
+      password,
+      device_id: 'e2e',
+      app_ver: 'e2e',
+      push: { service: 'fcm', payload: '' },
+    },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const stats = await request.post('/api/v2/user/stats', { data: { token } });
+  return (await stats.json()) as { loyalty_points: number; inbox_unread_cnt: number };
 }

@@ -68,6 +68,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     demoHash,
     loginLimit: new FailureLimit({ maxFailures: 8, windowMs: 5 * MINUTE, now }),
     lostPasswordLimit: new FailureLimit({ maxFailures: 3, windowMs: 10 * MINUTE, now }),
+    passwordLimit: new FailureLimit({ maxFailures: 8, windowMs: 5 * MINUTE, now }),
     cardLimit: new FailureLimit({ maxFailures: 10, windowMs: 10 * MINUTE, now }),
     bannerTurn: { next: 0 },
     base: (request: FastifyRequest) => baseUrl(request, fallbackHost),

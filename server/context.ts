@@ -15,6 +15,8 @@ export interface Ctx {
   loginLimit: FailureLimit;
   /** Lost-password mails per e-mail. */
   lostPasswordLimit: FailureLimit;
+  /** Wrong current passwords per member, when changing the password. */
+  passwordLimit: FailureLimit;
   /** Failed card checks per card number. */
   cardLimit: FailureLimit;
   /** Round-robin position of the banner rotation. */

@@ -140,6 +140,21 @@ describe('adding and removing cards', () => {
     expect(others(await family(headToken))).toContain(luka);
   });
 
+  it('drops the card of a member who leaves the club, and a family left with its head alone', async () => {
+    const mia = await memberByRole(url, 'family-member', true);
+    await post(url, '/api/v2/user/unregister', { token: await signIn(url, mia.email!) });
+    expect(others(await family(headToken))).toHaveLength(1);
+
+    const demo = await signIn(url, DEMO_EMAIL);
+    await post(url, '/api/v2/spin/family/add', {
+      token: demo,
+      card_no: addable.card_no,
+      promo_code: addable.agent_id,
+    });
+    await post(url, '/api/v2/user/unregister', { token: await signIn(url, addable.email!) });
+    expect(await family(demo)).toMatchObject({ canAdd: true, family: false });
+  });
+
   it('keeps a family to six cards', async () => {
     for (let i = 0; i < 3; i++) {
       await post(url, '/api/v2/user/register', {

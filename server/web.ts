@@ -1,5 +1,5 @@
 // The chain's web site: its four RSS feeds and the pages the app links to.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BANNERS } from './data/banners';
 import {
   ARTICLE_FEEDS,
@@ -209,10 +209,7 @@ function channel(base: string, title: string, items: string[]): string {
   );
 }
 
-export function registerWebSite(
-  app: FastifyInstance,
-  base: (req: import('fastify').FastifyRequest) => string,
-): void {
+export function registerWebSite(app: FastifyInstance, base: (req: FastifyRequest) => string): void {
   const rss = (reply: FastifyReply, xml: string) =>
     reply
       .header('Content-Type', 'application/rss+xml; charset=utf-8')

@@ -302,10 +302,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: S.changePasswordSchema } },
     async (req, reply) => {
       const member = memberByToken(db, req.body.token);
-      const key = `member:${member.id}`;
-      if (ctx.loginLimit.isBlocked(key)) return reply.send(errPacket(MSG.tooManyLogins));
+      const key = String(member.id);
+      if (ctx.passwordLimit.isBlocked(key)) return reply.send(errPacket(MSG.tooManyLogins));
       if (!(await verifyPassword(req.body.password, member.password_hash))) {
-        ctx.loginLimit.fail(key);
+        ctx.passwordLimit.fail(key);
         return reply.send(errPacket(MSG.badLogin));
       }
       if (req.body.new_password.length < MIN_PASSWORD)
@@ -328,7 +328,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: S.tokenOnlySchema } },
     (req) => {
       const member = memberByToken(db, req.body.token);
-      db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+      db.transaction(() => {
+        db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+        // A head left alone is no family any more.
+        db.prepare(
+          'DELETE FROM families WHERE id NOT IN (SELECT family_id FROM family_members)',
+        ).run();
+      })();
       return ok({
         card_no: '',
         level: 0,

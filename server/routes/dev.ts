@@ -71,6 +71,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.loginLimit.clear();
       ctx.lostPasswordLimit.clear();
       ctx.cardLimit.clear();
+      ctx.passwordLimit.clear();
       ctx.bannerTurn.next = 0;
       return { status: 'OK' };
     });

@@ -8,6 +8,7 @@ import { debugLog } from './shared/log';
 import { FABBottomAppBar, type FABBottomAppBarItem } from './drawer/fabbottomappbar';
 import { CardTabIcon, CouponTabIcon, HomeTabIcon, MoreTabIcon, NewsTabIcon } from './shared/icons';
 import { tabPage } from './home/tabpages';
+import { startTabIndex } from './home/starttab';
 
 const items: FABBottomAppBarItem[] = [
   { icon: <HomeTabIcon />, label: 'Home' },
@@ -18,11 +19,12 @@ const items: FABBottomAppBarItem[] = [
 ];
 
 export function PylonHomePage() {
-  const current = useRef(0);
+  const [start] = useState(startTabIndex);
+  const current = useRef(start);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [stack] = useState(() => {
     // Set before the first pages render, so that their top bars find the stack.
-    const s = new PageStack(tabPage(0));
+    const s = new PageStack(tabPage(start));
     setMainNavigator(s);
     return s;
   });

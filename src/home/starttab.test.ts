@@ -1,0 +1,24 @@
+// The start tab: "?tab=card" (the manifest's shortcut) opens the card tab, once per run.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetStartTabForTests, startTabIndex } from './starttab';
+
+beforeEach(() => resetStartTabForTests());
+
+describe('startTabIndex', () => {
+  it.each([
+    ['?tab=card', 2],
+    ['?x=1&tab=card', 2],
+    ['', 0],
+    ['?tab=nepoznato', 0],
+    ['?tab=', 0],
+    ['?tab=constructor', 0],
+  ])('%j → tab %i', (search, tab) => {
+    expect(startTabIndex(search)).toBe(tab);
+  });
+
+  it('names the tab for the first home frame of the run only', () => {
+    expect(startTabIndex('?tab=card')).toBe(2);
+    // A later home frame (after signing out and in again) opens on the dashboard.
+    expect(startTabIndex('?tab=card')).toBe(0);
+  });
+});

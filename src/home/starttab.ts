@@ -1,0 +1,16 @@
+// The tab the home frame first opens on: the card tab when the app was started from its shortcut.
+const TAB_BY_NAME = new Map([['card', 2]]);
+
+let used = false;
+
+/** The tab named by "?tab=" in the start address, once per run; 0 (the dashboard) otherwise. */
+export function startTabIndex(search: string = window.location.search): number {
+  if (used) return 0;
+  used = true;
+  const name = new URLSearchParams(search).get('tab');
+  return (name !== null && TAB_BY_NAME.get(name)) || 0;
+}
+
+export function resetStartTabForTests(): void {
+  used = false;
+}

@@ -72,6 +72,11 @@ export interface CouponPicture {
   color: string;
 }
 
+/** The badge fills the coupon's right part, 200 wide, whatever its length. */
+function badgeSize(badge: string): number {
+  return Math.min(56, Math.floor(220 / Math.max(1, badge.length)));
+}
+
 export function couponSvg(c: CouponPicture): string {
   return svg(
     600,
@@ -82,8 +87,8 @@ export function couponSvg(c: CouponPicture): string {
       `<line x1="400" y1="40" x2="400" y2="260" stroke="#ffffff" stroke-width="2" stroke-dasharray="6 6" opacity="0.7"/>` +
       textLines(wrap(c.title, 20, 3), 40, 90, 34, 'font-weight="700" fill="#ffffff"') +
       textLines([c.merchant], 40, 250, 22, 'fill="#ffffff" opacity="0.9"') +
-      `<text x="495" y="165" font-size="${c.badge.length > 5 ? 36 : 52}" ${FONT} font-weight="800" fill="#ffffff" text-anchor="middle">${escapeXml(c.badge)}</text>` +
-      `<text x="495" y="215" font-size="20" ${FONT} fill="#ffffff" text-anchor="middle">${escapeXml(c.bullet)}</text>`,
+      `<text x="485" y="165" font-size="${badgeSize(c.badge)}" ${FONT} font-weight="800" fill="#ffffff" text-anchor="middle">${escapeXml(c.badge)}</text>` +
+      `<text x="485" y="215" font-size="20" ${FONT} fill="#ffffff" text-anchor="middle">${escapeXml(c.bullet)}</text>`,
   );
 }
 

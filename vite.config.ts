@@ -54,8 +54,9 @@ export default defineConfig({
         // The whole app shell, so that it starts with no network.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,woff2,webmanifest}'],
         navigateFallback: '/index.html',
-        // Server paths are never answered with the app.
-        navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/img\//],
+        // The app lives at "/" only. Every other page of the origin (the chain's web pages on the
+        // demo server, the API) is the server's and must never be answered with the app.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

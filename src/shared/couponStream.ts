@@ -55,7 +55,20 @@ export async function getAllowedCoupontream(): Promise<void> {
   });
   const listed = coupons;
   if (started !== generation || listed === null) return;
-  const points = balance ?? 0;
+  const result = mergeCoupons(listed, owned, balance ?? 0);
+  coupons = result;
+  publish(result);
+}
+
+/**
+ * Marks each listed coupon locked unless owned or within the balance, and puts the owned coupons
+ * that are not on offer in front, in reverse reply order. Changes the flags in place.
+ */
+export function mergeCoupons(
+  listed: readonly Coupon[],
+  owned: readonly Coupon[],
+  points: number,
+): Coupon[] {
   const result: Coupon[] = [];
   for (const c of listed) {
     c.locked = !owned.some((o) => o.template_id === c.template_id);
@@ -69,8 +82,7 @@ export async function getAllowedCoupontream(): Promise<void> {
     o.pending = false;
     result.unshift(o);
   }
-  coupons = result;
-  publish(result);
+  return result;
 }
 
 /** Forgets the member's coupons and balance (at sign-out); the stream keeps its last list. */

@@ -1,5 +1,6 @@
 // Build settings: every host and address the app uses, from VITE_* variables with defaults.
-const env = import.meta.env as Record<string, unknown>;
+// Outside a Vite build (scripts, benchmarks) there are no build variables: the defaults hold.
+const env = (import.meta.env ?? {}) as Record<string, unknown>;
 
 function setting(name: string, fallback: string): string {
   const v = env[name];

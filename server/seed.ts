@@ -3,7 +3,7 @@ import type { Db } from './db';
 import { DATA_TABLES, setMeta } from './db';
 import { SHOPS } from './data/shops';
 import type { Flags, UserInfo } from './members';
-import { cardNumber } from './members';
+import { EMPTY_USER_INFO, cardNumber } from './members';
 import { buildReceipt, seededRng, type Rng } from './receipts';
 import { SEED_MESSAGES } from './data/messages';
 import { zagrebMidnightSeconds } from './clock';
@@ -236,18 +236,7 @@ function insertPurchases(db: Db, memberId: number, seed: MemberSeed, index: numb
 
 function insertMember(db: Db, seed: MemberSeed, passwordHash: string, nowMs: number): number {
   const info: UserInfo | null = seed.info
-    ? {
-        first_name: seed.first,
-        last_name: seed.last,
-        sex: '',
-        yob: 0,
-        city: '',
-        phone: '',
-        zip_code: '',
-        dob: 0,
-        address: '',
-        ...seed.info,
-      }
+    ? { ...EMPTY_USER_INFO, first_name: seed.first, last_name: seed.last, ...seed.info }
     : null;
   const consent =
     seed.marketing === null ? null : { marketing: seed.marketing, terms_of_use: true };

@@ -150,7 +150,7 @@ function productPage(p: ProductSeed): string {
     `<h1>${esc(p.title)}</h1><p>${esc(p.manufacturer)}</p>` +
     `<img src="/img/product/${esc(p.slug)}.svg" alt="${esc(p.title)}">` +
     `<p class="price">${esc(p.price.replace('.', ','))} EUR${old}</p>` +
-    p.description.map((d) => `<p>${esc(d)}</p>`).join('')
+    paragraphs(p.description)
   );
 }
 
@@ -158,42 +158,46 @@ function articlePage(a: ArticleSeed, section: string): string {
   return (
     `<h1>${esc(a.title)}</h1>` +
     `<img src="/img/${section}/${esc(a.slug)}.svg" alt="">` +
-    a.paragraphs.map((p) => `<p>${esc(p)}</p>`).join('')
+    paragraphs(a.paragraphs)
   );
+}
+
+const paragraphs = (texts: string[]) => texts.map((t) => `<p>${esc(t)}</p>`).join('');
+
+/** One feed item; an undefined value leaves its element out. */
+function rssItem(fields: [string, string | undefined][]): string {
+  const elements = fields
+    .filter((f): f is [string, string] => f[1] !== undefined)
+    .map(([name, value]) => `<${name}>${esc(value)}</${name}>`);
+  return `<item>${elements.join('')}</item>`;
 }
 
 function productItem(base: string, section: string, p: ProductSeed): string {
   const url = `${base}/${section}/${p.slug}/`;
-  const description = p.description.map((d) => `<p>${esc(d)}</p>`).join('');
-  return (
-    '<item>' +
-    `<title>${esc(p.title)}</title>` +
-    `<link>${esc(url)}</link>` +
-    `<url>${esc(url)}</url>` +
-    `<guid isPermaLink="true">${esc(url)}</guid>` +
-    `<thumbnail>${esc(`${base}/img/product/${p.slug}.svg`)}</thumbnail>` +
-    `<manufacturer_title>${esc(p.manufacturer)}</manufacturer_title>` +
-    `<price>${esc(p.price)}</price>` +
-    (p.basicPrice !== undefined ? `<basic_price>${esc(p.basicPrice)}</basic_price>` : '') +
-    `<pubDate>${esc(p.pubDate)}</pubDate>` +
-    `<description>${esc(description)}</description>` +
-    '</item>'
-  );
+  return rssItem([
+    ['title', p.title],
+    ['link', url],
+    ['url', url],
+    ['guid', url],
+    ['thumbnail', `${base}/img/product/${p.slug}.svg`],
+    ['manufacturer_title', p.manufacturer],
+    ['price', p.price],
+    ['basic_price', p.basicPrice],
+    ['pubDate', p.pubDate],
+    ['description', paragraphs(p.description)],
+  ]);
 }
 
 function articleItem(base: string, section: string, a: ArticleSeed): string {
   const url = `${base}/${section}/${a.slug}/`;
-  const description = a.paragraphs.map((p) => `<p>${esc(p)}</p>`).join('');
-  return (
-    '<item>' +
-    `<title>${esc(a.title)}</title>` +
-    `<link>${esc(url)}</link>` +
-    `<guid isPermaLink="true">${esc(url)}</guid>` +
-    `<thumbnail>${esc(`${base}/img/${section}/${a.slug}.svg`)}</thumbnail>` +
-    `<pubDate>${esc(a.pubDate)}</pubDate>` +
-    `<description>${esc(description)}</description>` +
-    '</item>'
-  );
+  return rssItem([
+    ['title', a.title],
+    ['link', url],
+    ['guid', url],
+    ['thumbnail', `${base}/img/${section}/${a.slug}.svg`],
+    ['pubDate', a.pubDate],
+    ['description', paragraphs(a.paragraphs)],
+  ]);
 }
 
 function channel(base: string, title: string, items: string[]): string {
@@ -210,37 +214,22 @@ function channel(base: string, title: string, items: string[]): string {
 }
 
 export function registerWebSite(app: FastifyInstance, base: (req: FastifyRequest) => string): void {
-  const rss = (reply: FastifyReply, xml: string) =>
-    reply
-      .header('Content-Type', 'application/rss+xml; charset=utf-8')
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Cache-Control', 'no-cache')
-      .send(xml);
-
-  for (const feed of PRODUCT_FEEDS) {
-    app.get(feed.path, (req, reply) =>
-      rss(
-        reply,
-        channel(
-          base(req),
-          feed.title,
-          feed.items.map((p) => productItem(base(req), feed.section, p)),
-        ),
-      ),
-    );
+  function feedRoute<T>(
+    feed: { path: string; title: string; section: string; items: readonly T[] },
+    item: (base: string, section: string, entry: T) => string,
+  ): void {
+    app.get(feed.path, (req, reply) => {
+      const root = base(req);
+      const items = feed.items.map((entry) => item(root, feed.section, entry));
+      return reply
+        .header('Content-Type', 'application/rss+xml; charset=utf-8')
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Cache-Control', 'no-cache')
+        .send(channel(root, feed.title, items));
+    });
   }
-  for (const feed of ARTICLE_FEEDS) {
-    app.get(feed.path, (req, reply) =>
-      rss(
-        reply,
-        channel(
-          base(req),
-          feed.title,
-          feed.items.map((a) => articleItem(base(req), feed.section, a)),
-        ),
-      ),
-    );
-  }
+  for (const feed of PRODUCT_FEEDS) feedRoute(feed, productItem);
+  for (const feed of ARTICLE_FEEDS) feedRoute(feed, articleItem);
 
   for (const [path, p] of Object.entries(STATIC_PAGES)) {
     app.get(path, (_req, reply) => sendPage(reply, p.title, p.body));

@@ -94,6 +94,12 @@ export function messageJson(base: string, m: MessageRow) {
   };
 }
 
+/** How many rows of one of the member's tables there are. */
+function countOf(ctx: Ctx, table: 'purchases' | 'messages', memberId: number): number {
+  const sql = `SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`;
+  return (ctx.db.prepare(sql).get(memberId) as { n: number }).n;
+}
+
 function pageOf(req: FastifyRequest<Body<Page>>, defaultLimit: number) {
   return { skip: req.body.skip ?? 0, limit: req.body.limit ?? defaultLimit };
 }
@@ -143,11 +149,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<Page>>('/api/v2/user/tx_list', { schema: { body: S.pageSchema } }, (req) => {
     const member = memberByToken(db, req.body.token);
     const { skip, limit } = pageOf(req, 7);
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?').get(member.id) as {
-        n: number;
-      }
-    ).n;
+    const total = countOf(ctx, 'purchases', member.id);
     const rows = db
       .prepare(
         'SELECT receipt FROM purchases WHERE member_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?',
@@ -159,11 +161,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<Page>>('/api/v2/user/inbox', { schema: { body: S.pageSchema } }, (req, reply) => {
     const member = memberByToken(db, req.body.token);
     const { skip, limit } = pageOf(req, 7);
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM messages WHERE member_id = ?').get(member.id) as {
-        n: number;
-      }
-    ).n;
+    const total = countOf(ctx, 'messages', member.id);
     const rows = db
       .prepare('SELECT * FROM messages WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(member.id, limit, skip) as MessageRow[];

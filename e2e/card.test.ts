@@ -134,3 +134,38 @@ test('the web app manifest makes the app installable, with a shortcut to the car
     expect(r.headers()['content-type']).toContain(icon.type);
   }
 });
+
+test('the screen is kept awake while the card tab is shown, and let go when it is left', async ({
+  page,
+  request,
+}) => {
+  // Counts the screen wake locks the page holds, through the browser's own API.
+  await page.addInitScript(() => {
+    const w = window as unknown as { heldLocks: number };
+    w.heldLocks = 0;
+    const sentinel = () => {
+      let released = false;
+      w.heldLocks++;
+      return {
+        get released() {
+          return released;
+        },
+        release: async () => {
+          if (!released) w.heldLocks--;
+          released = true;
+        },
+      };
+    };
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: { request: async () => sentinel() },
+      configurable: true,
+    });
+  });
+  const held = () => page.evaluate(() => (window as unknown as { heldLocks: number }).heldLocks);
+  await openSignedIn(page, request);
+  expect(await held()).toBe(0);
+  await openCard(page);
+  await expect.poll(held).toBe(1);
+  await page.getByRole('navigation', NAV).getByRole('button', { name: 'Ostalo' }).click();
+  await expect.poll(held).toBe(0);
+});

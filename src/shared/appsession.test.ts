@@ -325,3 +325,22 @@ describe('registration and lost password', () => {
     });
   });
 });
+
+describe('logOff', () => {
+  it('removes the member keys, keeps the others, clears the token and shows the sign-in flow', async () => {
+    const { logOff, saveFirebaseLogin, getFireBaseToken } = await import('./prefernce');
+    const { resetAppRouterForTests, AppPage } = await import('./approuter');
+    const router = resetAppRouterForTests();
+    await s.userLoginForm('ana@example.hr', PASSWORD);
+    expect(await saveFirebaseLogin('fake-push-token')).toBe(false);
+    expect(await saveFirebaseLogin('new-push-token')).toBe(true);
+    await expect(getFireBaseToken()).resolves.toBe('new-push-token');
+    p.prefs.data.set('PylonShops', '[]');
+    p.prefs.data.set('dezuradaziro', '{}');
+    await logOff();
+    expect([...p.prefs.data.keys()].sort()).toEqual(['PylonShops', 'dezuradaziro']);
+    expect(p.secure.data.size).toBe(0);
+    expect(s.token).toBeNull();
+    expect(router.stream.value).toBe(AppPage.AP_REGISTER);
+  });
+});

@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { familyRoutes } from './routes/family';
 import { memberDataRoutes } from './routes/memberdata';
+import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
 import { seed } from './seed';
 import { FailureLimit, hashPasswordSync } from './security';
@@ -112,6 +113,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   accountRoutes(app, ctx);
+  profileRoutes(app, ctx);
   memberDataRoutes(app, ctx);
   familyRoutes(app, ctx);
   publicRoutes(app, ctx);

@@ -230,3 +230,13 @@ export function cardNumber(twelve: string): string {
   const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
   return twelve + String((10 - (sum % 10)) % 10);
 }
+
+/** Points a member earns for each friend who joins with the member's code. */
+export const REFERRAL_POINTS = 100;
+
+export function creditReferrer(db: Db, referrerId: number): void {
+  db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+    REFERRAL_POINTS,
+    referrerId,
+  );
+}

@@ -1,25 +1,22 @@
-// Sign-in, registration, card sign-in, passwords and the member's profile.
+// Sign-in, registration, card sign-in and passwords.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { ZIP_CODES } from '../data/zipcodes';
 import {
   EMPTY_USER_INFO,
   bindPushToken,
+  creditReferrer,
   cardNumber,
   memberByCard,
   memberByEmail,
   memberById,
   memberByToken,
-  mergeUserInfo,
   nextStamp,
   normalizeEmail,
   profileOf,
   referrerFor,
-  saveProfile,
   startSession,
-  type Consent,
   type MemberRow,
-  type UserInfoPatch,
 } from '../members';
 import { MSG, Refusal, errPacket, ok } from '../packet';
 import { PushHub } from '../push';
@@ -29,8 +26,6 @@ import * as S from '../schemas';
 export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
 const MAIL_RE = new RegExp(MAIL_REGEX);
 const MIN_PASSWORD = 6;
-/** Points a member earns for each friend who joins with the member's code. */
-export const REFERRAL_POINTS = 100;
 const WELCOME_COUPON = 'tpl-90';
 
 type Body<T> = { Body: T };
@@ -62,12 +57,6 @@ function newAgentId(ctx: Ctx): string {
     ).join('');
     if (!ctx.db.prepare('SELECT 1 FROM members WHERE agent_id = ?').get(code)) return code;
   }
-}
-
-function creditReferrer(ctx: Ctx, referrerId: number): void {
-  ctx.db
-    .prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?')
-    .run(REFERRAL_POINTS, referrerId);
 }
 
 /** The card member whose card number and names match, or the "Invalid data" refusal. */
@@ -110,61 +99,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     return ok({ ...profileOf(memberById(db, member.id)!), token });
   });
-
-  app.post<Body<Token>>('/api/v2/user/info', { schema: { body: S.tokenOnlySchema } }, (req) =>
-    ok(profileOf(memberByToken(db, req.body.token))),
-  );
-
-  app.post<
-    Body<
-      Token & {
-        user?: UserInfoPatch | null;
-        consent?: Consent | null;
-        promo_code?: string | null;
-        zip_code?: string | number | null;
-      }
-    >
-  >('/api/v2/user/update', { schema: { body: S.updateSchema } }, (req) => {
-    const member = memberByToken(db, req.body.token);
-    const { user, consent, promo_code: promo, zip_code: zip } = req.body;
-    if (!user && !consent && !promo && (zip === undefined || zip === null)) {
-      return ok(profileOf(member));
-    }
-    db.transaction(() => {
-      const current = member.user_info ? JSON.parse(member.user_info) : null;
-      let info = user ? mergeUserInfo(current, user) : undefined;
-      if (zip !== undefined && zip !== null)
-        info = mergeUserInfo(info ?? current, { zip_code: zip });
-      // A valid code counts once: the first time the member names who invited them.
-      const named = referrerFor(db, promo ?? undefined, member);
-      const referrer = member.referred_by === null ? named : null;
-      if (referrer) creditReferrer(ctx, referrer.id);
-      saveProfile(
-        db,
-        member,
-        {
-          user_info: info,
-          consent: consent
-            ? { marketing: consent.marketing, terms_of_use: consent.terms_of_use }
-            : undefined,
-          referred_by: referrer?.id,
-        },
-        ctx.now(),
-      );
-    })();
-    return ok(profileOf(memberById(db, member.id)!));
-  });
-
-  app.post<Body<Token & { interests: string[] }>>(
-    '/api/v2/spin/update',
-    { schema: { body: S.interestsSchema } },
-    (req) => {
-      const member = memberByToken(db, req.body.token);
-      const interests = [...new Set(req.body.interests)];
-      saveProfile(db, member, { interests }, ctx.now());
-      return ok(profileOf(memberById(db, member.id)!));
-    },
-  );
 
   app.post<
     Body<{
@@ -222,7 +156,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare(
           'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
         ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
-        if (referrer) creditReferrer(ctx, referrer.id);
+        if (referrer) creditReferrer(db, referrer.id);
         return newId;
       })();
     } catch (e) {
@@ -320,33 +254,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
       })();
       return reply.send({ status: 'OK' });
-    },
-  );
-
-  app.post<Body<Token>>(
-    '/api/v2/user/unregister',
-    { schema: { body: S.tokenOnlySchema } },
-    (req) => {
-      const member = memberByToken(db, req.body.token);
-      db.transaction(() => {
-        db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
-        // A head left alone is no family any more.
-        db.prepare(
-          'DELETE FROM families WHERE id NOT IN (SELECT family_id FROM family_members)',
-        ).run();
-      })();
-      return ok({
-        card_no: '',
-        level: 0,
-        level_key: 'lvl01',
-        agent_id: '0',
-        updated_at: nextStamp(member.updated_at, ctx.now()),
-        personal_id: '',
-        user_info: null,
-        consent: null,
-        flags: { active: false, oib: false, user: false, dzo: false, push: false, agent: false },
-        interests: [],
-      });
     },
   );
 }

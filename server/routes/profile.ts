@@ -1,0 +1,108 @@
+// The member's profile: reading it, changing personal data, consent and interests, leaving the club.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import {
+  creditReferrer,
+  memberById,
+  memberByToken,
+  mergeUserInfo,
+  nextStamp,
+  profileOf,
+  referrerFor,
+  saveProfile,
+  type Consent,
+  type UserInfoPatch,
+} from '../members';
+import { ok } from '../packet';
+import * as S from '../schemas';
+
+type Body<T> = { Body: T };
+interface Token {
+  token?: string | null;
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<Body<Token>>('/api/v2/user/info', { schema: { body: S.tokenOnlySchema } }, (req) =>
+    ok(profileOf(memberByToken(db, req.body.token))),
+  );
+
+  app.post<
+    Body<
+      Token & {
+        user?: UserInfoPatch | null;
+        consent?: Consent | null;
+        promo_code?: string | null;
+        zip_code?: string | number | null;
+      }
+    >
+  >('/api/v2/user/update', { schema: { body: S.updateSchema } }, (req) => {
+    const member = memberByToken(db, req.body.token);
+    const { user, consent, promo_code: promo, zip_code: zip } = req.body;
+    if (!user && !consent && !promo && (zip === undefined || zip === null)) {
+      return ok(profileOf(member));
+    }
+    db.transaction(() => {
+      const current = member.user_info ? JSON.parse(member.user_info) : null;
+      let info = user ? mergeUserInfo(current, user) : undefined;
+      if (zip !== undefined && zip !== null)
+        info = mergeUserInfo(info ?? current, { zip_code: zip });
+      // A valid code counts once: the first time the member names who invited them.
+      const named = referrerFor(db, promo ?? undefined, member);
+      const referrer = member.referred_by === null ? named : null;
+      if (referrer) creditReferrer(db, referrer.id);
+      saveProfile(
+        db,
+        member,
+        {
+          user_info: info,
+          consent: consent
+            ? { marketing: consent.marketing, terms_of_use: consent.terms_of_use }
+            : undefined,
+          referred_by: referrer?.id,
+        },
+        ctx.now(),
+      );
+    })();
+    return ok(profileOf(memberById(db, member.id)!));
+  });
+
+  app.post<Body<Token & { interests: string[] }>>(
+    '/api/v2/spin/update',
+    { schema: { body: S.interestsSchema } },
+    (req) => {
+      const member = memberByToken(db, req.body.token);
+      const interests = [...new Set(req.body.interests)];
+      saveProfile(db, member, { interests }, ctx.now());
+      return ok(profileOf(memberById(db, member.id)!));
+    },
+  );
+
+  app.post<Body<Token>>(
+    '/api/v2/user/unregister',
+    { schema: { body: S.tokenOnlySchema } },
+    (req) => {
+      const member = memberByToken(db, req.body.token);
+      db.transaction(() => {
+        db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+        // A head left alone is no family any more.
+        db.prepare(
+          'DELETE FROM families WHERE id NOT IN (SELECT family_id FROM family_members)',
+        ).run();
+      })();
+      return ok({
+        card_no: '',
+        level: 0,
+        level_key: 'lvl01',
+        agent_id: '0',
+        updated_at: nextStamp(member.updated_at, ctx.now()),
+        personal_id: '',
+        user_info: null,
+        consent: null,
+        flags: { active: false, oib: false, user: false, dzo: false, push: false, agent: false },
+        interests: [],
+      });
+    },
+  );
+}

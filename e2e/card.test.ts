@@ -98,6 +98,9 @@ test('the shortcut address "/?tab=card" opens the home frame on the card', async
   await page.goto('/?tab=card');
   await expect(barcode(page)).toBeVisible();
   expect(await readBarcode(barcode(page))).toEqual([cardNo]);
+  await expect(
+    page.getByRole('navigation', NAV).getByRole('button', { name: 'Kartica' }),
+  ).toHaveAttribute('aria-current', 'page');
   // The dashboard is one tap away.
   await page.getByRole('navigation', NAV).getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('region', { name: 'Moji bodovi' })).toBeVisible();

@@ -1,8 +1,7 @@
 // The coupons tab against the demo server: merged list, locked and unlocked coupons, scannable code,
 // and a coupon that unlocks when the points grow.
 import { test, expect, type Page } from '@playwright/test';
-import { DEMO_EMAIL, openSignedIn, resetServer } from './helpers';
-import { decodeOnScreen } from './decode';
+import { DEMO_EMAIL, openSignedIn, readBarcode, resetServer } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -49,7 +48,7 @@ test('the coupons tab lists the coupons; a locked one opens with the notice, an 
   expect(expected).toMatch(/^\d{11,13}$/);
   await expect(page.locator('.page:visible .cupon-instruction')).toHaveText('Skenirajte barkod');
   const barcode = page.locator('.page:visible').getByRole('img', { name: 'Barkod kupona' });
-  expect(await decodeOnScreen(barcode)).toEqual([expected]);
+  expect(await readBarcode(barcode)).toEqual([expected]);
 
   // "Kuponi" again, after a sub-page was opened, shows the list once more.
   await page

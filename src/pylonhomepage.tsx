@@ -74,7 +74,7 @@ export function PylonHomePage() {
         <PageStackView stack={stack} />
         <MessageBarHost channel={mainBar} />
       </div>
-      <FABBottomAppBar items={items} onTabSelected={selectedTab} />
+      <FABBottomAppBar items={items} onTabSelected={selectedTab} initialIndex={start} />
     </div>
   );
 }

@@ -14,14 +14,16 @@ export function FABBottomAppBar({
   color = '#9E9E9E',
   selectedColor = ACCENT,
   onTabSelected,
+  initialIndex = 0,
 }: {
   items: FABBottomAppBarItem[];
   height?: number;
   color?: string;
   selectedColor?: string;
   onTabSelected: (index: number) => void;
+  initialIndex?: number;
 }) {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(initialIndex);
   useEffect(() => {
     hooks.deepLinkBarHook = () => setSelected(3);
   }, []);

@@ -1,5 +1,6 @@
 // The app root: starts the configuration and the session, then shows the router's page.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStreamValue } from './shared/useStreamValue';
 import { platform } from './platform';
 import { appRouter } from './shared/approuter';
 import { createPageWidget } from './shared/approuterview';
@@ -28,17 +29,9 @@ function onCreate(): void {
   platform().orientation.lockPortrait();
 }
 
-function useRouterPage() {
-  const stream = appRouter().stream;
-  return useSyncExternalStore(
-    (l) => stream.listen(() => l()),
-    () => stream.value,
-  );
-}
-
 export function MyApp() {
   onCreate();
-  const page = useRouterPage();
+  const page = useStreamValue(appRouter().stream);
   const [started] = useState(() => ({ done: false }));
   useEffect(() => {
     if (started.done) return;

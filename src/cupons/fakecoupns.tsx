@@ -1,5 +1,6 @@
 // The coupons tab: the member's coupons as the coupon stream publishes them.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { useStreamValue } from '../shared/useStreamValue';
 import type { Coupon } from '../shared/data/coupon';
 import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
 import { getUSerStatsStream } from '../shared/api/statistics';
@@ -52,11 +53,7 @@ export function singleItem(coupon: Coupon) {
 }
 
 export function Cupons() {
-  const stream = getCouponStream();
-  const list = useSyncExternalStore(
-    (l) => stream.listen(() => l()),
-    () => stream.value,
-  );
+  const list = useStreamValue(getCouponStream());
   useEffect(() => {
     pushSCoupontream(getUSerStatsStream().value?.loyalty_points ?? 0);
   }, []);

@@ -1,5 +1,6 @@
 // The dashboard's sideways row of banners: all but the one stored last, text or image layout.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { useStreamValue } from '../shared/useStreamValue';
 import { platform } from '../platform';
 import { fillBanners, getBannerStream } from '../shared/bannerstream';
 import type { Banner } from '../shared/data/banner';
@@ -52,11 +53,7 @@ function BannerCard({ banner }: { banner: Banner }) {
 }
 
 export function BottomPartWidget() {
-  const stream = getBannerStream();
-  const banners = useSyncExternalStore(
-    (l) => stream.listen(() => l()),
-    () => stream.value,
-  );
+  const banners = useStreamValue(getBannerStream());
   useEffect(() => {
     void fillBanners();
   }, []);

@@ -1,12 +1,11 @@
 // The paged list view: progress before the first page, the empty-list text, rows built as they scroll into sight.
+import { useStreamValue } from '../useStreamValue';
 import {
-  useCallback,
   useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
@@ -20,10 +19,7 @@ const END_SHARE = 0.6;
 const DEFAULT_ROW_HEIGHT = 72;
 
 /** The stream's latest value (undefined before the first), re-rendering on each publication. */
-export function useStreamValue<T>(stream: LatestValueStream<T>): T | undefined {
-  const subscribe = useCallback((changed: () => void) => stream.listen(() => changed()), [stream]);
-  return useSyncExternalStore(subscribe, () => stream.value);
-}
+export { useStreamValue };
 
 export function StreamWidget<T>(props: {
   stream: LatestValueStream<T>;

@@ -1,6 +1,7 @@
 // The club card at the till: a barcode that scans to the member's card number, online and offline,
 // the shortcut straight to the card, and the installable app's manifest.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { DEMO_EMAIL, demoMembers, openSignedIn, readBarcode, resetServer } from './helpers';
 
 const NAV = { name: 'Kartice' } as const;

@@ -1,6 +1,7 @@
 // The coupons tab against the demo server: merged list, locked and unlocked coupons, scannable code,
 // and a coupon that unlocks when the points grow.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { DEMO_EMAIL, openSignedIn, readBarcode, resetServer } from './helpers';
 
 test.beforeEach(async ({ request }) => {

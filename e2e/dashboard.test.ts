@@ -1,6 +1,7 @@
 // The dashboard against the demo server: points and unread badge, their refresh, the banner row,
 // the settings menu's web page, and what the service worker keeps.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { DEMO_EMAIL, memberStats, openSignedIn, resetServer } from './helpers';
 
 const NAV = { name: 'Kartice' } as const;

@@ -1,6 +1,7 @@
 // Sign-in journeys against the demo server: e-mail sign-in, errors, restarts online and offline,
 // lost password, the back key, and the five tabs.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { captureConsole, DEMO_EMAIL, demoPassword, resetServer, signIn } from './helpers';
 
 const NAV = { name: 'Kartice' } as const;

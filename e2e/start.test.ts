@@ -1,5 +1,5 @@
 // The app shell loads in a phone viewport.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 test('app shell loads with its title', async ({ page }) => {
   await page.goto('/');

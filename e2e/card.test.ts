@@ -125,7 +125,7 @@ test('the web app manifest makes the app installable, with a shortcut to the car
   };
   expect(manifest).toMatchObject({
     name: 'rovorazo',
-    orientation: 'portrait',
+    orientation: 'portrait-primary',
     theme_color: '#62AC46',
     display: 'standalone',
   });

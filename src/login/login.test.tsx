@@ -35,6 +35,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+function openLostPassword() {
+  render(<LoginNavigator />);
+  fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Zaboravljena lozinka?' }));
+}
+
 const bar = () => document.querySelector('.message-bar-text')?.textContent ?? null;
 const flush = () =>
   act(async () => {
@@ -42,6 +48,17 @@ const flush = () =>
   });
 
 describe('e-mail sign-in', () => {
+  it('a bar still showing when the flow goes away does not come back with the next flow', async () => {
+    const first = render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Prijavi se' }));
+    await flush();
+    expect(bar()).not.toBeNull();
+    first.unmount();
+    render(<LoginNavigator />);
+    expect(bar()).toBeNull();
+  });
+
   it('both fields empty: one bar with both lines, nothing sent', async () => {
     render(<LoginNavigator />);
     fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
@@ -76,11 +93,43 @@ describe('e-mail sign-in', () => {
 });
 
 describe('lost password', () => {
-  function openLostPassword() {
-    render(<LoginNavigator />);
-    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Zaboravljena lozinka?' }));
-  }
+  it('a press still waiting for the e-mail pattern sends nothing once the screen is gone', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const send = p.http.send;
+    p.http = {
+      send: async (req) => {
+        if (req.url.endsWith('/api/v2/app/glob')) await gate;
+        return send(req);
+      },
+    };
+    openLostPassword();
+    fireEvent.change(screen.getByLabelText('Unesite e-mail adresu'), {
+      target: { value: 'ana@primjer.hr' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    act(() => p.backKey.press());
+    release();
+    await flush();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(sent.filter((r) => r.url.endsWith('/lost_password'))).toHaveLength(0);
+    expect(p.secure.data.has('LoginKey')).toBe(false);
+    expect(bar()).toBeNull();
+  });
+
+  it('the address is sent exactly as typed, blanks included', async () => {
+    vi.useFakeTimers();
+    openLostPassword();
+    fireEvent.change(screen.getByLabelText('Unesite e-mail adresu'), {
+      target: { value: 'ana@primjer.hr ' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    await act(async () => vi.advanceTimersByTime(200));
+    // The pattern anchors at the end, so the trailing blank makes the address of the wrong form.
+    expect(bar()).toBe('E-mail je neispravnog oblika!');
+  });
 
   it('an empty address gets both messages and nothing is requested', async () => {
     vi.useFakeTimers();

@@ -50,7 +50,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
         <FlowInput
           id={id + 'email'}
           ref={emailRef}
-          type="email"
+          type="text"
           inputMode="email"
           value={email}
           onValue={setEmail}
@@ -69,6 +69,8 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
               type="button"
               className="flow-eye"
               aria-label={revealed ? 'Sakrij lozinku' : 'Prikaži lozinku'}
+              // Keeps the focus (and the keyboard) in the password field.
+              onMouseDown={(e) => e.preventDefault()}
               onClick={() => setRevealed((r) => !r)}
             >
               <EyeIcon open={revealed} />

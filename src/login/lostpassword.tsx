@@ -14,15 +14,22 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   const fieldRef = useRef<HTMLInputElement>(null);
   const id = useId();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const alive = useRef(true);
+  const checking = useRef(false);
 
-  // Timers that run out after the screen has gone do nothing.
+  // Timers that run out after the screen has gone do nothing, and a check still waiting for the
+  // e-mail pattern sends nothing then.
   useEffect(() => {
+    alive.current = true;
     const list = timers.current;
-    return () => list.forEach(clearTimeout);
+    return () => {
+      alive.current = false;
+      list.forEach(clearTimeout);
+    };
   }, []);
 
   function later(ms: number, fn: () => void) {
-    timers.current.push(setTimeout(fn, ms));
+    if (alive.current) timers.current.push(setTimeout(fn, ms));
   }
 
   function reset(address: string) {
@@ -45,17 +52,30 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   }
 
   async function passwordLost() {
+    // One check at a time: the pattern may still be on its way from the server.
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      await check();
+    } finally {
+      checking.current = false;
+    }
+  }
+
+  async function check() {
     const address = email;
     let message = '';
     if (address === '') message += 'Unesite E-mail!\n';
-    let pattern: string;
+    let matches: boolean;
     try {
-      pattern = await getMailRegex();
-    } catch {
-      // Without the configuration there is no pattern to check against: nothing is sent.
+      matches = matchesMailRegex(await getMailRegex(), address);
+    } catch (e) {
+      // Without a usable pattern there is nothing to check against: nothing is sent.
+      debugLog('glob: ' + (e instanceof Error ? e.message : String(e)));
       return;
     }
-    if (!matchesMailRegex(pattern, address)) message += 'E-mail je neispravnog oblika!\n';
+    if (!alive.current) return;
+    if (!matches) message += 'E-mail je neispravnog oblika!\n';
     if (document.activeElement === fieldRef.current) fieldRef.current?.blur();
     if (message === '') reset(address);
     else later(200, () => showFlowMessage(message, 2000));
@@ -70,7 +90,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
         <FlowInput
           id={id + 'email'}
           ref={fieldRef}
-          type="email"
+          type="text"
           inputMode="email"
           value={email}
           onValue={setEmail}

@@ -34,7 +34,19 @@ export async function appPrefsFetch(key: string): Promise<string | null> {
 export async function appPrefsFetchJson(key: string): Promise<JsonValue | null> {
   const text = await appPrefsFetch(key);
   if (text === null) return null;
-  return JSON.parse(text) as JsonValue;
+  return parseStored(key, text);
+}
+
+/**
+ * Decodes a stored text. The engine's own message would quote the text, which may hold a
+ * password, so the error names only the key.
+ */
+export function parseStored(key: string, text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    throw new SyntaxError(`Stored "${key}" is not valid JSON`);
+  }
 }
 
 export async function appPrefsRemove(key: string): Promise<void> {

@@ -159,6 +159,32 @@ describe('offline fallback', () => {
 
 describe('initPromise', () => {
   it.each([
+    [
+      'LoginKey',
+      () => p.secure.data.set('LoginKey', `{"email":"ana@example.hr","password":${PASSWORD}}`),
+    ],
+    [
+      'PylnProfile',
+      () => {
+        p.secure.data.set(
+          'LoginKey',
+          JSON.stringify({ email: 'ana@example.hr', password: PASSWORD }),
+        );
+        p.prefs.data.set('PylnProfile', `{"card_no":"1","note":${PASSWORD}}`);
+      },
+    ],
+  ])(
+    'an undecodable stored %s fails the start without quoting it in the log',
+    async (_k, store) => {
+      settings.apiEndpoint = await unreachable();
+      store();
+      await expect(s.initPromise()).resolves.toBe(false);
+      expect(p.log.lines.some((l) => l.startsWith('NO LOGIN'))).toBe(true);
+      expectNoSecretsLogged();
+    },
+  );
+
+  it.each([
     ['nothing stored', undefined, false, 0],
     ['an empty e-mail', { email: '', password: 'x' }, false, 0],
     ['an empty password still tries', { email: 'ana@example.hr', password: '' }, true, 1],

@@ -8,7 +8,7 @@ import {
   postJSON,
   postJSONPacket,
 } from './request';
-import { appPrefsFetch, appPrefsRemove, appPrefsStore } from './appprefs';
+import { appPrefsFetch, appPrefsRemove, appPrefsStore, parseStored } from './appprefs';
 import { PrefsBacked } from './prefsbacked';
 import { setTokenReader } from './tokenAccess';
 import { debugLog } from './log';
@@ -64,11 +64,10 @@ export class AppSession {
       if (!(e instanceof SocketException)) throw e;
       const text = await appPrefsFetch('PylnProfile');
       if (text === null) throw e;
-      const stored: unknown = JSON.parse(text);
-      if (!isJsonObject(stored)) throw new TypeError('Stored profile is not a JSON object');
-      const profile = UserProfile.fromJson(stored);
       this.token = await appPrefsFetch('PylnLastToken');
-      this.profile = profile;
+      const stored = parseStored('PylnProfile', text);
+      if (!isJsonObject(stored)) throw new TypeError('Stored profile is not a JSON object');
+      this.profile = UserProfile.fromJson(stored);
       debugLog('offline');
       return true;
     }

@@ -69,6 +69,9 @@ export function MessageBarHost({ channel }: { channel: MessageBarChannel }) {
     channel.mounted++;
     return () => {
       channel.mounted--;
+      // A bar belongs to the screen that showed it: it does not come back with the next one.
+      const shown = channel.message;
+      if (shown) channel.hide(shown.id);
     };
   }, [channel]);
   useEffect(() => {

@@ -1,5 +1,5 @@
 // A JSON record kept in memory and stored under one preferences key.
-import { appPrefsFetch, appPrefsStoreJson } from './appprefs';
+import { appPrefsFetch, appPrefsStoreJson, parseStored } from './appprefs';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 
 export interface IJsonSerializable {
@@ -19,7 +19,7 @@ export class PrefsBacked<T extends IJsonSerializable> {
     // Read the text itself: a stored JSON null must fail like any other non-object, not pass as
     // "nothing stored".
     const text = await appPrefsFetch(this.key);
-    const json: JsonValue = text === null ? {} : (JSON.parse(text) as JsonValue);
+    const json: JsonValue = text === null ? {} : parseStored(this.key, text);
     if (!isJsonObject(json)) throw new TypeError(`Stored "${this.key}" is not a JSON object`);
     this.obj = this.fromJson(json);
     return this.obj;

@@ -63,11 +63,17 @@ export default defineConfig({
         // Only pictures are cached at run time; API calls always go to the server.
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.startsWith('/img/'),
+            // Pictures of the app's own server only: opaque answers of other origins would eat
+            // the storage quota.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
             handler: 'CacheFirst',
             options: {
               cacheName: 'pictures',
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              expiration: {
+                maxEntries: 300,
+                maxAgeSeconds: 30 * 24 * 60 * 60,
+                purgeOnQuotaError: true,
+              },
               cacheableResponse: { statuses: [0, 200] },
             },
           },

@@ -2,7 +2,14 @@
 // lost password, the back key, and the five tabs.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { captureConsole, DEMO_EMAIL, demoPassword, resetServer, signIn } from './helpers';
+import {
+  captureConsole,
+  DEMO_EMAIL,
+  demoPassword,
+  memberStats,
+  resetServer,
+  signIn,
+} from './helpers';
 
 const NAV = { name: 'Kartice' } as const;
 
@@ -156,4 +163,37 @@ test('the back key pops exactly one page and keeps what was typed below', async 
   await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toBeVisible();
   await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
   await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('');
+});
+
+test('signing out from the account menu shows the sign-in flow; the next member sees their own points', async ({
+  page,
+  request,
+}) => {
+  const password = await demoPassword(request);
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, password);
+  const nav = page.getByRole('navigation', NAV);
+  await expect(page.locator('.page:visible .home-top-points')).toHaveText('1250');
+
+  await nav.getByRole('button', { name: 'Ostalo' }).click();
+  await page.getByRole('button', { name: 'Korisnički račun' }).click();
+  await expect(page.getByRole('heading', { name: 'Moj račun' })).toBeVisible();
+  await page.getByRole('button', { name: 'Odjava iz aplikacije' }).click();
+  await page.getByRole('button', { name: 'Odustani' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Odjava iz aplikacije' }).click();
+  await page.getByRole('button', { name: 'Odjavi se' }).click();
+  await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('LoginKey'))).toBeNull();
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toBeVisible();
+
+  const other = 'obitelj@rovorazo.test';
+  const stats = await memberStats(request, other, await demoPassword(request, other));
+  expect(stats.loyalty_points).not.toBe(1250);
+  await signIn(page, other, await demoPassword(request, other));
+  await expect(page.locator('.page:visible .home-top-points')).toHaveText(
+    String(Math.round(stats.loyalty_points)),
+  );
 });

@@ -46,6 +46,9 @@ export function PylonHomePage() {
       timers.push(setTimeout(() => (current.current = 5), 50));
     };
     stack.onPopped = () => {
+      // The page now on top may be any tab's or a sub-page: no tab counts as current, so that a
+      // tap on any tab puts its page on top again.
+      current.current = 5;
       timers.push(setTimeout(redraw, 10));
     };
     const first = requestAnimationFrame(() => {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useStreamValue } from '../shared/useStreamValue';
 import type { Coupon } from '../shared/data/coupon';
 import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
-import { getUSerStatsStream } from '../shared/api/statistics';
+import { cachedUserStats } from '../shared/api/statistics';
 import { navigateToPage } from '../shared/navigator';
 import { PylonAppBar } from '../shared/appbar';
 import { CuponWidget } from './cuponwidget';
@@ -55,7 +55,8 @@ export function singleItem(coupon: Coupon) {
 export function Cupons() {
   const list = useStreamValue(getCouponStream());
   useEffect(() => {
-    pushSCoupontream(getUSerStatsStream().value?.loyalty_points ?? 0);
+    // The signed-in member's balance: the stream may still hold the previous member's statistics.
+    pushSCoupontream(cachedUserStats()?.loyalty_points ?? 0);
   }, []);
   if (list === undefined) return <div className="cupons-waiting" />;
   if (list.length === 0) {

@@ -3,7 +3,12 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PylonAppBar } from '../shared/appbar';
 import { InboxIcon, PinIcon } from '../shared/icons';
 import { FitText } from '../shared/fittext';
-import { getUSerStatsStream, refreshUserStats, type UserStats } from '../shared/api/statistics';
+import {
+  cachedUserStats,
+  getUSerStatsStream,
+  refreshUserStats,
+  type UserStats,
+} from '../shared/api/statistics';
 import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
 import { debugLog } from '../shared/log';
 import { badgeText, pointsText, showsSame, startStatsTimer } from './dashboard';
@@ -65,11 +70,12 @@ export function HomePageTopMenu() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    // The stream's value at this moment may be the previous member's (after a sign-out): only
-    // values published from now on are shown; the refresh below always publishes one.
+    // The stream's value at this moment may be the previous member's (after a sign-out, it is no
+    // longer the cached one): such a value is not shown; the refresh below publishes a new one.
     let replaying = true;
     const offStats = getUSerStatsStream().listen((next) => {
-      if (replaying || showsSame(shown.current, next)) return;
+      if (replaying && next !== cachedUserStats()) return;
+      if (showsSame(shown.current, next)) return;
       shown.current = next;
       setStats(next);
       // The coupons unlock by points: keep the coupon list in step with the balance.

@@ -111,6 +111,11 @@ export function checkUpdatedAt(): void {
   }
 }
 
+/** The signed-in member's cached statistics, or null (none fetched yet, or signed out). */
+export function cachedUserStats(): UserStats | null {
+  return cached;
+}
+
 /** Forgets the cached statistics (at sign-out); the stream keeps its last value. */
 export function dropUserStats(): void {
   cached = null;

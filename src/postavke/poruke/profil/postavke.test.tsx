@@ -48,20 +48,23 @@ describe('Postavke', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it.each([
-    'Korisnički račun',
-    'Pozovi prijatelja',
-    'Poruke',
-    'Moje kupovine',
-    'Lokacije',
-    'Korisnička podrška',
-  ])('"%s", whose screen is not there yet, says so in the message bar', (label) => {
+  it('"Korisnički račun" opens the account menu on the page stack', () => {
     const { stack } = renderInHomeFrame(<Postavke />);
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(label));
-    expect(stack.pages).toHaveLength(1);
-    expect(p.urlLauncher.opened).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Korisnički račun' }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Moj račun' })).toBeTruthy();
   });
+
+  it.each(['Pozovi prijatelja', 'Poruke', 'Moje kupovine', 'Lokacije', 'Korisnička podrška'])(
+    '"%s", whose screen is not there yet, says so in the message bar',
+    (label) => {
+      const { stack } = renderInHomeFrame(<Postavke />);
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(label));
+      expect(stack.pages).toHaveLength(1);
+      expect(p.urlLauncher.opened).toEqual([]);
+    },
+  );
 
   it('acts by the member, not by the place in the list', () => {
     renderInHomeFrame(<Postavke />);

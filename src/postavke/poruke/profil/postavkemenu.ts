@@ -4,6 +4,9 @@ import { calluri } from '../../../shared/request';
 import { settings } from '../../../shared/settings';
 import { debugLog } from '../../../shared/log';
 import { showNotYetAvailable } from '../../../home/notyet';
+import { navigateToPage } from '../../../shared/navigator';
+import { UserData } from './mojracun/userdata';
+import { createElement } from 'react';
 
 export enum PostavkeEnum {
   KorisnickiRacun,
@@ -52,7 +55,7 @@ function openOutside(url: string): void {
  * until one is there, its row says so in the message bar.
  */
 const actions: Record<PostavkeEnum, () => void> = {
-  [PostavkeEnum.KorisnickiRacun]: () => showNotYetAvailable('Korisnički račun'),
+  [PostavkeEnum.KorisnickiRacun]: () => navigateToPage(() => createElement(UserData)),
   [PostavkeEnum.PozoviPrijatelja]: () => showNotYetAvailable('Pozovi prijatelja'),
   [PostavkeEnum.Poruke]: () => showNotYetAvailable('Poruke'),
   [PostavkeEnum.MojeKupovine]: () => showNotYetAvailable('Moje kupovine'),

@@ -7,6 +7,7 @@ import {
   DEMO_EMAIL,
   demoPassword,
   memberStats,
+  openSignedIn,
   resetServer,
   signIn,
 } from './helpers';
@@ -43,11 +44,8 @@ test('a member signs in, moves between the tabs and stays signed in after a relo
 }) => {
   const log = captureConsole(page);
   const tokens = watchTokens(page);
-  const password = await demoPassword(request);
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, password);
+  const password = await openSignedIn(page, request);
   const nav = page.getByRole('navigation', NAV);
-  await expect(nav).toBeVisible();
 
   for (const [tab, title] of [
     ['Kuponi', 'Moji kuponi'],
@@ -107,10 +105,7 @@ test('with the server unreachable, a member who signed in before opens the home 
 }) => {
   const log = captureConsole(page);
   const tokens = watchTokens(page);
-  const password = await demoPassword(request);
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, password);
-  await expect(page.getByRole('navigation', NAV)).toBeVisible();
+  const password = await openSignedIn(page, request);
 
   await page.route('**/api/**', (r) => r.abort('connectionrefused'));
   await page.reload();

@@ -1,5 +1,5 @@
 // The app root: starts the configuration and the session, then shows the router's page.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useStreamValue } from './shared/useStreamValue';
 import { platform } from './platform';
 import { appRouter } from './shared/approuter';
@@ -8,16 +8,10 @@ import { appSession } from './shared/appsession';
 import { initGlobObject } from './shared/api/glob';
 import { hooks } from './shared/navigator';
 import { openMessageById } from './shared/messageopener';
-import { debugLog } from './shared/log';
-
-let created = false;
+import { debugLog, errorText } from './shared/log';
 
 function onCreate(): void {
-  if (created) return;
-  created = true;
-  initGlobObject().catch((e: unknown) =>
-    debugLog('glob: ' + (e instanceof Error ? e.message : String(e))),
-  );
+  initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
   hooks.deepLinkHandler = openMessageById;
   platform()
     .push.getInitialMessage()
@@ -30,16 +24,14 @@ function onCreate(): void {
 }
 
 export function MyApp() {
-  onCreate();
   const page = useStreamValue(appRouter().stream);
-  const [started] = useState(() => ({ done: false }));
+  // The root is created once per run: configuration, deep links and push first, then the session.
   useEffect(() => {
-    if (started.done) return;
-    started.done = true;
+    onCreate();
     void appSession()
       .initPromise()
       .then(() => appRouter().finishIntro());
-  }, [started]);
+  }, []);
   return (
     <div className="app-shell">
       {page === undefined ? (

@@ -1,11 +1,11 @@
 // What the dashboard decides without drawing: the points text, the badge, banner links, its timer.
 import type { UserStats } from '../shared/api/statistics';
+import { roundHalfAway } from '../shared/rounding';
 
 /** The points rounded half away from zero to a whole number; "0" without statistics. */
 export function pointsText(stats: UserStats | null): string {
   if (stats === null) return '0';
-  const p = stats.loyalty_points;
-  const rounded = Math.sign(p) * Math.round(Math.abs(p));
+  const rounded = roundHalfAway(stats.loyalty_points);
   // Math.sign keeps -0 for small negative amounts; String(-0) is "0" all the same.
   return String(rounded);
 }

@@ -6,7 +6,7 @@ import { ACCENT } from '../shared/theme';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
-import { debugLog } from '../shared/log';
+import { debugLog, errorText } from '../shared/log';
 
 export function LostPassword({ email: initialEmail, title }: { email: string; title: string }) {
   const [email, setEmail] = useState(initialEmail);
@@ -46,9 +46,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
     });
     appSession()
       .userLostPassword(address)
-      .catch((e: unknown) =>
-        debugLog('lost password: ' + (e instanceof Error ? e.message : String(e))),
-      );
+      .catch((e: unknown) => debugLog('lost password: ' + errorText(e)));
   }
 
   async function passwordLost() {
@@ -71,7 +69,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
       matches = matchesMailRegex(await getMailRegex(), address);
     } catch (e) {
       // Without a usable pattern there is nothing to check against: nothing is sent.
-      debugLog('glob: ' + (e instanceof Error ? e.message : String(e)));
+      debugLog('glob: ' + errorText(e));
       return;
     }
     if (!alive.current) return;

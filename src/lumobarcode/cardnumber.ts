@@ -1,7 +1,7 @@
 // Which card number the card tab shows: the server's, else the stored profile's (offline).
 import { appSession } from '../shared/appsession';
 import { optText } from '../shared/data/json';
-import { debugLog } from '../shared/log';
+import { debugLog, errorText } from '../shared/log';
 
 /** Asks the server for the profile; on failure the stored profile's number. The profile is not changed. */
 export async function loadCardNumber(): Promise<string> {
@@ -10,7 +10,7 @@ export async function loadCardNumber(): Promise<string> {
     const info = await session.userInfo();
     return optText(info, 'card_no', '');
   } catch (e) {
-    debugLog('card: ' + (e instanceof Error ? e.message : String(e)));
+    debugLog('card: ' + errorText(e));
     return session.profile.cardNo ?? '';
   }
 }

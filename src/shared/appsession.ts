@@ -11,7 +11,7 @@ import {
 import { appPrefsFetch, appPrefsRemove, appPrefsStore, parseStored } from './appprefs';
 import { PrefsBacked } from './prefsbacked';
 import { setTokenReader } from './tokenAccess';
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject } from './data/json';
 import { UserCredentials } from './data/user/usercredentials';
 import { UserProfile } from './data/user/userprofile';
@@ -207,15 +207,10 @@ export class AppSession {
       }
       return false;
     } catch (e) {
-      debugLog('NO LOGIN ' + describeError(e));
+      debugLog('NO LOGIN ' + errorText(e));
       return false;
     }
   }
-}
-
-/** Error text for the log: never the error's full object, which may hold request data. */
-function describeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 let instance: AppSession | undefined;

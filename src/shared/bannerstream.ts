@@ -1,8 +1,7 @@
 // The banners collected for the dashboard: one request gives one banner; the store only grows.
-import { getFromApi } from './request';
+import { getApiData } from './request';
 import { LatestValueStream } from './latestValueStream';
-import { debugLog } from './log';
-import { isJsonObject } from './data/json';
+import { debugLog, errorText } from './log';
 import { Banner } from './data/banner';
 
 const BANNER_PATH = 'api/v2/banner/fetch/rovorazo';
@@ -20,13 +19,10 @@ export function getBannerStream(): LatestValueStream<Banner[]> {
 /** One banner from the server, or null on any failure (time limit 1 second, "timepout"). */
 export async function getBanner(): Promise<Banner | null> {
   try {
-    const res = await getFromApi(BANNER_PATH, { timeoutMs: 1000, timeoutMessage: 'timepout' });
-    if (res.status !== 200) return null;
-    const body: unknown = JSON.parse(res.text());
-    if (!isJsonObject(body) || !isJsonObject(body.data)) return null;
-    return Banner.fromJson(body.data);
+    const data = await getApiData(BANNER_PATH, { timeoutMs: 1000, timeoutMessage: 'timepout' });
+    return data === null ? null : Banner.fromJson(data);
   } catch (e) {
-    debugLog('banner: ' + (e instanceof Error ? e.message : String(e)));
+    debugLog('banner: ' + errorText(e));
     return null;
   }
 }

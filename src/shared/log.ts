@@ -2,5 +2,10 @@
 import { platform } from '../platform';
 
 export function debugLog(...parts: unknown[]): void {
-  platform().log.write(parts.map((p) => (p instanceof Error ? String(p) : String(p))).join(' '));
+  platform().log.write(parts.map(String).join(' '));
+}
+
+/** An error's message for a log line (the error's own text, not its whole object). */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

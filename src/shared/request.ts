@@ -4,7 +4,7 @@ import { PlatformException } from '../platform/deviceInfo';
 import { SocketException } from '../platform/http';
 import { settings } from './settings';
 import { currentToken } from './tokenAccess';
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 
 /** A reply packet with "status" "ERR"; its text is "Exception: " + the server's message. */
@@ -60,7 +60,7 @@ export async function postJSON(
       body: JSON.stringify(body),
     });
   } catch (e) {
-    debugLog(e instanceof Error ? e.message : String(e));
+    debugLog(errorText(e));
     throw e;
   }
   if (iSlogin && res.status >= 400 && res.status <= 500) {
@@ -107,6 +107,20 @@ export function getFromApi(path: string, limit?: { timeoutMs: number; timeoutMes
     url: calluri(settings.apiEndpoint, path),
     ...limit,
   });
+}
+
+/**
+ * A GET whose reply carries its result under "data": that object, or null for a status other
+ * than 200 or a reply without a "data" object. Transport and decoding errors are the caller's.
+ */
+export async function getApiData(
+  path: string,
+  limit: { timeoutMs: number; timeoutMessage: string },
+): Promise<JsonObject | null> {
+  const res = await getFromApi(path, limit);
+  if (res.status !== 200) return null;
+  const body: unknown = JSON.parse(res.text());
+  return isJsonObject(body) && isJsonObject(body.data) ? body.data : null;
 }
 
 export async function getDeviceDetails(): Promise<string> {

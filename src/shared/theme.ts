@@ -1,13 +1,9 @@
 // The app theme: colours, text styles and the swatch built from white.
+import { roundHalfAway } from './rounding';
 export const ACCENT = '#62AC46';
 export const ORANGE = '#F78D1E';
 export const DARK_GREEN = '#337438';
 export const GREY_TEXT = '#8A8A8E';
-
-/** Rounds half away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 const clamp = (v: number) => Math.min(255, Math.max(0, v));
 

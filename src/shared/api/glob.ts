@@ -1,8 +1,8 @@
 // The global configuration: e-mail pattern, zip codes and the app's store entry, loaded once per run.
-import { getFromApi } from '../request';
+import { getApiData } from '../request';
 import { LatestValueStream } from '../latestValueStream';
 import { isJsonObject, textForm, type JsonObject } from '../data/json';
-import { debugLog } from '../log';
+import { debugLog, errorText } from '../log';
 
 export class PostCodeAndCity {
   constructor(
@@ -27,17 +27,9 @@ export function storeUrl(): string | null {
 
 export async function getGlobalObject(): Promise<JsonObject | null> {
   try {
-    const res = await getFromApi('api/v2/app/glob', {
-      timeoutMs: 10_000,
-      timeoutMessage: 'timepout',
-    });
-    if (res.status !== 200) return null;
-    const body: unknown = JSON.parse(res.text());
-    if (!isJsonObject(body)) return null;
-    const data = body.data;
-    return isJsonObject(data) ? data : null;
+    return await getApiData('api/v2/app/glob', { timeoutMs: 10_000, timeoutMessage: 'timepout' });
   } catch (e) {
-    debugLog('glob: ' + (e instanceof Error ? e.message : String(e)));
+    debugLog('glob: ' + errorText(e));
     return null;
   }
 }

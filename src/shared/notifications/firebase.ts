@@ -2,7 +2,7 @@
 import { platform } from '../../platform';
 import type { PushMessage, PushPermission } from '../../platform/push';
 import { saveFirebaseLogin } from '../prefernce';
-import { debugLog } from '../log';
+import { debugLog, errorText } from '../log';
 
 const state: { started: Promise<void> | undefined; permission: PushPermission | undefined } = {
   started: undefined,
@@ -19,7 +19,7 @@ async function start(): Promise<void> {
   try {
     await push.start();
   } catch (e) {
-    debugLog('push start failed: ' + (e instanceof Error ? e.message : String(e)));
+    debugLog('push start failed: ' + errorText(e));
     return;
   }
   push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
@@ -27,7 +27,7 @@ async function start(): Promise<void> {
     state.permission = await push.requestPermission();
   } catch (e) {
     state.permission = 'denied';
-    debugLog('push permission failed: ' + (e instanceof Error ? e.message : String(e)));
+    debugLog('push permission failed: ' + errorText(e));
   }
 }
 

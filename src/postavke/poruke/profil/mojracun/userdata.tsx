@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PylonAppBar } from '../../../../shared/appbar';
 import { ChevronRightIcon } from '../../../../shared/icons';
 import { logOff } from '../../../../shared/prefernce';
-import { debugLog } from '../../../../shared/log';
+import { debugLog, errorText } from '../../../../shared/log';
 import { kategorije, onTap, type ProfilItem } from './userdatamenu';
 import './userdata.css';
 
@@ -62,9 +62,7 @@ export function UserData() {
     setAsking(false);
     // The sign-out runs even if this screen goes first: the router takes the whole frame away.
     timer.current = setTimeout(() => {
-      logOff().catch((e: unknown) =>
-        debugLog('logOff: ' + (e instanceof Error ? e.message : String(e))),
-      );
+      logOff().catch((e: unknown) => debugLog('logOff: ' + errorText(e)));
     }, 100);
   }
 

@@ -15,7 +15,7 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-// The app is built with its API host at 127.0.0.1:8787, so the demo server runs there by default.
+// Without host settings the app talks to the server that served it, so any port works.
 const port = Number(process.env.E2E_PORT ?? 8787);
 
 export default defineConfig({

@@ -7,22 +7,32 @@ function setting(name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
+/** The origin that served the app, when it was served over http(s); the demo server otherwise. */
+function servingOrigin(): { host: string; origin: string } {
+  const loc = (globalThis as { location?: { protocol?: string; host?: string } }).location;
+  if (loc && (loc.protocol === 'http:' || loc.protocol === 'https:') && loc.host) {
+    return { host: loc.host, origin: `${loc.protocol}//${loc.host}` };
+  }
+  return { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:8787' };
+}
+
+// Without host settings the server that served the app is the API host, the web site and the
+// deep-link host, so one PORT setting moves the whole demo.
+const served = servingOrigin();
+
 export const settings = {
   /** The loyalty server (host and optional port, no scheme). */
-  apiEndpoint: setting('VITE_API_HOST', '127.0.0.1:8787'),
+  apiEndpoint: setting('VITE_API_HOST', served.host),
   /** The chain's web site: feeds and pages. */
-  webHost: setting('VITE_WEB_HOST', '127.0.0.1:8787'),
+  webHost: setting('VITE_WEB_HOST', served.host),
   /** Host of referral and family-card links. */
-  deepLinkHost: setting('VITE_DEEP_LINK_HOST', '127.0.0.1:8787'),
+  deepLinkHost: setting('VITE_DEEP_LINK_HOST', served.host),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'podrska@rovorazo.test'),
   /** Map search host. */
   mapHost: setting('VITE_MAP_HOST', 'www.google.com'),
   /** The tax authority's receipt-check host. */
   taxHost: setting('VITE_TAX_HOST', 'porezna.gov.hr'),
-  defaultShopImage: setting(
-    'VITE_DEFAULT_SHOP_IMAGE',
-    'http://127.0.0.1:8787/img/shop-default.svg',
-  ),
+  defaultShopImage: setting('VITE_DEFAULT_SHOP_IMAGE', `${served.origin}/img/shop-default.svg`),
   /** The app maker's web site. */
   makerUrl: setting('VITE_MAKER_URL', 'https://rovorazo.test'),
 };

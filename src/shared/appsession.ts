@@ -17,8 +17,7 @@ import { UserCredentials } from './data/user/usercredentials';
 import { UserProfile } from './data/user/userprofile';
 import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
-import { dropUserStats } from './api/statistics';
-import { clearCoupons } from './couponStream';
+import { announceSignOut } from './signout';
 import { execInitFirebase, firebaseCheckToken } from './notifications/firebase';
 
 const LOST_PASSWORD_PLACEHOLDER = 'xxxxxxxxx';
@@ -187,8 +186,7 @@ export class AppSession {
     } catch (e) {
       debugLog('Error removing prefs: ' + String(e));
     }
-    dropUserStats();
-    clearCoupons();
+    announceSignOut();
   }
 
   /** Stores a profile reply, then reads it; a reply that cannot be read keeps the old profile. */

@@ -1,6 +1,7 @@
 // The member's coupon list: offers at the member's level merged with the coupons the member owns.
 import { authPostJSONPacket } from './request';
 import { LatestValueStream } from './latestValueStream';
+import { onSignOut } from './signout';
 import { getUserLevel } from './prefernce';
 import { debugLog } from './log';
 import { PagingResult } from './api/pager';
@@ -91,3 +92,5 @@ export function clearCoupons(): void {
   balance = null;
   generation += 1;
 }
+
+onSignOut(clearCoupons);

@@ -2,6 +2,7 @@
 import { appSession } from '../appsession';
 import { authPostJSON, dynamicToDouble } from '../request';
 import { LatestValueStream } from '../latestValueStream';
+import { onSignOut } from '../signout';
 import { debugLog } from '../log';
 import { reqInt, type JsonObject } from '../data/json';
 
@@ -121,3 +122,5 @@ export function dropUserStats(): void {
   cached = null;
   generation += 1;
 }
+
+onSignOut(dropUserStats);

@@ -71,12 +71,8 @@ const goodBanner = wellFormed(Object.fromEntries(BANNER_KEYS.map((k) => [k, text
 
 /** Objects over the keys, and good records whose values are now and then swapped for anything. */
 function inputs(keys: string[], good: fc.Arbitrary<JsonObject>): fc.Arbitrary<JsonObject> {
-  return fc.oneof(
-    objectsOver(keys),
-    good,
-    objectsOver(keys).map((o) => o),
-    good.chain((g) => objectsOver(keys).map((noise) => ({ ...g, ...noise }))),
-  );
+  const noisy = good.chain((g) => objectsOver(keys).map((noise) => ({ ...g, ...noise })));
+  return fc.oneof(objectsOver(keys), good, noisy);
 }
 
 describe('readers under random input give their record or a TypeError, and round-trip', () => {
@@ -120,7 +116,15 @@ describe('readers under random input give their record or a TypeError, and round
     const keys = ['code', 'description', 'merchant', 'id', 'type', 'title', 'bullet', 'expires'];
     checkReader(
       { read: Coupon.fromJson, type: Coupon },
-      inputs([...keys, 'logoImageUrl', 'image_url', 'loyalty_points', 'template_id'], goodBanner),
+      inputs(
+        [...keys, 'logoImageUrl', 'image_url', 'loyalty_points', 'template_id'],
+        wellFormed({
+          ...Object.fromEntries(keys.map((k) => [k, text])),
+          image_url: text,
+          loyalty_points: fc.oneof(int, fc.double({ noNaN: true, noDefaultInfinity: true })),
+          template_id: text,
+        }),
+      ),
     );
   });
   it('UserStats', () => {

@@ -14,6 +14,7 @@ export default tseslint.config(
       'playwright-report',
       'data/**',
       'reports',
+      'bench/.out',
     ],
   },
   js.configs.recommended,

@@ -1,0 +1,263 @@
+// The browser benchmark: the app against its floors in Debian's Chromium under phone throttling,
+// every figure the median of at least seven runs with min and max, floors and app interleaved.
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { AddressInfo } from 'node:net';
+import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../server/app';
+import { seededMembers } from '../../server/seed';
+import { addFloorRoutes, buildReactFloor } from './floors';
+import {
+  CARD_DRAWN,
+  CHOICE_DRAWN,
+  COUNT_LIVE,
+  FLOOR_CARD_DRAWN,
+  coldStart,
+  firstVisit,
+  liveCounts,
+  prepareSignedInProfile,
+  tabSwitches,
+} from './figures';
+import { launchBrowser, launchProfile } from './launch';
+import { cycleScreens } from './cycles';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const root = resolve(import.meta.dirname, '..', '..');
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+  runs: number[];
+}
+
+function spread(runs: number[]): Spread {
+  const s = [...runs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)]!, min: s[0]!, max: s[s.length - 1]!, runs };
+}
+
+export interface Row {
+  figure: string;
+  unit: string;
+  app: Spread;
+  floor: Spread | null;
+  ratio: number | null;
+  budget: string;
+}
+
+async function interleaved(
+  runs: number,
+  app: () => Promise<number>,
+  floor: (() => Promise<number>) | null,
+): Promise<[number[], number[]]> {
+  const a: number[] = [];
+  const f: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (floor) f.push(await floor());
+    a.push(await app());
+  }
+  return [a, f];
+}
+
+function row(figure: string, unit: string, a: number[], f: number[] | null, budget: string): Row {
+  const app = spread(a);
+  const floor = f && f.length > 0 ? spread(f) : null;
+  return { figure, unit, app, floor, ratio: floor ? app.median / floor.median : null, budget };
+}
+
+async function appBytes(): Promise<{ raw: number; gzip: number; brotli: number }> {
+  const out = { raw: 0, gzip: 0, brotli: 0 };
+  async function walk(dir: string): Promise<void> {
+    for (const name of await readdir(dir)) {
+      const full = join(dir, name);
+      if ((await stat(full)).isDirectory()) await walk(full);
+      else {
+        const body = await readFile(full);
+        out.raw += body.length;
+        out.gzip += gzipSync(body).length;
+        out.brotli += brotliCompressSync(body).length;
+      }
+    }
+  }
+  await walk(join(root, 'dist'));
+  return out;
+}
+
+export async function runBrowserBench(): Promise<Row[]> {
+  await buildReactFloor();
+  const password = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const demo = seededMembers(password).find((m) => m.email === 'demo@rovorazo.test');
+  if (!demo?.email) throw new Error('no demo member in the seed');
+  const app = buildServer({ dbPath: ':memory:', distDir: join(root, 'dist'), log: false });
+  addFloorRoutes(app, demo.card_no);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const dir = await mkdtemp(join(tmpdir(), 'rovorazo-bench-'));
+  const browser = await launchBrowser();
+  const rows: Row[] = [];
+  try {
+    const visits = await interleaved(
+      RUNS,
+      async () => (await firstVisit(browser, base + '/', CHOICE_DRAWN)).ms,
+      async () => (await firstVisit(browser, base + '/bench/react/', CHOICE_DRAWN)).ms,
+    );
+    rows.push(row('first visit until the sign-in choice is drawn', 'ms', ...visits, '≤ 2× floor'));
+    const bytes: number[] = [];
+    for (let i = 0; i < 3; i++)
+      bytes.push((await firstVisit(browser, base + '/', CHOICE_DRAWN)).bytes / 1024);
+    rows.push(row('bytes received before the first screen', 'KB', bytes, null, '≤ 80 KB'));
+
+    await prepareSignedInProfile(dir, base, { email: demo.email, password: demo.password! });
+    const card = () => coldStart(dir, base + '/?tab=card', CARD_DRAWN);
+    const floorCard = () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN);
+    rows.push(
+      row(
+        'signed-in cold start to a drawn card, online',
+        'ms',
+        ...(await interleaved(RUNS, card, floorCard)),
+        '≤ 2× floor',
+      ),
+    );
+    const off = { offline: true };
+    rows.push(
+      row(
+        'signed-in cold start to a drawn card, offline',
+        'ms',
+        ...(await interleaved(
+          RUNS,
+          () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, off),
+          () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN, off),
+        )),
+        '≤ 1.5× floor',
+      ),
+    );
+    const hung = await interleaved(
+      RUNS,
+      () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, { hangApi: true }),
+      floorCard,
+    );
+    rows.push(
+      row('signed-in cold start to a drawn card, network hung', 'ms', ...hung, '≤ 6000 ms'),
+    );
+
+    const ctx = await launchProfile(dir);
+    try {
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      const appTabs = await tabSwitches(page, async () => {
+        await page.goto(base + '/');
+        await page.getByRole('navigation', { name: 'Kartice' }).waitFor();
+      });
+      const floorPage = await ctx.newPage();
+      const floorTabs = await tabSwitches(floorPage, async () => {
+        await floorPage.goto(base + '/bench/react/');
+        await floorPage.getByRole('navigation', { name: 'Kartice' }).waitFor();
+      });
+      rows.push(
+        row(
+          'long tasks over 50 ms during 50 tab switches',
+          'tasks',
+          [appTabs.filter((d) => d > 50).length],
+          [floorTabs.filter((d) => d > 50).length],
+          'none',
+        ),
+      );
+      await page.close();
+      await floorPage.close();
+
+      const idle = await ctx.newPage();
+      await idle.clock.install();
+      let stats = 0;
+      idle.on('request', (r) => {
+        if (r.url().includes('/api/v2/user/stats')) stats++;
+      });
+      await idle.goto(base + '/');
+      await idle.getByRole('navigation', { name: 'Kartice' }).waitFor();
+      const seconds = 300;
+      for (let t = 0; t < seconds; t += 5) {
+        await idle.clock.runFor(5000);
+        await idle.waitForTimeout(30);
+      }
+      rows.push(
+        row(
+          'statistics requests on an idle dashboard, per 93 s',
+          'requests',
+          [(stats * 93) / seconds],
+          null,
+          '≈ 1',
+        ),
+      );
+      await idle.close();
+
+      const cyc = await ctx.newPage();
+      await cyc.addInitScript(COUNT_LIVE);
+      await cyc.goto(base + '/');
+      await cyc.getByRole('navigation', { name: 'Kartice' }).waitFor();
+      for (const c of await cycleScreens(cyc, 50, liveCounts)) {
+        rows.push(
+          row(
+            `JS heap growth over 50 cycles: ${c.name}`,
+            'MB',
+            [c.after.heapMb - c.before.heapMb],
+            null,
+            'steady',
+          ),
+        );
+        rows.push(
+          row(
+            `live timers and listeners added over 50 cycles: ${c.name}`,
+            'count',
+            [
+              c.after.timers +
+                c.after.intervals +
+                c.after.listeners -
+                (c.before.timers + c.before.intervals + c.before.listeners),
+            ],
+            null,
+            'steady',
+          ),
+        );
+      }
+    } finally {
+      await ctx.close();
+    }
+
+    const b = await appBytes();
+    rows.push(row('bytes of the whole app (dist/), raw', 'KB', [b.raw / 1024], null, '—'));
+    rows.push(row('bytes of the whole app (dist/), brotli', 'KB', [b.brotli / 1024], null, '—'));
+    rows.push(row('bytes of the whole app (dist/), gzip', 'KB', [b.gzip / 1024], null, '—'));
+  } finally {
+    await browser.close();
+    await app.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+export function printRows(rows: Row[]): void {
+  const fmt = (n: number) =>
+    !Number.isFinite(n) ? 'never' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
+  console.log(
+    'figure'.padEnd(64),
+    'app median [min–max]'.padEnd(28),
+    'floor median [min–max]'.padEnd(28),
+    'ratio'.padEnd(8),
+    'budget',
+  );
+  for (const r of rows) {
+    const a = `${fmt(r.app.median)} [${fmt(r.app.min)}–${fmt(r.app.max)}] ${r.unit}`;
+    const f = r.floor
+      ? `${fmt(r.floor.median)} [${fmt(r.floor.min)}–${fmt(r.floor.max)}] ${r.unit}`
+      : '—';
+    const ratio =
+      r.ratio === null ? '—' : Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '∞';
+    console.log(r.figure.padEnd(64), a.padEnd(28), f.padEnd(28), ratio.padEnd(8), r.budget);
+  }
+}
+
+export async function writeResults(rows: Row[]): Promise<void> {
+  await writeFile(
+    join(root, 'bench', 'results.json'),
+    JSON.stringify({ date: new Date().toISOString(), runs: RUNS, rows }, null, 2) + '\n',
+  );
+}

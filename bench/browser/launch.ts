@@ -1,0 +1,91 @@
+// Debian's Chromium under a phone's throttling (CPU 4×, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH, try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'hr-HR',
+} as const;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS });
+}
+
+/** A browser profile kept on disk, so that a start after a relaunch is a cold start. */
+export async function launchProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ARGS,
+    ...PHONE,
+  });
+}
+
+/** Lighthouse's mobile throttling, on one page. */
+export async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/**
+ * Records in the page the time (ms since navigation start) of the first frame in which
+ * `predicate` holds; `drawnAt(page)` waits for it.
+ */
+export function watchDrawn(predicate: string): string {
+  return `(() => {
+    const holds = () => { try { return (${predicate})(); } catch { return false; } };
+    const check = () => {
+      if (window.__drawnAt !== undefined) return;
+      if (holds()) requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+/** Infinity when nothing was drawn within the time limit. */
+export async function drawnAt(page: Page, timeoutMs = 30_000): Promise<number> {
+  try {
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __drawnAt?: number }).__drawnAt,
+      undefined,
+      { timeout: timeoutMs, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch (e) {
+    if (e instanceof Error && e.name === 'TimeoutError') return Infinity;
+    throw e;
+  }
+}

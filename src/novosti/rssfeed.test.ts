@@ -8,6 +8,14 @@ const URL_ = 'http://web.test/rss/feed/';
 const rss = (items: string, ns = '') =>
   `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"${ns}><channel><title>Kanal</title>${items}</channel></rss>`;
 
+/** Little-endian UTF-16 with its byte-order mark. */
+const utf16le = (text: string) =>
+  new Uint8Array([
+    0xff,
+    0xfe,
+    ...Array.from(text).flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]),
+  ]);
+
 let p: FakePlatform;
 beforeEach(() => {
   p = installFakePlatform();
@@ -114,6 +122,14 @@ describe('getRSSFeed reads every element below an item', () => {
         ]),
       },
       [{ title: 'Šljive' }],
+    ],
+    [
+      'UTF-16 announced by its byte-order mark alone',
+      {
+        contentType: 'application/rss+xml',
+        body: utf16le(rss('<item><title>Čaj</title></item>')),
+      },
+      [{ title: 'Čaj' }],
     ],
     [
       'an XML declaration with another encoding, no charset in the reply',

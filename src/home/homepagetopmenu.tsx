@@ -1,4 +1,4 @@
-// The dashboard (first tab): points on the green arc, the two shortcuts, the banner row.
+// The dashboard (first tab): points on the green arc, the two shortcuts, the banner row, new products.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PylonAppBar } from '../shared/appbar';
 import { InboxIcon, PinIcon } from '../shared/icons';
@@ -14,6 +14,7 @@ import { debugLog } from '../shared/log';
 import { badgeText, pointsText, showsSame, startStatsTimer } from './dashboard';
 import { showNotYetAvailable } from './notyet';
 import { BottomPartWidget } from './bottompartwidget';
+import { PylnRssNovoPageFeed } from '../novosti/PylnRssFeed';
 import './home.css';
 
 function refresh(): void {
@@ -107,6 +108,7 @@ export function HomePageTopMenu() {
         <div className="screen-scroll home-scroll">
           {topWidget(stats)}
           <BottomPartWidget />
+          <PylnRssNovoPageFeed />
         </div>
         <div className="home-options">
           {homeOption(<PinIcon size={30} />, 1)}

@@ -1,24 +1,16 @@
 // The five tab pages of the home frame, by index.
 import type { ReactNode } from 'react';
-import { PylonAppBar } from '../shared/appbar';
 import { LumoBarcode } from '../lumobarcode/lumobarcode';
 import { FakeCoupns } from '../cupons/fakecoupns';
 import { HomePageTopMenu } from './homepagetopmenu';
 import { Postavke } from '../postavke/poruke/profil/postavke';
-
-function PendingTab({ title }: { title: string }) {
-  return (
-    <div className="screen">
-      <PylonAppBar title={title} />
-    </div>
-  );
-}
+import { NewsPage } from '../novosti/NewsPage';
 
 export const tabPages: Record<number, () => ReactNode> = {
   0: () => <HomePageTopMenu />,
   1: () => <FakeCoupns />,
   2: () => <LumoBarcode />,
-  3: () => <PendingTab title="Novosti" />,
+  3: () => <NewsPage />,
   4: () => <Postavke />,
 };
 

@@ -10,6 +10,8 @@ import { FakePush } from './push';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeWakeLock } from './wakeLock';
 import { webBarcode } from './barcode';
+import { DOMParser as ConformingXmlParser } from '@xmldom/xmldom';
+import { webXml, XmlParseException, type XmlNode, type XmlReader } from './xml';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryStore;
@@ -21,6 +23,22 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   wakeLock: FakeWakeLock;
 }
+
+/**
+ * XML read by a conforming parser that fails on what is not well-formed, as browsers do (the
+ * test DOM's own XML reading drops CDATA and misreads namespaced documents); HTML as the web.
+ */
+export const conformingXml = {
+  parseXml(text: string): XmlNode {
+    const parser = new ConformingXmlParser({
+      onError(level, message) {
+        if (level !== 'warning') throw new XmlParseException(message);
+      },
+    });
+    return parser.parseFromString(text, 'application/xml') as unknown as XmlNode;
+  },
+  parseHtml: webXml.parseHtml,
+} satisfies XmlReader;
 
 export function installFakePlatform(): FakePlatform {
   const device: { info: DeviceInfo | Error } = {
@@ -50,6 +68,7 @@ export function installFakePlatform(): FakePlatform {
     wakeLock: new FakeWakeLock(),
     // The real renderer: component tests decode the bars it draws.
     barcode: webBarcode,
+    xml: conformingXml,
   };
   installPlatform(p);
   return p;

@@ -1,0 +1,56 @@
+// Card decisions: price text, the discount badge, the first paragraph, and what a tap opens.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { openFeedLink, priceText, showsDiscount } from './cards';
+import { parseHTML } from './parsehtml';
+import type { RssItem } from './rssfeed';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installFakePlatform();
+});
+
+describe('product prices', () => {
+  it.each<[RssItem, string, boolean]>([
+    [{ price: '3.5', basic_price: '4.2' }, '3,5 EUR', true],
+    [{ price: '12.99', basic_price: '12.99' }, '12,99 EUR', false],
+    [{ price: '12.99' }, '12,99 EUR', false],
+    // Equal as numbers but not as texts: the badge goes by the texts.
+    [{ price: '4.5', basic_price: '4.50' }, '4,5 EUR', true],
+    [{ basic_price: '4.2' }, ' EUR', false],
+    [{ price: '1.234.5' }, '1,234,5 EUR', false],
+  ])('%j shows "%s", badge %s', (item, text, badge) => {
+    expect(priceText(item)).toBe(text);
+    expect(showsDiscount(item)).toBe(badge);
+  });
+});
+
+describe('parseHTML', () => {
+  it.each([
+    ['<p>Prvi <b>odlomak</b> teksta.</p><p>Drugi.</p>', 'Prvi odlomak teksta.'],
+    ['<h2>Naslov</h2><div><p>Unutra</p></div>', 'Unutra'],
+    ['Samo tekst, bez odlomka', ''],
+    ['', ''],
+    ['<p>Kruh &amp; mlijeko</p>', 'Kruh & mlijeko'],
+    ['<p>Prvi<br>red<img src="x" alt="slika"></p>', 'Prvired'],
+  ])('%s → "%s"', (html, text) => {
+    expect(parseHTML(html)).toBe(text);
+  });
+});
+
+describe('openFeedLink', () => {
+  it.each<[string | undefined, string[]]>([
+    ['http://web.test/proizvodi/med/', ['http://web.test/proizvodi/med/']],
+    [
+      'http://web.test/blog/čaj i med/?a=1&b=2',
+      ['http://web.test/blog/%C4%8Daj%20i%20med/?a=1&b=2'],
+    ],
+    ['', []],
+    [undefined, []],
+    ['javascript:alert(1)', []],
+  ])('%s opens %j', async (link, opened) => {
+    openFeedLink(link);
+    await Promise.resolve();
+    expect(p.urlLauncher.opened).toEqual(opened);
+  });
+});

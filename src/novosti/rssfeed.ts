@@ -1,0 +1,48 @@
+// Reading one RSS feed of the web site: one map per item, from every element below it.
+import { platform } from '../platform';
+import { descendantElements, innerText, decodeXmlBody, type XmlNode } from '../platform/xml';
+import { debugLog, errorText } from '../shared/log';
+
+/** One feed item: element name (prefix:name) → its text. */
+export type RssItem = Readonly<Record<string, string>>;
+
+/** A hung web site must not keep the news waiting for ever. */
+export const FEED_TIMEOUT_MS = 10_000;
+
+function firstElement(root: XmlNode, name: string): XmlNode | null {
+  for (const el of descendantElements(root)) if (el.nodeName === name) return el;
+  return null;
+}
+
+/** The items of the document's first "channel"; throws when there is none. */
+export function readFeed(doc: XmlNode): RssItem[] {
+  const channel = firstElement(doc, 'channel');
+  if (channel === null) throw new Error('RSS: no channel');
+  const items: RssItem[] = [];
+  for (const el of descendantElements(channel)) {
+    if (el.nodeName !== 'item') continue;
+    const item: Record<string, string> = {};
+    // A later element of the same name replaces an earlier one.
+    for (const field of descendantElements(el)) item[field.nodeName] = innerText(field);
+    items.push(item);
+  }
+  return items;
+}
+
+/** The feed's items, or null when it cannot be fetched or read (logged). */
+export async function getRSSFeed(url: string): Promise<RssItem[] | null> {
+  try {
+    // The status is not looked at: an error page is no feed and fails below.
+    const res = await platform().http.send({
+      method: 'GET',
+      url,
+      timeoutMs: FEED_TIMEOUT_MS,
+      timeoutMessage: 'timeout',
+    });
+    const p = platform();
+    return readFeed(p.xml.parseXml(decodeXmlBody(res.bytes, res.contentType)));
+  } catch (e) {
+    debugLog(`RSS ${url}: ${errorText(e)}`);
+    return null;
+  }
+}

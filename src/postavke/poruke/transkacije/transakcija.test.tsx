@@ -23,7 +23,7 @@ afterEach(() => {
 const receipt: JsonObject = {
   shop: 'lumo&lumo Ilica, Ilica 10, Zagreb',
   time: '2024-03-05T14:22:05',
-  total: 12.5,
+  total: 12.83,
   discount: 1,
   documentId: '1004/ZGIL/2',
   items: [
@@ -33,7 +33,7 @@ const receipt: JsonObject = {
     { name: 'Jaja S 10/1', quantity: 1, total: 2.99 },
   ],
   notes: ['Ušteda s klub karticom: 1,00 €', 'Druga napomena'],
-  payments: [{ type: 'Kartica', amount: 12.5 }, 7],
+  payments: [{ type: 'Kartica', amount: 12.83 }, 7],
   payment: 'Kartice',
   tax: [
     { rate: 13, base: 4.27, amount: 0.56 },
@@ -84,11 +84,12 @@ describe('Transakcija', () => {
   it('shows totals, payments, VAT and points; only the first note, in its own line', () => {
     show(receipt);
     expect(pairs()).toEqual([
-      ['Ukupni iznos', '11,50 €'],
+      // The lines add up to 9.00 + 1.84 + 2.99 = 13.83: the 12.83 paid and the 1.00 discount.
+      ['Ukupni iznos', '13,83 €'],
       ['Ukupni popust', '1,00 €'],
-      ['Za platiti', '12,50 €'],
-      ['Kartica', '12,50 €'],
-      ['Kartice', '12,50 €'],
+      ['Za platiti', '12,83 €'],
+      ['Kartica', '12,83 €'],
+      ['Kartice', '12,83 €'],
       ['Prikupljeni bodovi do sada', '1200'],
       ['Bodovi po ovom računu', '12'],
       ['Realizirani bodovi', '-'],
@@ -139,13 +140,13 @@ describe('Transakcija', () => {
 
   it('draws the check link as a QR code at H; a tap opens it percent-encoded', async () => {
     show(receipt);
-    const link = 'https://porezna.test/rn?jir=a1b2 c3&datv=20240305_1422&izn=12,50';
+    const link = 'https://porezna.test/rn?jir=a1b2 c3&datv=20240305_1422&izn=12,83';
     const qr = screen.getByRole('button', { name: QR_LABEL });
     const decoded = await decodeQrSvg(qr.querySelector('svg')!);
     expect(decoded.map((r) => [r.text, r.ecLevel])).toEqual([[link, 'H']]);
     fireEvent.click(qr);
     expect(p.urlLauncher.opened).toEqual([
-      'https://porezna.test/rn?jir=a1b2%20c3&datv=20240305_1422&izn=12,50',
+      'https://porezna.test/rn?jir=a1b2%20c3&datv=20240305_1422&izn=12,83',
     ]);
   });
 

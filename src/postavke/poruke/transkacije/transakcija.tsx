@@ -113,10 +113,11 @@ export function singleInvoice(invoice: Invoice) {
         <Rule />
         {invoiceItem(invoice)}
         <Rule />
+        {/* `total` is what was paid, after the discount; the lines add up to it plus the discount. */}
         <Pair
           className="strong"
           label="Ukupni iznos"
-          value={money(invoice.total - invoice.discount)}
+          value={money(invoice.total + invoice.discount)}
         />
         <Pair className="strong" label="Ukupni popust" value={money(invoice.discount)} />
         <Rule />

@@ -90,6 +90,11 @@ test('the list pages in seven at a time as the member scrolls, to the oldest pur
   await expect(rows.first().locator('.tx-row-amount')).toHaveText(money(newest.total, newest.time));
   await expect(rows.first().locator('.tx-row-shop')).toHaveText(newest.shop);
   await expect(rows.first().locator('.tx-row-points')).toHaveText(`${newest.loyaltyPoints} bod/a`);
+  // Real text, so a screen reader reads the whole row.
+  await expect(rows.first()).toHaveAccessibleName(
+    `${dateOf(newest.time)} ${newest.time.slice(11, 16)} ${money(newest.total, newest.time)} ` +
+      `${newest.shop} ${newest.loyaltyPoints} bod/a`,
+  );
   expect(skips).toEqual([0]);
 
   for (const next of [7, 14, 21]) {

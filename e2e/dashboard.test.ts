@@ -61,7 +61,7 @@ test('the banner row shows all but the last stored banner; a tap opens the offer
   await expect(page.getByRole('navigation', NAV)).toBeVisible();
 });
 
-test('"Česta pitanja" opens the web page outside; other rows say their screen is not there yet', async ({
+test('"Česta pitanja" opens the web page outside; "Moje kupovine" opens the purchases', async ({
   page,
   context,
   request,
@@ -76,7 +76,7 @@ test('"Česta pitanja" opens the web page outside; other rows say their screen i
   await expect(faq.locator('h1')).toBeVisible();
 
   await page.getByRole('button', { name: 'Moje kupovine' }).click();
-  await expect(page.getByRole('status')).toContainText('Zaslon „Moje kupovine” još nije dostupan');
+  await expect(page.getByRole('heading', { name: 'Moje kupovine' })).toBeVisible();
 });
 
 /** The paths of everything in the page's caches. */

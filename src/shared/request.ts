@@ -45,10 +45,16 @@ function decodeObject(text: string): JsonObject {
   return v;
 }
 
+/** A time limit for one request and the message of the error raised when it runs out. */
+export interface RequestLimit {
+  timeoutMs: number;
+  timeoutMessage: string;
+}
+
 export async function postJSON(
   path: string,
   body: JsonObject,
-  { iSlogin = false }: { iSlogin?: boolean } = {},
+  { iSlogin = false, limit }: { iSlogin?: boolean; limit?: RequestLimit } = {},
 ): Promise<JsonObject> {
   const url = calluri(settings.apiEndpoint, path);
   let res;
@@ -58,6 +64,7 @@ export async function postJSON(
       url,
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(body),
+      ...limit,
     });
   } catch (e) {
     debugLog(errorText(e));
@@ -69,10 +76,14 @@ export async function postJSON(
   return decodeObject(res.text());
 }
 
-export function authPostJSON(path: string, body?: JsonObject): Promise<JsonObject> {
+export function authPostJSON(
+  path: string,
+  body?: JsonObject,
+  limit?: RequestLimit,
+): Promise<JsonObject> {
   const b: JsonObject = { ...(body ?? {}) };
   b.token = currentToken();
-  return postJSON(path, b);
+  return postJSON(path, b, { limit });
 }
 
 export function handlePacket(reply: JsonObject): JsonObject {
@@ -96,8 +107,12 @@ export async function postJSONPacket(
   return handlePacket(await postJSON(path, body, opts));
 }
 
-export async function authPostJSONPacket(path: string, body?: JsonObject): Promise<JsonObject> {
-  return handlePacket(await authPostJSON(path, body));
+export async function authPostJSONPacket(
+  path: string,
+  body?: JsonObject,
+  limit?: RequestLimit,
+): Promise<JsonObject> {
+  return handlePacket(await authPostJSON(path, body, limit));
 }
 
 /** A plain GET of calluri(API host, path): no headers, no body, no token. */

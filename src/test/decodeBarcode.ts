@@ -61,8 +61,35 @@ export async function decodeSvgBarcode(svg: Element, scale = 2): Promise<ReadRes
   });
 }
 
-/** Decodes an encoded picture (PNG) of a barcode. */
-export async function decodeImage(png: Uint8Array): Promise<ReadResult[]> {
+/** Decodes an encoded picture (PNG) of a barcode, Code 128 unless other formats are named. */
+export async function decodeImage(
+  png: Uint8Array,
+  formats: ('Code128' | 'QRCode')[] = ['Code128'],
+): Promise<ReadResult[]> {
   await prepare();
-  return readBarcodes(png, { formats: ['Code128'] });
+  return readBarcodes(png, { formats });
+}
+
+/**
+ * Decodes a QR code SVG whose dark modules are one path of "M x y h n v1 h-n z" runs, drawn at
+ * `scale` pixels per module; the SVG's own light margin is the only quiet zone.
+ */
+export async function decodeQrSvg(svg: Element, scale = 4): Promise<ReadResult[]> {
+  await prepare();
+  const box = Number((svg.getAttribute('viewBox') ?? '').split(/\s+/)[2]);
+  const w = box * scale;
+  const data = new Uint8ClampedArray(w * w * 4).fill(255);
+  const d = svg.querySelector('path')?.getAttribute('d') ?? '';
+  for (const m of d.matchAll(/M(\d+) (\d+)h(\d+)v1h-\d+z/g)) {
+    const [x0, y0, n] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    for (let y = y0 * scale; y < (y0 + 1) * scale; y++) {
+      for (let x = x0 * scale; x < (x0 + n) * scale; x++) {
+        const i = (y * w + x) * 4;
+        data[i] = data[i + 1] = data[i + 2] = 0;
+      }
+    }
+  }
+  return readBarcodes({ data, width: w, height: w, colorSpace: 'srgb' } as ImageData, {
+    formats: ['QRCode'],
+  });
 }

@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fakes'
 import { settings } from '../../../shared/settings';
 import { mainBar } from '../../../shared/messagebar';
 import { renderInHomeFrame } from '../../../test/homeHarness';
+import { installFakeServer, okPacket } from '../../../test/fakeServer';
 import { notYetAvailableText } from '../../../home/notyet';
 import { onTap, PostavkeEnum, ProfilItem } from './postavkemenu';
 import { Postavke } from './postavke';
@@ -55,7 +56,17 @@ describe('Postavke', () => {
     expect(screen.getByRole('heading', { name: 'Moj račun' })).toBeTruthy();
   });
 
-  it.each(['Pozovi prijatelja', 'Poruke', 'Moje kupovine', 'Lokacije', 'Korisnička podrška'])(
+  it('"Moje kupovine" opens the purchases on the page stack', () => {
+    const server = installFakeServer(() => okPacket({ total: 0, items: [] }));
+    const { stack } = renderInHomeFrame(<Postavke />);
+    fireEvent.click(screen.getByRole('button', { name: 'Moje kupovine' }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Moje kupovine' })).toBeTruthy();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v2/user/tx_list']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each(['Pozovi prijatelja', 'Poruke', 'Lokacije', 'Korisnička podrška'])(
     '"%s", whose screen is not there yet, says so in the message bar',
     (label) => {
       const { stack } = renderInHomeFrame(<Postavke />);

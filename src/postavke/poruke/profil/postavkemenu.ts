@@ -6,6 +6,7 @@ import { debugLog } from '../../../shared/log';
 import { showNotYetAvailable } from '../../../home/notyet';
 import { navigateToPage } from '../../../shared/navigator';
 import { UserData } from './mojracun/userdata';
+import { Trancactions } from '../transkacije/trancactions';
 import { createElement } from 'react';
 
 export enum PostavkeEnum {
@@ -58,7 +59,7 @@ const actions: Record<PostavkeEnum, () => void> = {
   [PostavkeEnum.KorisnickiRacun]: () => navigateToPage(() => createElement(UserData)),
   [PostavkeEnum.PozoviPrijatelja]: () => showNotYetAvailable('Pozovi prijatelja'),
   [PostavkeEnum.Poruke]: () => showNotYetAvailable('Poruke'),
-  [PostavkeEnum.MojeKupovine]: () => showNotYetAvailable('Moje kupovine'),
+  [PostavkeEnum.MojeKupovine]: () => navigateToPage(() => createElement(Trancactions)),
   [PostavkeEnum.Lokacije]: () => showNotYetAvailable('Lokacije'),
   [PostavkeEnum.CestaPitanja]: () => openOutside(calluri(settings.webHost, FAQ_PATH)),
   [PostavkeEnum.KorisnickaPodrska]: () => showNotYetAvailable('Korisnička podrška'),

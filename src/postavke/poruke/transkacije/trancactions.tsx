@@ -1,0 +1,100 @@
+// The member's purchases, seven at a time as the list scrolls; a tap opens the receipt.
+import { PylonAppBar } from '../../../shared/appbar';
+import { FitText } from '../../../shared/fittext';
+import { PinIcon } from '../../../shared/icons';
+import { navigateToPage } from '../../../shared/navigator';
+import { useStreamValue } from '../../../shared/useStreamValue';
+import type { Invoice } from '../../../shared/data/invoice';
+import { PagedListView, usePagerState } from '../../../shared/api/PagedListView';
+import { PylonInvoicePager } from '../../../shared/api/purchases';
+import {
+  isFailureAware,
+  retryFailedPage,
+  type FailureAwareState,
+} from '../../../shared/api/pagefailure';
+import { formatDate, formatHourMinute, formatMoney } from './formats';
+import { Transakcija } from './transakcija';
+import './transkacije.css';
+
+export const EMPTY_TEXT = 'Nemate još transakcija';
+export const FAILED_TEXT = 'Kupovine se trenutačno ne mogu učitati.';
+export const RETRY_LABEL = 'Pokušaj ponovno';
+
+export function onTap(invoice: Invoice): void {
+  navigateToPage(() => <Transakcija invoice={invoice} />);
+}
+
+/** One purchase: when, how much, where and the points; the whole row opens the receipt. */
+export function singleInvoice(invoice: Invoice) {
+  const t = invoice.time;
+  return (
+    <button type="button" className="tx-row" onClick={() => onTap(invoice)}>
+      <span className="tx-row-line">
+        <FitText
+          className="tx-row-when"
+          text={`${formatDate(t)}. ${formatHourMinute(t)}`}
+          maxSize={16}
+          minSize={12}
+        />
+        <span className="tx-row-amount">{formatMoney(invoice.total, t)}</span>
+      </span>
+      <span className="tx-row-line">
+        <span className="tx-row-pin">
+          <PinIcon size={18} />
+        </span>
+        <FitText className="tx-row-shop" text={invoice.shop} maxSize={14} minSize={11} />
+        <span className="tx-row-points">{`${invoice.loyaltyPoints} bod/a`}</span>
+      </span>
+    </button>
+  );
+}
+
+function PageFailed({ state, alone }: { state: FailureAwareState<Invoice>; alone: boolean }) {
+  return (
+    <div className={'tx-failed' + (alone ? ' alone' : '')} role="alert">
+      <p>{FAILED_TEXT}</p>
+      <button type="button" onClick={() => void retryFailedPage(state)}>
+        {RETRY_LABEL}
+      </button>
+    </div>
+  );
+}
+
+function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
+  const failure = useStreamValue(state.pager.failure) ?? null;
+  const items = useStreamValue(state.pager.stream);
+  // A first page that failed is no empty history: say so instead of the empty-list text.
+  if (failure && (items === undefined || items.length === 0)) {
+    return <PageFailed state={state} alone />;
+  }
+  return (
+    <>
+      <div className="tx-list">
+        <PagedListView
+          state={state}
+          emptyText={EMPTY_TEXT}
+          margin="4px 12px 0"
+          estimatedRowHeight={76}
+          renderRow={(invoice) => singleInvoice(invoice)}
+        />
+      </div>
+      {failure ? <PageFailed state={state} alone={false} /> : null}
+    </>
+  );
+}
+
+export function Trancactions() {
+  const state = usePagerState(() => new PylonInvoicePager());
+  return (
+    <div className="screen">
+      <PylonAppBar title="Moje kupovine" backArrow />
+      <div className="tx-list-area">
+        {state && isFailureAware(state) ? (
+          <PurchaseList state={state} />
+        ) : (
+          <PagedListView state={null} emptyText={EMPTY_TEXT} renderRow={() => null} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// The receipt's check link as a QR code for a phone camera; a tap opens the link in the browser.
+import { useMemo } from 'react';
+import { platform } from '../../../platform';
+import { debugLog } from '../../../shared/log';
+
+export const QR_LABEL = 'QR kod za provjeru računa';
+
+/** Opens the link outside the app, percent-encoded as a whole address; a failure only reaches the log. */
+export function openVerification(link: string): void {
+  let url: string;
+  try {
+    url = encodeURI(link);
+  } catch (e) {
+    // A lone surrogate in the receipt's codes cannot be encoded.
+    debugLog('receipt check link: ' + String(e));
+    return;
+  }
+  platform()
+    .urlLauncher.launch(url)
+    .catch((e: unknown) => debugLog('launch: ' + String(e)));
+}
+
+export function VerificationQr({ link }: { link: string }) {
+  const markup = useMemo(() => platform().barcode.qrSvg(link, { errorCorrection: 'H' }), [link]);
+  return (
+    <button
+      type="button"
+      className="receipt-qr"
+      aria-label={QR_LABEL}
+      onClick={() => openVerification(link)}
+    >
+      {markup === null ? (
+        <span className="receipt-qr-text">{link}</span>
+      ) : (
+        // The markup is the renderer's own SVG of modules; the link itself is not in it as text.
+        <span className="receipt-qr-image" dangerouslySetInnerHTML={{ __html: markup }} />
+      )}
+    </button>
+  );
+}

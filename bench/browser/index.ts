@@ -19,7 +19,7 @@ import {
   prepareSignedInProfile,
   tabSwitches,
 } from './figures';
-import { launchBrowser, launchProfile } from './launch';
+import { launchBrowser, launchProfile, PHONE } from './launch';
 import { cycleScreens } from './cycles';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -148,11 +148,16 @@ export async function runBrowserBench(): Promise<Row[]> {
         await page.goto(base + '/');
         await page.getByRole('navigation', { name: 'Kartice' }).waitFor();
       });
-      const floorPage = await ctx.newPage();
+      await page.close();
+      // Its own browser context: pages of one site share an event loop, and a long task of one
+      // page is reported to every page on it.
+      const floorCtx = await browser.newContext({ ...PHONE });
+      const floorPage = await floorCtx.newPage();
       const floorTabs = await tabSwitches(floorPage, async () => {
         await floorPage.goto(base + '/bench/react/');
         await floorPage.getByRole('navigation', { name: 'Kartice' }).waitFor();
       });
+      await floorCtx.close();
       rows.push(
         row(
           'long tasks over 50 ms during 50 tab switches',
@@ -162,8 +167,6 @@ export async function runBrowserBench(): Promise<Row[]> {
           'none',
         ),
       );
-      await page.close();
-      await floorPage.close();
 
       const idle = await ctx.newPage();
       await idle.clock.install();

@@ -6,6 +6,7 @@ import { debugLog } from '../../../shared/log';
 import { showNotYetAvailable } from '../../../home/notyet';
 import { navigateToPage } from '../../../shared/navigator';
 import { UserData } from './mojracun/userdata';
+import { shopLocationsPage } from '../../../pogodnosti/poslovnice';
 import { createElement } from 'react';
 
 export enum PostavkeEnum {
@@ -59,7 +60,7 @@ const actions: Record<PostavkeEnum, () => void> = {
   [PostavkeEnum.PozoviPrijatelja]: () => showNotYetAvailable('Pozovi prijatelja'),
   [PostavkeEnum.Poruke]: () => showNotYetAvailable('Poruke'),
   [PostavkeEnum.MojeKupovine]: () => showNotYetAvailable('Moje kupovine'),
-  [PostavkeEnum.Lokacije]: () => showNotYetAvailable('Lokacije'),
+  [PostavkeEnum.Lokacije]: () => navigateToPage(shopLocationsPage),
   [PostavkeEnum.CestaPitanja]: () => openOutside(calluri(settings.webHost, FAQ_PATH)),
   [PostavkeEnum.KorisnickaPodrska]: () => showNotYetAvailable('Korisnička podrška'),
 };

@@ -40,16 +40,23 @@ function errorCode(e: unknown): number | undefined {
     : undefined;
 }
 
+export interface LocationApis {
+  geo?: GeoApi;
+  permissions?: PermissionsApi;
+}
+
+function browserApis(): LocationApis {
+  if (typeof navigator === 'undefined') return {};
+  return { geo: navigator.geolocation, permissions: navigator.permissions };
+}
+
 /**
- * `geo` and `permissions`: the browser's, absent where unsupported. The web has no switch for
- * the location service: it counts as off when there is no geolocation at all, or when, with the
- * permission granted, the browser reports that no position is available.
+ * `apis`: the browser's, each absent where unsupported. The web has no switch for the location
+ * service: it counts as off when there is no geolocation at all, or when, with the permission
+ * granted, the browser reports that no position is available.
  */
 export function createWebLocation(
-  geo: GeoApi | undefined = typeof navigator !== 'undefined' ? navigator.geolocation : undefined,
-  permissions: PermissionsApi | undefined = typeof navigator !== 'undefined'
-    ? navigator.permissions
-    : undefined,
+  { geo, permissions }: LocationApis = browserApis(),
   timeoutMs = POSITION_TIMEOUT_MS,
 ): LocationService {
   async function permissionState(): Promise<PermissionState | null> {

@@ -201,3 +201,25 @@ test.describe('with the position refused', () => {
     await expect(page.getByText('Uključi lokaciju')).toHaveCount(0);
   });
 });
+
+test.describe('on a browser without a location service', () => {
+  test.use({ permissions: ['geolocation'], geolocation: ZAGREB });
+
+  test('the list asks to turn the location on and shows the shops without distances', async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'geolocation', { value: undefined });
+    });
+    const shops = await serverShops(request);
+    await openSignedIn(page, request);
+    await openFromDashboard(page);
+    await page.getByRole('button', { name: 'Svi' }).click();
+    await expect(page.getByRole('note')).toContainText('Uključi lokaciju');
+    await expect(page.getByRole('note')).toContainText('i otkrij najbližu lumo&lumo trgovinu!');
+    const shown = await shownRows(page);
+    expect(shown.map((r) => r.name)).toEqual(shops.map(label));
+    expect(new Set(shown.map((r) => r.distance))).toEqual(new Set([' km']));
+  });
+});

@@ -169,15 +169,25 @@ describe('HomePageTopMenu statistics', () => {
 });
 
 describe('HomePageTopMenu shortcuts and banners', () => {
-  it.each([
-    ['Poslovnice', 'Poslovnice'],
-    ['Poruke', 'Poruke'],
-  ])('the %s shortcut says its screen is not there yet', async (name, screenName) => {
+  it.each([['Poruke', 'Poruke']])(
+    'the %s shortcut says its screen is not there yet',
+    async (name, screenName) => {
+      const { stack } = renderInHomeFrame(<HomePageTopMenu />);
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(screenName));
+      expect(stack.pages).toHaveLength(1);
+    },
+  );
+
+  it('the Poslovnice shortcut opens the shop locations on the page stack', async () => {
     const { stack } = renderInHomeFrame(<HomePageTopMenu />);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name }));
-    expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(screenName));
-    expect(stack.pages).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Poslovnice' }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Lokacije poslovnica' })).toBeTruthy();
+    await settle();
+    expect(paths('/api/v2/shop/list/rovorazo')).toHaveLength(1);
   });
 
   it.each([

@@ -13,6 +13,8 @@ import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
 import { debugLog } from '../shared/log';
 import { badgeText, pointsText, showsSame, startStatsTimer } from './dashboard';
 import { showNotYetAvailable } from './notyet';
+import { navigateToPage } from '../shared/navigator';
+import { shopLocationsPage } from '../pogodnosti/poslovnice';
 import { BottomPartWidget } from './bottompartwidget';
 import { PylnRssNovoPageFeed } from '../novosti/PylnRssFeed';
 import './home.css';
@@ -38,8 +40,8 @@ export function topWidget(stats: UserStats | null): ReactNode {
 }
 
 function openOption(index: number): void {
-  // The locations screen and the inbox come with later versions; until then the bar says so.
-  if (index === 1) showNotYetAvailable('Poslovnice');
+  // The inbox comes with a later version; until then the bar says so.
+  if (index === 1) navigateToPage(shopLocationsPage);
   else if (index === 2) showNotYetAvailable('Poruke');
 }
 

@@ -12,6 +12,7 @@ import { FakeWakeLock } from './wakeLock';
 import { webBarcode } from './barcode';
 import { DOMParser as ConformingXmlParser } from '@xmldom/xmldom';
 import { webXml, XmlParseException, type XmlNode, type XmlReader } from './xml';
+import { FakeLocation } from './location';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryStore;
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   urlLauncher: FakeUrlLauncher;
   wakeLock: FakeWakeLock;
+  location: FakeLocation;
 }
 
 /**
@@ -69,6 +71,7 @@ export function installFakePlatform(): FakePlatform {
     // The real renderer: component tests decode the bars it draws.
     barcode: webBarcode,
     xml: conformingXml,
+    location: new FakeLocation(),
   };
   installPlatform(p);
   return p;

@@ -11,6 +11,7 @@ import type { UrlLauncher } from './urlLauncher';
 import type { ScreenWakeLock } from './wakeLock';
 import type { BarcodeRenderer } from './barcode';
 import type { XmlReader } from './xml';
+import type { LocationService } from './location';
 
 export interface Platform {
   http: HttpClient;
@@ -26,6 +27,7 @@ export interface Platform {
   wakeLock: ScreenWakeLock;
   barcode: BarcodeRenderer;
   xml: XmlReader;
+  location: LocationService;
 }
 
 let installed: Platform | undefined;

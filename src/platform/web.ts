@@ -13,6 +13,7 @@ import { webUrlLauncher } from './urlLauncher';
 import { createWebWakeLock } from './wakeLock';
 import { webBarcode } from './barcode';
 import { webXml } from './xml';
+import { createWebLocation } from './location';
 
 /** `pushBaseUrl`: the dev push root of the server. */
 export const createWebPlatform = (pushBaseUrl: string): Platform => ({
@@ -29,4 +30,5 @@ export const createWebPlatform = (pushBaseUrl: string): Platform => ({
   wakeLock: createWebWakeLock(),
   barcode: webBarcode,
   xml: webXml,
+  location: createWebLocation(),
 });

@@ -26,3 +26,13 @@ export async function logOff(): Promise<void> {
   await appSession().userLogout();
   appRouter().goToRegister();
 }
+
+/** Keeps the body of the last good shop list reply; it outlives signing out. */
+export function saveShops(text: string): Promise<void> {
+  return appPrefsStore('PylonShops', text);
+}
+
+/** The stored shop list body, or null when there never was a good one. */
+export function getOldShops(): Promise<string | null> {
+  return appPrefsFetch('PylonShops');
+}

@@ -66,7 +66,14 @@ describe('Postavke', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it.each(['Pozovi prijatelja', 'Poruke', 'Lokacije', 'Korisnička podrška'])(
+  it('"Lokacije" opens the shop locations on the page stack', () => {
+    const { stack } = renderInHomeFrame(<Postavke />);
+    fireEvent.click(screen.getByRole('button', { name: 'Lokacije' }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Lokacije poslovnica' })).toBeTruthy();
+  });
+
+  it.each(['Pozovi prijatelja', 'Poruke', 'Korisnička podrška'])(
     '"%s", whose screen is not there yet, says so in the message bar',
     (label) => {
       const { stack } = renderInHomeFrame(<Postavke />);

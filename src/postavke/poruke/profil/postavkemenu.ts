@@ -7,6 +7,7 @@ import { showNotYetAvailable } from '../../../home/notyet';
 import { navigateToPage } from '../../../shared/navigator';
 import { UserData } from './mojracun/userdata';
 import { Trancactions } from '../transkacije/trancactions';
+import { shopLocationsPage } from '../../../pogodnosti/poslovnice';
 import { createElement } from 'react';
 
 export enum PostavkeEnum {
@@ -60,7 +61,7 @@ const actions: Record<PostavkeEnum, () => void> = {
   [PostavkeEnum.PozoviPrijatelja]: () => showNotYetAvailable('Pozovi prijatelja'),
   [PostavkeEnum.Poruke]: () => showNotYetAvailable('Poruke'),
   [PostavkeEnum.MojeKupovine]: () => navigateToPage(() => createElement(Trancactions)),
-  [PostavkeEnum.Lokacije]: () => showNotYetAvailable('Lokacije'),
+  [PostavkeEnum.Lokacije]: () => navigateToPage(shopLocationsPage),
   [PostavkeEnum.CestaPitanja]: () => openOutside(calluri(settings.webHost, FAQ_PATH)),
   [PostavkeEnum.KorisnickaPodrska]: () => showNotYetAvailable('Korisnička podrška'),
 };

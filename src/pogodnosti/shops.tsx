@@ -1,0 +1,150 @@
+// The shop list of one category: the partner choice first when there are several partners.
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../platform';
+import { useStreamValue } from '../shared/useStreamValue';
+import { navigateToPage } from '../shared/navigator';
+import { mainBar, showScaffold } from '../shared/messagebar';
+import { debugLog, errorText } from '../shared/log';
+import { PinIcon } from '../shared/icons';
+import {
+  choosePartner,
+  closePoslovniceStream,
+  getPoslovniceStream,
+  pushStream,
+  type Partner,
+  type Poslovnica,
+} from './streams/poslovnice_stream';
+import { shownDistance } from './streams/distance';
+import { onTapPinPoint } from './maplink';
+import { Shop } from './shop';
+import './pogodnosti.css';
+
+export function onTapList(p: Poslovnica): void {
+  navigateToPage(() => <Shop poslovnica={p} />);
+}
+
+function Progress() {
+  return (
+    <div className="center-fill">
+      <div className="spinner" role="progressbar" aria-label="Učitavanje poslovnica" />
+    </div>
+  );
+}
+
+export function partnerFilterList(partners: readonly Partner[], onTap: (p: Partner) => void) {
+  return (
+    <div className="screen-scroll shops-scroll">
+      <p className="partners-heading">Odaberite partnera:</p>
+      <ul className="partners" aria-label="Partneri">
+        {partners.map((p, i) => (
+          <li key={p.id} className="partner-row">
+            <span className="partner-logo">
+              {p.logo !== '' ? <img src={p.logo} alt="" loading="lazy" /> : null}
+            </span>
+            <button
+              type="button"
+              className="partner-name"
+              aria-label={p.name !== '' ? p.name : `Partner ${i}`}
+              data-partner-id={p.id}
+              onClick={() => onTap(p)}
+            >
+              {p.name}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className="shops-tail" />
+    </div>
+  );
+}
+
+function LocationHint() {
+  return (
+    <div className="location-hint" role="note">
+      <p>
+        <PinIcon size={18} /> <strong>Uključi lokaciju</strong>
+      </p>
+      <p>na svom pametnom telefonu</p>
+      <p>i otkrij najbližu lumo&amp;lumo trgovinu!</p>
+    </div>
+  );
+}
+
+function shopRow(l: Poslovnica, i: number) {
+  return (
+    <li key={i} className="shop-row">
+      <button type="button" className="shop-row-main" onClick={() => onTapList(l)}>
+        <span className="shop-row-name">{`${l.name}, ${l.city}`}</span>
+        {l.categories.length > 0 ? (
+          <span className="shop-row-categories">
+            {l.categories.map((c, j) => (
+              <span key={j} className="shop-category">
+                {c}
+              </span>
+            ))}
+          </span>
+        ) : null}
+      </button>
+      <button
+        type="button"
+        className="shop-row-distance"
+        aria-label={`Na karti: ${l.name}`}
+        onClick={() => onTapPinPoint(l)}
+      >
+        <PinIcon size={22} />
+        <span className="shop-distance">{shownDistance(l.distanceText)}</span>
+      </button>
+    </li>
+  );
+}
+
+export function ShopList({ kategorija }: { kategorija: string }) {
+  const [stream, setStream] = useState(getPoslovniceStream);
+  const data = useStreamValue(stream);
+  const [serviceOn, setServiceOn] = useState<boolean | undefined>(undefined);
+  const shown = useRef(true);
+  // The bar belongs to this screen: a load that ends after it is gone shows nothing.
+  const show = useRef((text: string) => {
+    if (!shown.current || mainBar.mounted === 0) return;
+    try {
+      showScaffold(text);
+    } catch (e) {
+      debugLog('shops: ' + errorText(e));
+    }
+  }).current;
+
+  useEffect(() => {
+    shown.current = true;
+    setStream(getPoslovniceStream());
+    pushStream(kategorija, show).catch((e: unknown) => debugLog('shops: ' + errorText(e)));
+    platform()
+      .location.isServiceEnabled()
+      .catch(() => true)
+      .then((on) => {
+        if (shown.current) setServiceOn(on);
+      });
+    return () => {
+      shown.current = false;
+      closePoslovniceStream();
+    };
+  }, [kategorija, show]);
+
+  // Waiting for the location service or the shops: a spinner, never an empty screen.
+  if (serviceOn === undefined || data === undefined || data.locations === null) return <Progress />;
+  if (data.showPartners) {
+    return partnerFilterList(data.partners ?? [], (p) => {
+      choosePartner(kategorija, show, p.id).catch((e: unknown) =>
+        debugLog('shops: ' + errorText(e)),
+      );
+    });
+  }
+  return (
+    <div className="screen-scroll shops-scroll">
+      {serviceOn ? <div className="shops-first" /> : <LocationHint />}
+      <ul className="shops" aria-label="Poslovnice">
+        {data.locations.map(shopRow)}
+      </ul>
+      <div className="shops-tail" />
+    </div>
+  );
+}

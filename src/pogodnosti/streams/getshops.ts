@@ -1,0 +1,63 @@
+// The chain's shop list from the server, with the last good reply kept for when it cannot be reached.
+import { decodeBody, SocketException, type HttpResponse } from '../../platform/http';
+import { getFromApi } from '../../shared/request';
+import { getOldShops, saveShops } from '../../shared/prefernce';
+import { debugLog, errorText } from '../../shared/log';
+import { modelShopsFromJson, type Shop } from '../../shared/data/shop';
+
+export const SHOPS_PATH = 'api/v2/shop/list/rovorazo';
+/** A hung shop network gives up after this long and the stored list is shown. */
+export const SHOPS_TIMEOUT_MS = 15_000;
+
+export const NO_CONNECTION_TEXT = 'Nema veze s poslužiteljem, poslovnice nisu osvježene.';
+export const BAD_LIST_TEXT = 'Popis poslovnica nije ispravan, poslovnice nisu osvježene.';
+
+/** Shows a message in the bar of the screen that asked for the shops. */
+export type ShowMessage = (text: string) => void;
+
+/** The body by the charset its content type names; a reply that names none is Latin-1. */
+export function shopListText(res: HttpResponse): string {
+  const named = res.contentType.split(';').some((p) => /^\s*charset=/i.test(p));
+  return decodeBody(res.bytes, named ? res.contentType : 'text/plain');
+}
+
+async function storedShops(): Promise<Shop[]> {
+  const stored = await getOldShops();
+  // Only a body that was read without error is ever stored, so this read fails only when the
+  // store itself was changed: that failure is the caller's.
+  return stored === null ? [] : modelShopsFromJson(stored);
+}
+
+/**
+ * The shop list; never fails for a network or server reason. A transport error or a reply that
+ * cannot be read is reported through `show`; then, as for any status but 200, the stored list.
+ */
+export async function getShops(show: ShowMessage): Promise<Shop[]> {
+  let res: HttpResponse;
+  try {
+    res = await getFromApi(SHOPS_PATH, {
+      timeoutMs: SHOPS_TIMEOUT_MS,
+      timeoutMessage: 'Poslužitelj ne odgovara.',
+    });
+  } catch (e) {
+    debugLog('shops: ' + errorText(e));
+    show(e instanceof SocketException ? NO_CONNECTION_TEXT : errorText(e));
+    return storedShops();
+  }
+  if (res.status !== 200) return storedShops();
+  let body: string;
+  let shops: Shop[];
+  try {
+    body = shopListText(res);
+    shops = modelShopsFromJson(body);
+  } catch (e) {
+    debugLog('shops: ' + errorText(e));
+    show(BAD_LIST_TEXT);
+    return storedShops();
+  }
+  // The caller has the list first; the store is written on the next turn.
+  setTimeout(() => {
+    saveShops(body).catch((e: unknown) => debugLog('shops: not stored: ' + errorText(e)));
+  }, 0);
+  return shops;
+}

@@ -6,6 +6,7 @@ import { debugLog } from '../../../shared/log';
 import { showNotYetAvailable } from '../../../home/notyet';
 import { navigateToPage } from '../../../shared/navigator';
 import { UserData } from './mojracun/userdata';
+import { Poruke } from '../poruke/poruke';
 import { createElement } from 'react';
 
 export enum PostavkeEnum {
@@ -57,7 +58,7 @@ function openOutside(url: string): void {
 const actions: Record<PostavkeEnum, () => void> = {
   [PostavkeEnum.KorisnickiRacun]: () => navigateToPage(() => createElement(UserData)),
   [PostavkeEnum.PozoviPrijatelja]: () => showNotYetAvailable('Pozovi prijatelja'),
-  [PostavkeEnum.Poruke]: () => showNotYetAvailable('Poruke'),
+  [PostavkeEnum.Poruke]: () => navigateToPage(() => createElement(Poruke)),
   [PostavkeEnum.MojeKupovine]: () => showNotYetAvailable('Moje kupovine'),
   [PostavkeEnum.Lokacije]: () => showNotYetAvailable('Lokacije'),
   [PostavkeEnum.CestaPitanja]: () => openOutside(calluri(settings.webHost, FAQ_PATH)),

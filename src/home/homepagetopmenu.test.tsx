@@ -169,15 +169,23 @@ describe('HomePageTopMenu statistics', () => {
 });
 
 describe('HomePageTopMenu shortcuts and banners', () => {
-  it.each([
-    ['Poslovnice', 'Poslovnice'],
-    ['Poruke', 'Poruke'],
-  ])('the %s shortcut says its screen is not there yet', async (name, screenName) => {
+  it.each([['Poslovnice', 'Poslovnice']])(
+    'the %s shortcut says its screen is not there yet',
+    async (name, screenName) => {
+      const { stack } = renderInHomeFrame(<HomePageTopMenu />);
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(screenName));
+      expect(stack.pages).toHaveLength(1);
+    },
+  );
+
+  it('the inbox shortcut opens the inbox on the page stack', async () => {
     const { stack } = renderInHomeFrame(<HomePageTopMenu />);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name }));
-    expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(screenName));
-    expect(stack.pages).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Poruke' }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Moje poruke' })).toBeTruthy();
   });
 
   it.each([

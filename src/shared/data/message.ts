@@ -1,15 +1,7 @@
 // An inbox message: read strictly (a present key of the wrong type fails the whole read).
 import type { JsonObject } from './json';
 
-const TEXT_KEYS = [
-  'id',
-  'sender',
-  'title',
-  'body',
-  'date',
-  'web_url',
-  'web_link_caption',
-] as const;
+const TEXT_KEYS = ['id', 'sender', 'title', 'body', 'date', 'web_url', 'web_link_caption'] as const;
 
 function wrongType(key: string, expected: string, v: unknown): TypeError {
   const got = v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v;
@@ -38,7 +30,8 @@ export class Message {
       t[key] = v ?? '';
     }
     const seen = map.seen;
-    if (seen !== undefined && typeof seen !== 'boolean') throw wrongType('seen', 'true or false', seen);
+    if (seen !== undefined && typeof seen !== 'boolean')
+      throw wrongType('seen', 'true or false', seen);
     return new Message(
       t.id,
       t.sender,

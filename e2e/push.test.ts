@@ -1,5 +1,6 @@
 // Push against the demo server with notifications allowed: messages in front, the in-app notice,
 // the "update_password" event, and the device token given up at sign-out.
+import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
 import { pushTokensSent, signOut, topPage } from './inboxhelpers';
@@ -95,4 +96,37 @@ test("a push sent to A's old device token after sign-out reaches nothing", async
   expect(((await toNew.json()) as { status: string }).status).toBe('OK');
   await expect(page.getByRole('button', { name: 'Obavijest: Za B' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Obavijest: Za A' })).toHaveCount(0);
+});
+
+test.describe('an app launched from a notification', () => {
+  const launchUrl = (id: string) =>
+    '/?pushMessage=' +
+    encodeURIComponent(JSON.stringify({ messageId: 'm-launch', notification: null, data: { id } }));
+
+  async function newestMessage(request: APIRequestContext) {
+    const res = await request.post('/dev/message', {
+      data: { email: DEMO_EMAIL, title: 'Poruka s obavijesti', body: 'Otvorena pri pokretanju' },
+    });
+    return ((await res.json()) as { data: { id: string } }).data.id;
+  }
+
+  test('opens the home frame, then the message', async ({ page, request }) => {
+    await openSignedIn(page, request);
+    const id = await newestMessage(request);
+    await page.goto(launchUrl(id));
+    await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
+    await expect(topPage(page).locator('.poruka-title')).toHaveText('Poruka s obavijesti');
+    expect(new URL(page.url()).searchParams.has('pushMessage')).toBe(false);
+  });
+
+  test('with nobody signed in, keeps the message for the next sign-in', async ({
+    page,
+    request,
+  }) => {
+    const id = await newestMessage(request);
+    await page.goto(launchUrl(id));
+    await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toBeVisible();
+    await signIn(page, DEMO_EMAIL, await demoPassword(request));
+    await expect(topPage(page).locator('.poruka-title')).toHaveText('Poruka s obavijesti');
+  });
 });

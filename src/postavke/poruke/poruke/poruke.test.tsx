@@ -182,4 +182,31 @@ describe('Poruke', () => {
     expect(card('Stara poruka')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('a later page that fails keeps the list, says so, and the next scroll asks again', async () => {
+    const page = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        ...READ,
+        id: String(from + i),
+        title: `P${from + i}`,
+      }));
+    inbox = (n) =>
+      n === 1
+        ? 'refuse'
+        : { body: { status: 'OK', total: 9, items: n === 0 ? page(0, 7) : page(7, 2) } };
+    renderInHomeFrame(<Poruke />);
+    await settle();
+    const list = document.querySelector('.paged-list')!;
+    fireEvent.scroll(list);
+    await settle();
+    expect(sent('/api/v2/user/inbox')).toHaveLength(2);
+    expect(screen.getByRole('status').textContent).toContain(INBOX_FAILED_TEXT);
+    expect(card('P6')).toBeTruthy();
+    fireEvent.scroll(list);
+    await settle();
+    expect(sent('/api/v2/user/inbox').map((r) => (r.json as { skip: number }).skip)).toEqual([
+      0, 7, 7,
+    ]);
+    expect(card('P8')).toBeTruthy();
+  });
 });

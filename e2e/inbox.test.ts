@@ -111,3 +111,29 @@ test("after A signs out, B's inbox never shows A's messages", async ({ page, req
   await expect(top.getByRole('button', { name: 'Blagdanska ponuda je stigla' })).toHaveCount(0);
   await expect(top.getByText('Nemate još poruka')).toBeVisible();
 });
+
+test('a long title is cut after two lines on its card and shown whole on the message screen', async ({
+  page,
+  request,
+}) => {
+  const title = 'Velika blagdanska nagradna igra: '.repeat(5).trim();
+  await request.post('/dev/message', { data: { email: DEMO_EMAIL, title, body: 'Tijelo' } });
+  await openSignedIn(page, request);
+  await page.getByRole('button', { name: 'Poruke' }).click();
+  const top = topPage(page);
+  const onCard = top.getByRole('button', { name: title }).locator('.poruke-card-title');
+  const lineHeight = await onCard.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  const cut = await onCard.evaluate((el) => ({ shown: el.clientHeight, whole: el.scrollHeight }));
+  expect(cut.shown).toBeLessThanOrEqual(2 * lineHeight + 1);
+  expect(cut.whole).toBeGreaterThan(cut.shown);
+  await top.getByRole('button', { name: title }).click();
+  const whole = top.locator('.poruka-title');
+  await expect(whole).toHaveText(title);
+  const screenTitle = await whole.evaluate((el) => ({
+    shown: el.clientHeight,
+    whole: el.scrollHeight,
+    line: parseFloat(getComputedStyle(el).lineHeight),
+  }));
+  expect(screenTitle.shown).toBeGreaterThan(2 * screenTitle.line + 1);
+  expect(screenTitle.whole).toBeLessThanOrEqual(screenTitle.shown);
+});

@@ -116,6 +116,16 @@ describe('Poruke', () => {
     expect(document.querySelector('.poruka-body')?.textContent).toBe('Nova ponuda');
   });
 
+  it('the message screen’s caption opens the link outside and nothing else', async () => {
+    const { stack } = renderInHomeFrame(<Poruke />);
+    await settle();
+    fireEvent.click(card(LONG_TITLE));
+    fireEvent.click(screen.getByRole('button', { name: 'Saznaj više' }));
+    await settle();
+    expect(p.urlLauncher.opened).toEqual(['https://www.lumo-i-lumo.hr/akcije/']);
+    expect(stack.pages).toHaveLength(2);
+  });
+
   it('opening a read message sends nothing', async () => {
     const { stack } = renderInHomeFrame(<Poruke />);
     await settle();

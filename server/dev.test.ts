@@ -27,6 +27,7 @@ const ADMIN: [string, string, object?][] = [
   ['POST', '/dev/message', { email: DEMO_EMAIL, title: 't', body: 'b' }],
   ['GET', '/dev/outbox'],
   ['POST', '/dev/push/send', { email: DEMO_EMAIL, title: 't' }],
+  ['POST', '/dev/push/delete', { token: 'browser-device-token-0001' }],
 ];
 
 describe.each(ADMIN)('%s %s', (method, path, body) => {
@@ -203,6 +204,21 @@ describe('dev push', () => {
     stream.close();
     expect(event.notification).toEqual({ title: 'Akcija', body: 'Danas' });
     expect(event.data.id).toBe((m.json.data as { id: string }).id);
+  });
+
+  it('a deleted token reaches nobody: its stream ends, its queue and binding go, it stays dead', async () => {
+    await signIn(url, DEMO_EMAIL, PASSWORD, token);
+    const stream = await openPushStream(url, token);
+    const ended = new Promise((done) => stream.response.on('end', done));
+    expect((await post(url, '/dev/push/delete', { token })).json).toEqual({ status: 'OK' });
+    await ended;
+
+    const byEmail = await post(url, '/dev/push/send', { email: DEMO_EMAIL, title: 'x' });
+    expect(byEmail.status).toBe(409);
+    const byToken = await post(url, '/dev/push/send', { token, title: 'x', data: { id: '1' } });
+    expect(byToken.status).toBe(404);
+    expect((await post(url, '/dev/push/register', { token })).status).toBe(410);
+    expect((await fetch(`${url}/dev/push/stream?token=${token}`)).status).toBe(410);
   });
 
   it.each([

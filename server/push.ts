@@ -27,6 +27,8 @@ export interface PushHubOptions {
 
 export class PushHub {
   private devices = new Map<string, Device>();
+  /** Tokens their devices deleted, newest last: they never come back to life. */
+  private deleted = new Set<string>();
   private readonly maxQueue: number;
   private readonly maxDevices: number;
   private readonly keepAliveMs: number;
@@ -43,6 +45,7 @@ export class PushHub {
   }
 
   register(token: string): void {
+    if (this.deleted.has(token)) return;
     const device = this.devices.get(token);
     if (device) {
       device.lastSeen = Date.now();
@@ -56,19 +59,42 @@ export class PushHub {
     return this.devices.has(token);
   }
 
+  isDeleted(token: string): boolean {
+    return this.deleted.has(token);
+  }
+
+  /**
+   * The device gave its token up, as a push platform's token deletion does: its streams end, its
+   * queue goes, and whatever is sent to it later is dropped.
+   */
+  delete(token: string): void {
+    const device = this.devices.get(token);
+    if (device) {
+      for (const stream of device.streams) stream.end();
+      this.devices.delete(token);
+    }
+    this.deleted.delete(token);
+    this.deleted.add(token);
+    for (const old of this.deleted) {
+      if (this.deleted.size <= this.maxDevices) break;
+      this.deleted.delete(old);
+    }
+  }
+
   /** Delivers at once to every open stream of the device, or queues for its next connection. */
   send(
     token: string,
     notification: PushMessage['notification'],
     data: Record<string, string>,
   ): { messageId: string; delivered: boolean } {
-    this.register(token);
-    const device = this.devices.get(token)!;
     const message: PushMessage = {
       messageId: `dev-${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`,
       notification,
       data,
     };
+    if (this.deleted.has(token)) return { messageId: message.messageId, delivered: false };
+    this.register(token);
+    const device = this.devices.get(token)!;
     if (device.streams.size > 0) {
       for (const stream of device.streams) writeEvent(stream, message);
       return { messageId: message.messageId, delivered: true };
@@ -81,6 +107,10 @@ export class PushHub {
 
   /** Takes over an HTTP response as the device's event stream. */
   connect(token: string, res: ServerResponse, extraHeaders: Record<string, string> = {}): void {
+    if (this.deleted.has(token)) {
+      res.writeHead(410, extraHeaders).end();
+      return;
+    }
     this.register(token);
     const device = this.devices.get(token)!;
     res.writeHead(200, {
@@ -110,10 +140,11 @@ export class PushHub {
     }
   }
 
-  /** Forgets every device and queued message. */
+  /** Forgets every device, deleted token and queued message. */
   reset(): void {
     this.closeAll();
     this.devices.clear();
+    this.deleted.clear();
   }
 
   private startKeepAlive(): void {

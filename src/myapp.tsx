@@ -7,11 +7,17 @@ import { createPageWidget } from './shared/approuterview';
 import { appSession } from './shared/appsession';
 import { initGlobObject } from './shared/api/glob';
 import { hooks } from './shared/navigator';
-import { openMessageById } from './shared/messageopener';
+import { inboxScreens, openMessageById } from './shared/messageopener';
+import { setupFireBaseListeners } from './shared/notifications/listeners';
+import { InAppBannerHost } from './shared/notifications/InAppBanner';
+import { Poruke } from './postavke/poruke/poruke/poruke';
+import { newPoruka } from './postavke/poruke/poruke/poruka';
 import { debugLog, errorText } from './shared/log';
 
 function onCreate(): void {
   initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
+  inboxScreens.message = newPoruka;
+  inboxScreens.inbox = () => <Poruke />;
   hooks.deepLinkHandler = openMessageById;
   platform()
     .push.getInitialMessage()
@@ -20,6 +26,7 @@ function onCreate(): void {
       if (id !== undefined) hooks.pendingDeepMessageId = id;
     })
     .catch((e: unknown) => debugLog('initial message: ' + String(e)));
+  void setupFireBaseListeners();
   platform().orientation.lockPortrait();
 }
 
@@ -41,6 +48,7 @@ export function MyApp() {
           {createPageWidget(page)}
         </div>
       )}
+      <InAppBannerHost />
     </div>
   );
 }

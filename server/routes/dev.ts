@@ -214,12 +214,27 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       if (!PushHub.isToken(token))
         return reply.code(400).send(errPacket('Give "token" or "email"'));
+      if (ctx.push.isDeleted(token))
+        return reply.code(404).send(errPacket('Unregistered: the device deleted this token'));
       const { title, body } = req.body;
       const notification =
         title !== undefined || body !== undefined ? { title: title ?? '', body: body ?? '' } : null;
       const sent = ctx.push.send(token, notification, req.body.data ?? {});
       return { status: 'OK', ...sent };
     });
+
+    // A device gives its token up (at sign-out): no member is reached through it any more.
+    admin.post<Body<{ token: string }>>(
+      '/dev/push/delete',
+      { schema: { body: S.pushRegisterSchema } },
+      (req, reply) => {
+        if (!PushHub.isToken(req.body.token))
+          return reply.code(400).send(errPacket('Invalid push token'));
+        db.prepare('UPDATE members SET push_token = NULL WHERE push_token = ?').run(req.body.token);
+        ctx.push.delete(req.body.token);
+        return { status: 'OK' };
+      },
+    );
   });
 
   // The push channel itself serves the app wherever it runs, so it is not loopback-only.
@@ -229,6 +244,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     (req, reply) => {
       if (!PushHub.isToken(req.body.token))
         return reply.code(400).send(errPacket('Invalid push token'));
+      if (ctx.push.isDeleted(req.body.token))
+        return reply.code(410).send(errPacket('The device deleted this token'));
       ctx.push.register(req.body.token);
       return { status: 'OK' };
     },
@@ -237,6 +254,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { token?: string } }>('/dev/push/stream', (req, reply) => {
     const token = req.query.token;
     if (!PushHub.isToken(token)) return reply.code(400).send(errPacket('Invalid push token'));
+    if (ctx.push.isDeleted(token))
+      return reply.code(410).send(errPacket('The device deleted this token'));
     reply.hijack();
     ctx.push.connect(token, reply.raw, {
       'Access-Control-Allow-Origin': '*',

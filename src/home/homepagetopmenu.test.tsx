@@ -17,7 +17,6 @@ import {
 import { clearCoupons } from '../shared/couponStream';
 import { resetBannersForTests } from '../shared/bannerstream';
 import { mainBar } from '../shared/messagebar';
-import { notYetAvailableText } from './notyet';
 import { HomePageTopMenu } from './homepagetopmenu';
 
 const STATS = {
@@ -169,17 +168,6 @@ describe('HomePageTopMenu statistics', () => {
 });
 
 describe('HomePageTopMenu shortcuts and banners', () => {
-  it.each([['Poruke', 'Poruke']])(
-    'the %s shortcut says its screen is not there yet',
-    async (name, screenName) => {
-      const { stack } = renderInHomeFrame(<HomePageTopMenu />);
-      await settle();
-      fireEvent.click(screen.getByRole('button', { name }));
-      expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(screenName));
-      expect(stack.pages).toHaveLength(1);
-    },
-  );
-
   it('the Poslovnice shortcut opens the shop locations on the page stack', async () => {
     const { stack } = renderInHomeFrame(<HomePageTopMenu />);
     await settle();
@@ -188,6 +176,14 @@ describe('HomePageTopMenu shortcuts and banners', () => {
     expect(screen.getByRole('heading', { name: 'Lokacije poslovnica' })).toBeTruthy();
     await settle();
     expect(paths('/api/v2/shop/list/rovorazo')).toHaveLength(1);
+  });
+
+  it('the inbox shortcut opens the inbox on the page stack', async () => {
+    const { stack } = renderInHomeFrame(<HomePageTopMenu />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Poruke' }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Moje poruke' })).toBeTruthy();
   });
 
   it.each([

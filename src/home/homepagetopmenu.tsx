@@ -1,5 +1,5 @@
 // The dashboard (first tab): points on the green arc, the two shortcuts, the banner row, new products.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PylonAppBar } from '../shared/appbar';
 import { InboxIcon, PinIcon } from '../shared/icons';
 import { FitText } from '../shared/fittext';
@@ -11,9 +11,9 @@ import {
 } from '../shared/api/statistics';
 import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
 import { debugLog } from '../shared/log';
-import { badgeText, pointsText, showsSame, startStatsTimer } from './dashboard';
-import { showNotYetAvailable } from './notyet';
 import { navigateToPage } from '../shared/navigator';
+import { Poruke } from '../postavke/poruke/poruke/poruke';
+import { badgeText, pointsText, showsSame, startStatsTimer } from './dashboard';
 import { shopLocationsPage } from '../pogodnosti/poslovnice';
 import { BottomPartWidget } from './bottompartwidget';
 import { PylnRssNovoPageFeed } from '../novosti/PylnRssFeed';
@@ -40,9 +40,8 @@ export function topWidget(stats: UserStats | null): ReactNode {
 }
 
 function openOption(index: number): void {
-  // The inbox comes with a later version; until then the bar says so.
   if (index === 1) navigateToPage(shopLocationsPage);
-  else if (index === 2) showNotYetAvailable('Poruke');
+  else if (index === 2) navigateToPage(() => createElement(Poruke));
 }
 
 const OPTION_LABELS: Record<number, string> = { 1: 'Poslovnice', 2: 'Poruke' };

@@ -26,10 +26,17 @@ export interface PushMessaging {
   /** Notifications tapped in the tray while the app was in the background. */
   onMessageOpenedApp(listener: (m: PushMessage) => void): void;
   setBackgroundHandler(handler: (m: PushMessage) => void): void;
+  /**
+   * Deletes the device's token: the channel closes, nothing sent to the old token arrives any
+   * more, and the next getToken() makes a new one.
+   */
+  deleteToken(): Promise<void>;
 }
 
 const TOKEN_KEY = 'devPushDeviceToken';
 const LAUNCH_PARAM = 'pushMessage';
+/** Registering and deleting a token never keep the app waiting longer than this. */
+export const PUSH_REQUEST_LIMIT_MS = 5000;
 
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(24));
@@ -66,6 +73,8 @@ export function createWebPush(baseUrl: string): PushMessaging {
   let background: ((m: PushMessage) => void) | undefined;
   let permission: PushPermission = 'notDetermined';
 
+  let wanted = false;
+
   const token = (): string => {
     let t = localStorage.getItem(TOKEN_KEY);
     if (!t) {
@@ -74,6 +83,15 @@ export function createWebPush(baseUrl: string): PushMessaging {
     }
     return t;
   };
+
+  /** One request to the push service, given up after the time limit; failures are the caller's. */
+  const call = (path: string, t: string): Promise<Response> =>
+    fetch(`${baseUrl}/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: t }),
+      signal: AbortSignal.timeout(PUSH_REQUEST_LIMIT_MS),
+    });
 
   const deliver = (m: PushMessage) => {
     if (document.visibilityState === 'visible') {
@@ -95,6 +113,7 @@ export function createWebPush(baseUrl: string): PushMessaging {
   };
 
   const connect = () => {
+    wanted = true;
     if (source || typeof EventSource === 'undefined') return;
     source = new EventSource(`${baseUrl}/stream?token=${encodeURIComponent(token())}`);
     source.addEventListener('push', (ev) => {
@@ -123,16 +142,21 @@ export function createWebPush(baseUrl: string): PushMessaging {
     },
     async getToken() {
       const t = token();
-      try {
-        await fetch(`${baseUrl}/register`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ token: t }),
-        });
-      } catch {
-        // Registration is repeated at every sign-in; the token stays valid meanwhile.
-      }
+      // The token is the device's own: the sign-in need not wait for the service to hear of it
+      // (the channel registers it too). A failed registration is repeated at the next sign-in.
+      call('register', t).catch(() => undefined);
+      if (wanted) connect();
       return t;
+    },
+    async deleteToken() {
+      const t = localStorage.getItem(TOKEN_KEY);
+      // Closed and forgotten at once, so nothing more arrives whatever the service answers.
+      source?.close();
+      source = undefined;
+      localStorage.removeItem(TOKEN_KEY);
+      if (t === null) return;
+      const res = await call('delete', t);
+      if (!res.ok) throw new Error(`push token deletion refused (${res.status})`);
     },
     async getInitialMessage() {
       const url = new URL(location.href);
@@ -184,5 +208,10 @@ export class FakePush implements PushMessaging {
   }
   setBackgroundHandler(h: (m: PushMessage) => void) {
     this.background = h;
+  }
+  deleted = 0;
+  async deleteToken() {
+    this.deleted++;
+    this.token = `fake-push-token-${this.deleted}`;
   }
 }

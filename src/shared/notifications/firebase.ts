@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import type { PushMessage, PushPermission } from '../../platform/push';
 import { saveFirebaseLogin } from '../prefernce';
 import { debugLog, errorText } from '../log';
+import { onSignOut } from '../signout';
 
 const state: { started: Promise<void> | undefined; permission: PushPermission | undefined } = {
   started: undefined,
@@ -54,6 +55,20 @@ export async function firebaseCheckToken(): Promise<void> {
     debugLog('firebase token: ' + (e instanceof Error ? e.name : 'error'));
   }
 }
+
+/**
+ * At sign-out the device's push token is deleted, as a push platform deletes one: nothing sent to
+ * it reaches this device any more, and the next sign-in registers a new token. Never fails.
+ */
+export async function firebaseDeleteToken(): Promise<void> {
+  try {
+    await platform().push.deleteToken();
+  } catch (e) {
+    debugLog('push token deletion: ' + (e instanceof Error ? e.name : 'error'));
+  }
+}
+
+onSignOut(() => void firebaseDeleteToken());
 
 export function resetFirebaseForTests(): void {
   state.started = undefined;

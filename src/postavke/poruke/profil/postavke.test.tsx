@@ -15,6 +15,7 @@ const originalWebHost = settings.webHost;
 
 beforeEach(() => {
   p = installFakePlatform();
+  installFakeServer(() => ({ body: { status: 'OK', total: 0, items: [] } }));
 });
 afterEach(() => {
   settings.webHost = originalWebHost;
@@ -73,7 +74,14 @@ describe('Postavke', () => {
     expect(screen.getByRole('heading', { name: 'Lokacije poslovnica' })).toBeTruthy();
   });
 
-  it.each(['Pozovi prijatelja', 'Poruke', 'Korisnička podrška'])(
+  it('"Poruke" opens the inbox on the page stack', () => {
+    const { stack } = renderInHomeFrame(<Postavke />);
+    fireEvent.click(screen.getByRole('button', { name: 'Poruke' }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Moje poruke' })).toBeTruthy();
+  });
+
+  it.each(['Pozovi prijatelja', 'Korisnička podrška'])(
     '"%s", whose screen is not there yet, says so in the message bar',
     (label) => {
       const { stack } = renderInHomeFrame(<Postavke />);
@@ -88,8 +96,8 @@ describe('Postavke', () => {
     renderInHomeFrame(<Postavke />);
     onTap(new ProfilItem(PostavkeEnum.CestaPitanja, 'Korisnički račun'));
     expect(p.urlLauncher.opened).toHaveLength(1);
-    onTap(new ProfilItem(PostavkeEnum.Poruke, 'Česta pitanja'));
-    expect(mainBar.message?.text).toBe(notYetAvailableText('Poruke'));
+    onTap(new ProfilItem(PostavkeEnum.Lokacije, 'Česta pitanja'));
+    expect(mainBar.message?.text).toBe(notYetAvailableText('Lokacije'));
     expect(p.urlLauncher.opened).toHaveLength(1);
   });
 });

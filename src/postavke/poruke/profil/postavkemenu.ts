@@ -8,6 +8,7 @@ import { navigateToPage } from '../../../shared/navigator';
 import { UserData } from './mojracun/userdata';
 import { Trancactions } from '../transkacije/trancactions';
 import { shopLocationsPage } from '../../../pogodnosti/poslovnice';
+import { Poruke } from '../poruke/poruke';
 import { createElement } from 'react';
 
 export enum PostavkeEnum {
@@ -59,7 +60,7 @@ function openOutside(url: string): void {
 const actions: Record<PostavkeEnum, () => void> = {
   [PostavkeEnum.KorisnickiRacun]: () => navigateToPage(() => createElement(UserData)),
   [PostavkeEnum.PozoviPrijatelja]: () => showNotYetAvailable('Pozovi prijatelja'),
-  [PostavkeEnum.Poruke]: () => showNotYetAvailable('Poruke'),
+  [PostavkeEnum.Poruke]: () => navigateToPage(() => createElement(Poruke)),
   [PostavkeEnum.MojeKupovine]: () => navigateToPage(() => createElement(Trancactions)),
   [PostavkeEnum.Lokacije]: () => navigateToPage(shopLocationsPage),
   [PostavkeEnum.CestaPitanja]: () => openOutside(calluri(settings.webHost, FAQ_PATH)),

@@ -1,0 +1,114 @@
+// The inbox screen: the member's messages seven at a time, unread in colour, read in grey.
+import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { PylonAppBar } from '../../../shared/appbar';
+import { PagedListView, usePagerState } from '../../../shared/api/PagedListView';
+import { PylonMessagePager } from '../../../shared/api/inbox';
+import type { PylonGenericPagerState } from '../../../shared/api/pager';
+import type { Message } from '../../../shared/data/message';
+import { showScaffold } from '../../../shared/messagebar';
+import { debugLog, errorText } from '../../../shared/log';
+import { onTap } from './openmessage';
+import { openMessageLink } from './openlink';
+import './poruke.css';
+
+export const INBOX_FAILED_TEXT =
+  'Poruke se trenutno ne mogu učitati. Provjerite internetsku vezu i pokušajte ponovo.';
+
+/** One message's card: a tap on the caption opens the link, anywhere else opens the message. */
+export function singleMessage(message: Message, redraw: () => void): ReactNode {
+  return (
+    <div
+      className={'poruke-card' + (message.seen ? ' seen' : '')}
+      role="button"
+      tabIndex={0}
+      aria-label={message.title}
+      data-seen={message.seen}
+      onClick={() => onTap(message, redraw)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(message, redraw);
+      }}
+    >
+      <div className="poruke-card-date">{message.date}</div>
+      <div className="poruke-card-title">{message.title}</div>
+      <div className="poruke-card-body">{message.body}</div>
+      <button
+        type="button"
+        className="poruke-card-link"
+        onClick={(e) => {
+          e.stopPropagation();
+          openMessageLink(message.webUrl);
+        }}
+      >
+        {message.linkCaption}
+      </button>
+    </div>
+  );
+}
+
+function Failure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="poruke-failure" role="alert">
+      <p>{INBOX_FAILED_TEXT}</p>
+      <button type="button" className="poruke-retry" onClick={onRetry}>
+        Pokušaj ponovo
+      </button>
+    </div>
+  );
+}
+
+/** One opening of the list: its own pager, so a list is never kept past its screen. */
+function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const gate = useRef<PylonGenericPagerState<Message> | null>(null);
+  const state = usePagerState(() => {
+    const pager = new PylonMessagePager();
+    pager.onFailure = (e) => {
+      debugLog('inbox: ' + errorText(e));
+      if (pager.items.length === 0 && !pager.stream.hasValue) {
+        onFirstPageFailed();
+        return;
+      }
+      // A later page: the list stays, and the next scroll to the end asks again.
+      if (gate.current) gate.current.requested = gate.current.loaded;
+      try {
+        showScaffold(INBOX_FAILED_TEXT);
+      } catch {
+        // the home frame has gone meanwhile
+      }
+    };
+    return pager;
+  });
+  gate.current = state;
+  return (
+    <PagedListView
+      state={state}
+      emptyText="Nemate još poruka"
+      margin="16px 16px 0"
+      estimatedRowHeight={140}
+      renderRow={(m) => singleMessage(m, redraw)}
+    />
+  );
+}
+
+export function Poruke() {
+  // Each retry is a new opening of the list, with a pager of its own.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="screen poruke-screen">
+      <PylonAppBar title="Moje poruke" backArrow />
+      <div className="poruke-list">
+        {failed ? (
+          <Failure
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <InboxList key={attempt} onFirstPageFailed={() => setFailed(true)} />
+        )}
+      </div>
+    </div>
+  );
+}

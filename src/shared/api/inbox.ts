@@ -1,0 +1,51 @@
+// The member's inbox on the server: one page of messages, one message (which marks it read), the pager.
+import { TimeoutException } from '../../platform/http';
+import { authPostJSON, authPostJSONPacket } from '../request';
+import { Message } from '../data/message';
+import type { JsonObject } from '../data/json';
+import { PagingResult, PylonGenericPager } from './pager';
+
+/** A member at the till on a hung network gets an answer within this time. */
+export const INBOX_TIME_LIMIT_MS = 15_000;
+
+/** The request's result, or a time-out error once `ms` have passed without one. */
+export function withTimeLimit<T>(request: Promise<T>, ms = INBOX_TIME_LIMIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutException('inbox: no reply in time')), ms);
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}
+
+/** One page of the inbox: the reply carries "total" and "items" at its top level. */
+export async function inboxList(skip: number): Promise<PagingResult> {
+  const reply = await withTimeLimit(
+    authPostJSON('/api/v2/user/inbox', { skip, limit: PylonGenericPager.pageSize }),
+  );
+  return PagingResult.fromJson(reply);
+}
+
+/** Fetches one message; the server counts it as read from then on. */
+export async function inboxGetMessage(id: string): Promise<Message> {
+  const data = await withTimeLimit(authPostJSONPacket('/api/v2/user/message', { id }));
+  return Message.fromJson(data);
+}
+
+/** The inbox, seven messages at a time; one pager per opening of the inbox screen. */
+export class PylonMessagePager extends PylonGenericPager<Message> {
+  /** Told of every failed page request (the screen offers a retry). */
+  onFailure: ((error: unknown) => void) | null = null;
+
+  async fetchPagingResult(skip: number): Promise<PagingResult> {
+    try {
+      return await inboxList(skip);
+    } catch (e) {
+      this.onFailure?.(e);
+      throw e;
+    }
+  }
+
+  protected readItem(map: JsonObject): Message {
+    return Message.fromJson(map);
+  }
+}

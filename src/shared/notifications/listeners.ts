@@ -1,0 +1,100 @@
+// What the app does with push messages while it runs: in front, tapped in the tray, "bus" events.
+import { platform } from '../../platform';
+import type { PushMessage } from '../../platform/push';
+import { appSession } from '../appsession';
+import { appRouter } from '../approuter';
+import { refreshUserStats } from '../api/statistics';
+import { isJsonObject } from '../data/json';
+import { deepOpenMessageById, mainNavigator } from '../navigator';
+import { openInbox } from '../messageopener';
+import { debugLog, errorText } from '../log';
+import { execInitFirebase, notificationPermission } from './firebase';
+import { inAppNotices } from './inappbanner';
+
+/** After a tap on the in-app notice the inbox opens first, and the notice goes this much later. */
+export const NOTICE_TAP_DISMISS_MS = 100;
+
+export async function appBusConsumeMessage(event: string, data: string): Promise<void> {
+  if (event !== 'update_password') {
+    debugLog("Don't know how to handle: " + event);
+    return;
+  }
+  const session = appSession();
+  const { email, password } = session.credentials.obj;
+  // Both are gone only after a sign-out in this run: the event then belongs to nobody here.
+  if (email === null || password === null) return;
+  try {
+    await session.userLoginForm(email, data);
+  } catch (e) {
+    // The error's text never carries the password; the name is enough to tell what happened.
+    debugLog('update_password: ' + (e instanceof Error ? e.name : 'error'));
+    return;
+  }
+  if (session.token !== null) appRouter().goToHome();
+}
+
+/** A tap on the in-app notice: the inbox opens, and the notice goes a moment later. */
+export function tapInAppNotice(id: number): void {
+  try {
+    openInbox();
+  } catch (e) {
+    debugLog('notice: ' + errorText(e));
+  }
+  setTimeout(() => inAppNotices.dismiss(id), NOTICE_TAP_DISMISS_MS);
+}
+
+export function localNotificationRShowNotification(
+  title: string,
+  body: string,
+  payload: string,
+): void {
+  try {
+    const data: unknown = JSON.parse(payload);
+    const id = isJsonObject(data) ? data.id : undefined;
+    if (id !== undefined && typeof id !== 'string') throw new TypeError('"id" is not text');
+    deepOpenMessageById(id);
+  } catch (e) {
+    debugLog('Error parsing payload: ' + errorText(e));
+  }
+  if (!mainNavigator()) return;
+  inAppNotices.show(title, body);
+}
+
+/** A message that arrives while the app is in front. */
+export async function onForegroundMessage(message: PushMessage): Promise<void> {
+  const { notification, data } = message;
+  if (notification !== null) {
+    localNotificationRShowNotification(
+      notification.title ?? '',
+      notification.body ?? '',
+      JSON.stringify(data),
+    );
+    return;
+  }
+  if (data.type === 'bus') {
+    await appBusConsumeMessage(data.event ?? '', data.data ?? '').catch((e: unknown) =>
+      debugLog('bus: ' + (e instanceof Error ? e.name : 'error')),
+    );
+  }
+  await refreshUserStats(true).catch((e: unknown) => debugLog('stats: ' + errorText(e)));
+}
+
+let installed: Promise<void> | undefined;
+
+/**
+ * Installs the two listeners once per run, and only when notifications were allowed: otherwise
+ * messages in front change nothing and taps in the tray open nothing.
+ */
+export function setupFireBaseListeners(): Promise<void> {
+  installed ??= execInitFirebase().then(() => {
+    if (notificationPermission() !== 'authorized') return;
+    const push = platform().push;
+    push.onMessageOpenedApp((m) => deepOpenMessageById(m.data.id));
+    push.onMessage((m) => void onForegroundMessage(m));
+  });
+  return installed;
+}
+
+export function resetListenersForTests(): void {
+  installed = undefined;
+}

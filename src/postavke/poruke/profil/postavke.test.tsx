@@ -96,8 +96,8 @@ describe('Postavke', () => {
     renderInHomeFrame(<Postavke />);
     onTap(new ProfilItem(PostavkeEnum.CestaPitanja, 'Korisnički račun'));
     expect(p.urlLauncher.opened).toHaveLength(1);
-    onTap(new ProfilItem(PostavkeEnum.Lokacije, 'Česta pitanja'));
-    expect(mainBar.message?.text).toBe(notYetAvailableText('Lokacije'));
+    onTap(new ProfilItem(PostavkeEnum.KorisnickaPodrska, 'Česta pitanja'));
+    expect(mainBar.message?.text).toBe(notYetAvailableText('Korisnička podrška'));
     expect(p.urlLauncher.opened).toHaveLength(1);
   });
 });

@@ -10,6 +10,7 @@ import type { Orientation } from './orientation';
 import type { UrlLauncher } from './urlLauncher';
 import type { ScreenWakeLock } from './wakeLock';
 import type { BarcodeRenderer } from './barcode';
+import type { ShareSheet } from './share';
 
 export interface Platform {
   http: HttpClient;
@@ -24,6 +25,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   wakeLock: ScreenWakeLock;
   barcode: BarcodeRenderer;
+  share: ShareSheet;
 }
 
 let installed: Platform | undefined;

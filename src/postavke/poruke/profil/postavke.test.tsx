@@ -55,7 +55,17 @@ describe('Postavke', () => {
     expect(screen.getByRole('heading', { name: 'Moj račun' })).toBeTruthy();
   });
 
-  it.each(['Pozovi prijatelja', 'Poruke', 'Moje kupovine', 'Lokacije', 'Korisnička podrška'])(
+  it.each([
+    ['Pozovi prijatelja', 'Pozovi prijatelja'],
+    ['Korisnička podrška', 'Korisnička podrška'],
+  ])('"%s" opens the screen "%s" on the page stack', (row, title) => {
+    const { stack } = renderInHomeFrame(<Postavke />);
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+  });
+
+  it.each(['Poruke', 'Moje kupovine', 'Lokacije'])(
     '"%s", whose screen is not there yet, says so in the message bar',
     (label) => {
       const { stack } = renderInHomeFrame(<Postavke />);

@@ -6,6 +6,8 @@ import { debugLog } from '../../../shared/log';
 import { showNotYetAvailable } from '../../../home/notyet';
 import { navigateToPage } from '../../../shared/navigator';
 import { UserData } from './mojracun/userdata';
+import { PozoviPrijatelja } from './pozoviprijatelja';
+import { KorisnickaPodrska } from './korisnickapodrska';
 import { createElement } from 'react';
 
 export enum PostavkeEnum {
@@ -56,12 +58,12 @@ function openOutside(url: string): void {
  */
 const actions: Record<PostavkeEnum, () => void> = {
   [PostavkeEnum.KorisnickiRacun]: () => navigateToPage(() => createElement(UserData)),
-  [PostavkeEnum.PozoviPrijatelja]: () => showNotYetAvailable('Pozovi prijatelja'),
+  [PostavkeEnum.PozoviPrijatelja]: () => navigateToPage(() => createElement(PozoviPrijatelja)),
   [PostavkeEnum.Poruke]: () => showNotYetAvailable('Poruke'),
   [PostavkeEnum.MojeKupovine]: () => showNotYetAvailable('Moje kupovine'),
   [PostavkeEnum.Lokacije]: () => showNotYetAvailable('Lokacije'),
   [PostavkeEnum.CestaPitanja]: () => openOutside(calluri(settings.webHost, FAQ_PATH)),
-  [PostavkeEnum.KorisnickaPodrska]: () => showNotYetAvailable('Korisnička podrška'),
+  [PostavkeEnum.KorisnickaPodrska]: () => navigateToPage(() => createElement(KorisnickaPodrska)),
 };
 
 /** Acts on the tapped row's member (not on its place in the list). */

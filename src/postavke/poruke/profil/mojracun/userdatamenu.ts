@@ -3,9 +3,9 @@ import { createElement } from 'react';
 import { navigateToPage } from '../../../../shared/navigator';
 import { logOff } from '../../../../shared/prefernce';
 import { debugLog, errorText } from '../../../../shared/log';
-import { showNotYetAvailable } from '../../../../home/notyet';
-import { FormKey } from './formkey';
+import { FormKey } from '../../../../login/parts/form';
 import { MojiInteresi } from './interesi';
+import { UserDataEdit } from './userdataedit';
 import { ChangePassword } from './changepassword';
 import { Privole } from '../privole';
 import { AddChildCard } from './childkartica/addchildcard';
@@ -77,7 +77,7 @@ const open = (builder: () => ReturnType<typeof createElement>) => navigateToPage
 export function onTap(type: ProfileEnum, dialogs: AccountDialogs): void {
   switch (type) {
     case ProfileEnum.Podaci:
-      showNotYetAvailable('Moji podatci');
+      open(() => createElement(UserDataEdit, { formKey: fkey() }));
       return;
     case ProfileEnum.Interesi:
       open(() => createElement(MojiInteresi));

@@ -1,12 +1,13 @@
 // "Obitelj": the head's screen: add a card by number and code, remove the cards of the family.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PylonAppBar } from '../../../../../shared/appbar';
 import { addCardToFamily, canBeMainCard, removeCardToFamily } from '../../../../../shared/request';
 import type { ChildCardData } from '../../../../../shared/data/childcarddata';
 import { showScaffold } from '../../../../../shared/messagebar';
 import { debugLog, errorText } from '../../../../../shared/log';
-import type { FormKey } from '../formkey';
-import { FamilyField } from './familyfield';
+import { FieldKey, FocusHandle, type FormKey } from '../../../../../login/parts/form';
+import { Form } from '../../../../../login/parts/formview';
+import { CustomFormField } from '../../../../../login/parts/customformfield';
 import {
   ADDED,
   cardError,
@@ -38,34 +39,39 @@ function useFamilyState(round: number): ChildCardData | null {
 export function AddChildCard({ formKey }: { formKey: FormKey }) {
   const [round, setRound] = useState(0);
   const state = useFamilyState(round);
-  const [card, setCard] = useState('');
-  const [code, setCode] = useState('');
-  const [errors, setErrors] = useState<{ card: string | null; code: string | null } | null>(null);
+  // The fields' values, stored by their validators; a new generation re-creates both fields empty.
+  const values = useRef({ card: '', code: '' });
+  const [generation, setGeneration] = useState(0);
+  const f = useMemo(
+    () => ({
+      card: { focus: new FocusHandle('Kartica'), key: new FieldKey('Kartica') },
+      code: { focus: new FocusHandle('Kod'), key: new FieldKey('Kod') },
+    }),
+    [],
+  );
+  useEffect(
+    () => () => {
+      f.card.focus.dispose();
+      f.code.focus.dispose();
+    },
+    [f],
+  );
   const busy = useRef(false);
-  const cardRef = useRef<HTMLInputElement>(null);
-  const codeRef = useRef<HTMLInputElement>(null);
-  const id = useId();
-
-  function validate(c: string, k: string) {
-    const e = { card: cardError(c), code: codeError(k) };
-    setErrors(e);
-    return e.card === null && e.code === null;
-  }
 
   async function addCard() {
-    cardRef.current?.blur();
-    codeRef.current?.blur();
-    if (!validate(card, code)) {
+    f.card.focus.unfocus();
+    f.code.focus.unfocus();
+    if (!formKey.validate()) {
       showScaffold(FORM_ERRORS);
       return;
     }
+    const { card, code } = values.current;
     if (busy.current) return;
     busy.current = true;
     try {
       if (await addCardToFamily(card, code)) {
-        setCard('');
-        setCode('');
-        setErrors(null);
+        values.current = { card: '', code: '' };
+        setGeneration((g) => g + 1);
         setRound((r) => r + 1);
         showScaffold(ADDED);
       } else {
@@ -108,44 +114,38 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
   } else {
     content = (
       <>
-        <form
-          key={formKey.id}
-          className="family-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void addCard();
-          }}
-        >
+        <Form formKey={formKey} className="family-form">
           <h2>Dodajte novu karticu u obitelj</h2>
-          <FamilyField
-            id={id + 'card'}
+          <CustomFormField
+            key={'card' + generation}
             label="Broj kartice"
-            value={card}
-            error={errors?.card ?? null}
-            onValue={(v) => {
-              setCard(v);
-              if (errors) setErrors({ ...errors, card: cardError(v) });
+            focusNode={f.card.focus}
+            focusNodes={[f.card.focus, f.code.focus]}
+            initialValue=""
+            fieldKey={f.card.key}
+            validator={(v) => {
+              values.current.card = v;
+              return cardError(v);
             }}
-            inputRef={cardRef}
-            next={codeRef}
-            numeric
+            keyboardType="number"
+            netxFocusNode={f.code.focus}
           />
-          <FamilyField
-            id={id + 'code'}
+          <CustomFormField
+            key={'code' + generation}
             label="Kod"
-            value={code}
-            error={errors?.code ?? null}
-            onValue={(v) => {
-              setCode(v);
-              if (errors) setErrors({ ...errors, code: codeError(v) });
+            focusNode={f.code.focus}
+            focusNodes={[f.card.focus, f.code.focus]}
+            initialValue=""
+            fieldKey={f.code.key}
+            validator={(v) => {
+              values.current.code = v;
+              return codeError(v);
             }}
-            inputRef={codeRef}
           />
-          <button type="submit" className="profile-save">
+          <button type="button" className="profile-save" onClick={() => void addCard()}>
             DODAJ NOVU KARTICU
           </button>
-        </form>
+        </Form>
         <ul className="family-cards" aria-label="Kartice u obitelji">
           {state.members.map((no) => (
             <li key={no} className="family-card">

@@ -13,7 +13,7 @@ import { resetAppSessionForTests } from '../../../../../shared/appsession';
 import { UserProfile } from '../../../../../shared/data/user/userprofile';
 import { settings } from '../../../../../shared/settings';
 import { COPIED } from '../../../../../shared/sharetext';
-import { FormKey } from '../formkey';
+import { FormKey } from '../../../../../login/parts/form';
 import { AddChildCard } from './addchildcard';
 import { ShareToFamily } from './sharetofamily';
 import { ADDED, FORM_ERRORS, NOT_ADDED, NOT_REMOVED, REMOVED } from './familyform';

@@ -1,26 +1,14 @@
 // The upgrade notice: a newer version is in the store; update, or go on with this one.
-import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { PylonAppBar } from '../shared/appbar';
 import { storeUrl } from '../shared/api/glob';
 import { mainNavigator } from '../shared/navigator';
 import { debugLog, errorText } from '../shared/log';
 import './nadogradi.css';
+import { useAppVersionText } from '../shared/useAppVersion';
 
 export function NadogradiWidget() {
-  const [version, setVersion] = useState('');
-  useEffect(() => {
-    let live = true;
-    platform()
-      .packageInfo.get()
-      .then((p) => {
-        if (live) setVersion(`${p.appName} ${p.version} ${p.buildNumber}`);
-      })
-      .catch((e: unknown) => debugLog('package info: ' + errorText(e)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const version = useAppVersionText();
 
   function update() {
     platform()

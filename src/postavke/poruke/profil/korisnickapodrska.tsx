@@ -1,11 +1,11 @@
 // "Korisnička podrška": how to reach the club, the terms and privacy pages, the app's version.
-import { useEffect, useState } from 'react';
 import { platform } from '../../../platform';
 import { PylonAppBar } from '../../../shared/appbar';
 import { settings } from '../../../shared/settings';
 import { debugLog, errorText } from '../../../shared/log';
 import { PRIVACY_PATH, supportMailto, TERMS_PATH, webPage } from './supportlinks';
 import './mojracun/profilescreens.css';
+import { useAppVersionText } from '../../../shared/useAppVersion';
 
 function openOutside(url: string): void {
   // A link that cannot be opened has no visible effect.
@@ -40,19 +40,7 @@ function LinkRow({
 }
 
 export function KorisnickaPodrska() {
-  const [version, setVersion] = useState('');
-  useEffect(() => {
-    let live = true;
-    platform()
-      .packageInfo.get()
-      .then((p) => {
-        if (live) setVersion(`${p.appName} ${p.version} ${p.buildNumber}`);
-      })
-      .catch((e: unknown) => debugLog('package info: ' + errorText(e)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const version = useAppVersionText();
   const mail = supportMailto(settings.supportEmail);
 
   return (

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { installFakeServer } from './test/fakeServer';
 import { PylonHomePage } from './pylonhomepage';
 import { tabPages } from './home/tabpages';
 import { PylonAppBar } from './shared/appbar';
@@ -13,6 +14,8 @@ let created: Record<number, number>;
 beforeEach(() => {
   vi.useFakeTimers();
   p = installFakePlatform();
+  // No server: the frame's start-up requests fail at once instead of going out.
+  installFakeServer(() => 'refuse');
   created = {};
   for (const i of [0, 1, 2, 3, 4]) {
     tabPages[i] = () => {

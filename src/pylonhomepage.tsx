@@ -9,6 +9,8 @@ import { FABBottomAppBar, type FABBottomAppBarItem } from './drawer/fabbottomapp
 import { CardTabIcon, CouponTabIcon, HomeTabIcon, MoreTabIcon, NewsTabIcon } from './shared/icons';
 import { tabPage } from './home/tabpages';
 import { startTabIndex } from './home/starttab';
+import { offerUpgradeOnce } from './home/nadogradi';
+import { NadogradiWidget } from './home/nadogradiwidget';
 
 const items: FABBottomAppBarItem[] = [
   { icon: <HomeTabIcon />, label: 'Home' },
@@ -51,6 +53,7 @@ export function PylonHomePage() {
       current.current = 5;
       timers.push(setTimeout(redraw, 10));
     };
+    void offerUpgradeOnce(() => stack.push(<NadogradiWidget />, { overlay: true }));
     const first = requestAnimationFrame(() => {
       debugLog('ide deep link');
       execDeepLink();

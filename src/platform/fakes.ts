@@ -13,6 +13,7 @@ import { webBarcode } from './barcode';
 import { DOMParser as ConformingXmlParser } from '@xmldom/xmldom';
 import { webXml, XmlParseException, type XmlNode, type XmlReader } from './xml';
 import { FakeLocation } from './location';
+import { FakeShareSheet } from './share';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryStore;
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   wakeLock: FakeWakeLock;
   location: FakeLocation;
+  share: FakeShareSheet;
 }
 
 /**
@@ -72,6 +74,7 @@ export function installFakePlatform(): FakePlatform {
     barcode: webBarcode,
     xml: conformingXml,
     location: new FakeLocation(),
+    share: new FakeShareSheet(),
   };
   installPlatform(p);
   return p;

@@ -12,6 +12,7 @@ import type { ScreenWakeLock } from './wakeLock';
 import type { BarcodeRenderer } from './barcode';
 import type { XmlReader } from './xml';
 import type { LocationService } from './location';
+import type { ShareSheet } from './share';
 
 export interface Platform {
   http: HttpClient;
@@ -28,6 +29,7 @@ export interface Platform {
   barcode: BarcodeRenderer;
   xml: XmlReader;
   location: LocationService;
+  share: ShareSheet;
 }
 
 let installed: Platform | undefined;

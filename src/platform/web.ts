@@ -14,6 +14,7 @@ import { createWebWakeLock } from './wakeLock';
 import { webBarcode } from './barcode';
 import { webXml } from './xml';
 import { createWebLocation } from './location';
+import { webShareSheet } from './share';
 
 /** `pushBaseUrl`: the dev push root of the server. */
 export const createWebPlatform = (pushBaseUrl: string): Platform => ({
@@ -31,4 +32,5 @@ export const createWebPlatform = (pushBaseUrl: string): Platform => ({
   barcode: webBarcode,
   xml: webXml,
   location: createWebLocation(),
+  share: webShareSheet,
 });

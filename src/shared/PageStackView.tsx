@@ -1,4 +1,5 @@
-// Shows a page stack: every page stays mounted (keeps what was typed), only the top one is visible.
+// Shows a page stack: every page stays mounted (keeps what was typed), only the top one is visible,
+// together with the pages under a dialog on top (in view, but inert).
 import { useSyncExternalStore } from 'react';
 import type { PageStack } from './pageStack';
 
@@ -7,18 +8,25 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     (l) => stack.subscribe(l),
     () => stack.pages,
   );
+  // The lowest page in view: the top one, or the page under the dialogs stacked on top.
+  let lowest = pages.length - 1;
+  while (lowest > 0 && pages[lowest].overlay) lowest--;
   return (
     <div className="page-stack">
-      {pages.map((p, i) => (
-        <div
-          key={p.id}
-          className="page"
-          style={{ display: i === pages.length - 1 ? 'flex' : 'none' }}
-          aria-hidden={i === pages.length - 1 ? undefined : true}
-        >
-          {p.node}
-        </div>
-      ))}
+      {pages.map((p, i) => {
+        const top = i === pages.length - 1;
+        return (
+          <div
+            key={p.id}
+            className={p.overlay ? 'page page-overlay' : 'page'}
+            style={{ display: i >= lowest ? 'flex' : 'none' }}
+            aria-hidden={top ? undefined : true}
+            inert={!top}
+          >
+            {p.node}
+          </div>
+        );
+      })}
     </div>
   );
 }

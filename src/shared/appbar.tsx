@@ -1,5 +1,5 @@
 // The top bar of every screen of the home frame: back arrow, title or club logo, green or transparent.
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { mainNavigator } from './navigator';
 import { BackArrowIcon, ClubLogo } from './icons';
 
@@ -15,11 +15,14 @@ export function PylonAppBar({
   title,
   transparent = false,
   divider = false,
+  action,
 }: {
   backArrow?: boolean;
   title?: string | null;
   transparent?: boolean;
   divider?: boolean;
+  /** A button at the right end of the bar. */
+  action?: ReactNode;
 }) {
   const canPop = useMainCanPop();
   const showBack = backArrow && canPop;
@@ -42,7 +45,7 @@ export function PylonAppBar({
           <div className="pylon-app-bar-title">
             {title ? <h1>{title}</h1> : <ClubLogo light width={150} />}
           </div>
-          <span className="pylon-app-bar-space" />
+          {action ?? <span className="pylon-app-bar-space" />}
         </div>
       </div>
       {divider ? <div className="pylon-app-bar-divider" /> : null}

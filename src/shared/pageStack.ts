@@ -6,6 +6,8 @@ import type { BackKey } from '../platform/backKey';
 export interface StackPage {
   id: number;
   node: ReactNode;
+  /** Drawn over the page below it (a dialog), which stays in view but takes no input. */
+  overlay?: boolean;
 }
 
 let nextId = 1;
@@ -43,9 +45,9 @@ export class PageStack {
     active = this;
   }
 
-  push(node: ReactNode): void {
+  push(node: ReactNode, { overlay = false }: { overlay?: boolean } = {}): void {
     if (this.disposed) return;
-    this.pages = [...this.pages, { id: nextId++, node }];
+    this.pages = [...this.pages, { id: nextId++, node, overlay }];
     platform().backKey.pushEntry();
     this.notify();
   }

@@ -6,6 +6,7 @@ import { settings } from './settings';
 import { currentToken } from './tokenAccess';
 import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
+import { ChildCardData } from './data/childcarddata';
 
 /** A reply packet with "status" "ERR"; its text is "Exception: " + the server's message. */
 export class PacketException extends Error {
@@ -155,4 +156,29 @@ export async function getDeviceDetails(): Promise<string> {
 /** Amounts come as integers or with a fraction; anything that is not a number gives 0. */
 export function dynamicToDouble(value: JsonValue | undefined): number {
   return typeof value === 'number' ? value : 0;
+}
+
+/** The family state of the signed-in member; fails on a refused packet or a transport error. */
+export async function canBeMainCard(): Promise<ChildCardData> {
+  return ChildCardData.fromJson(await authPostJSONPacket('api/v2/spin/family'));
+}
+
+/** Whether a refused packet (false) or an accepted one (true); a transport error fails. */
+async function acceptedPacket(path: string, body: JsonObject): Promise<boolean> {
+  const reply = await authPostJSON(path, body);
+  try {
+    handlePacket(reply);
+    return true;
+  } catch (e) {
+    debugLog(path + ': ' + errorText(e));
+    return false;
+  }
+}
+
+export function addCardToFamily(cardNo: string, code: string): Promise<boolean> {
+  return acceptedPacket('api/v2/spin/family/add', { card_no: cardNo, promo_code: code });
+}
+
+export function removeCardToFamily(cardNo: string): Promise<boolean> {
+  return acceptedPacket('api/v2/spin/family/remove', { card_no: cardNo });
 }

@@ -9,6 +9,8 @@ import { mainBar, MessageBarHost } from '../shared/messagebar';
 export function renderInHomeFrame(page: ReactNode) {
   const stack = new PageStack(page);
   setMainNavigator(stack);
+  // Back presses (and the screens' back arrows) pop this stack.
+  stack.activate();
   const view = render(
     <div>
       <PageStackView stack={stack} />

@@ -17,12 +17,18 @@ export class PostCodeAndCity {
 const state: {
   glob: JsonObject | null;
   storeUrl: string | null;
+  storeVer: number | null;
   mailRegex: LatestValueStream<string> | undefined;
   poste: LatestValueStream<PostCodeAndCity[]> | undefined;
-} = { glob: null, storeUrl: null, mailRegex: undefined, poste: undefined };
+} = { glob: null, storeUrl: null, storeVer: null, mailRegex: undefined, poste: undefined };
 
 export function storeUrl(): string | null {
   return state.storeUrl;
+}
+
+/** The app's current version in the store ("ver"), or null when the configuration gives none. */
+export function storeVersion(): number | null {
+  return state.storeVer;
 }
 
 export async function getGlobalObject(): Promise<JsonObject | null> {
@@ -66,6 +72,7 @@ export async function initGlobObject(): Promise<void> {
   if (isJsonObject(play)) {
     const ver = play.ver;
     if (ver === undefined || ver === null || (typeof ver === 'number' && Number.isInteger(ver))) {
+      state.storeVer = typeof ver === 'number' ? ver : null;
       state.storeUrl = play.url === undefined || play.url === null ? 'null' : textForm(play.url);
     }
   }
@@ -93,6 +100,7 @@ export function matchesMailRegex(pattern: string, address: string): boolean {
 export function resetGlobForTests(): void {
   state.glob = null;
   state.storeUrl = null;
+  state.storeVer = null;
   state.mailRegex = undefined;
   state.poste = undefined;
 }

@@ -6,7 +6,6 @@ import { settings } from '../../../shared/settings';
 import { mainBar } from '../../../shared/messagebar';
 import { renderInHomeFrame } from '../../../test/homeHarness';
 import { installFakeServer, okPacket } from '../../../test/fakeServer';
-import { notYetAvailableText } from '../../../home/notyet';
 import { onTap, PostavkeEnum, ProfilItem } from './postavkemenu';
 import { Postavke } from './postavke';
 
@@ -81,23 +80,23 @@ describe('Postavke', () => {
     expect(screen.getByRole('heading', { name: 'Moje poruke' })).toBeTruthy();
   });
 
-  it.each(['Pozovi prijatelja', 'Korisnička podrška'])(
-    '"%s", whose screen is not there yet, says so in the message bar',
-    (label) => {
-      const { stack } = renderInHomeFrame(<Postavke />);
-      fireEvent.click(screen.getByRole('button', { name: label }));
-      expect(screen.getByRole('status').textContent).toContain(notYetAvailableText(label));
-      expect(stack.pages).toHaveLength(1);
-      expect(p.urlLauncher.opened).toEqual([]);
-    },
-  );
+  it.each([
+    ['Pozovi prijatelja', 'Pozovi prijatelja'],
+    ['Korisnička podrška', 'Korisnička podrška'],
+  ])('"%s" opens the screen "%s" on the page stack', (row, title) => {
+    const { stack } = renderInHomeFrame(<Postavke />);
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+  });
 
   it('acts by the member, not by the place in the list', () => {
-    renderInHomeFrame(<Postavke />);
+    const { stack } = renderInHomeFrame(<Postavke />);
     onTap(new ProfilItem(PostavkeEnum.CestaPitanja, 'Korisnički račun'));
     expect(p.urlLauncher.opened).toHaveLength(1);
+    expect(stack.pages).toHaveLength(1);
     onTap(new ProfilItem(PostavkeEnum.KorisnickaPodrska, 'Česta pitanja'));
-    expect(mainBar.message?.text).toBe(notYetAvailableText('Korisnička podrška'));
+    expect(stack.pages).toHaveLength(2);
     expect(p.urlLauncher.opened).toHaveLength(1);
   });
 });

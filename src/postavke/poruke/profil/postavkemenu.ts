@@ -3,12 +3,13 @@ import { platform } from '../../../platform';
 import { calluri } from '../../../shared/request';
 import { settings } from '../../../shared/settings';
 import { debugLog } from '../../../shared/log';
-import { showNotYetAvailable } from '../../../home/notyet';
 import { navigateToPage } from '../../../shared/navigator';
 import { UserData } from './mojracun/userdata';
 import { Trancactions } from '../transkacije/trancactions';
 import { shopLocationsPage } from '../../../pogodnosti/poslovnice';
 import { Poruke } from '../poruke/poruke';
+import { PozoviPrijatelja } from './pozoviprijatelja';
+import { KorisnickaPodrska } from './korisnickapodrska';
 import { createElement } from 'react';
 
 export enum PostavkeEnum {
@@ -59,12 +60,12 @@ function openOutside(url: string): void {
  */
 const actions: Record<PostavkeEnum, () => void> = {
   [PostavkeEnum.KorisnickiRacun]: () => navigateToPage(() => createElement(UserData)),
-  [PostavkeEnum.PozoviPrijatelja]: () => showNotYetAvailable('Pozovi prijatelja'),
+  [PostavkeEnum.PozoviPrijatelja]: () => navigateToPage(() => createElement(PozoviPrijatelja)),
   [PostavkeEnum.Poruke]: () => navigateToPage(() => createElement(Poruke)),
   [PostavkeEnum.MojeKupovine]: () => navigateToPage(() => createElement(Trancactions)),
   [PostavkeEnum.Lokacije]: () => navigateToPage(shopLocationsPage),
   [PostavkeEnum.CestaPitanja]: () => openOutside(calluri(settings.webHost, FAQ_PATH)),
-  [PostavkeEnum.KorisnickaPodrska]: () => showNotYetAvailable('Korisnička podrška'),
+  [PostavkeEnum.KorisnickaPodrska]: () => navigateToPage(() => createElement(KorisnickaPodrska)),
 };
 
 /** Acts on the tapped row's member (not on its place in the list). */

@@ -1,51 +1,32 @@
-// The account menu: the member's profile screens and signing out.
-import { useEffect, useRef, useState } from 'react';
+// The account menu: the member's profile screens, signing out and deleting the profile.
+import { useState } from 'react';
 import { PylonAppBar } from '../../../../shared/appbar';
 import { ChevronRightIcon } from '../../../../shared/icons';
-import { logOff } from '../../../../shared/prefernce';
+import { appSession } from '../../../../shared/appsession';
+import { ConfirmDialog, openDialogPage } from '../../../../shared/dialogpage';
+import { showScaffold } from '../../../../shared/messagebar';
 import { debugLog, errorText } from '../../../../shared/log';
-import { kategorije, onTap, type ProfilItem } from './userdatamenu';
+import { kategorije, onTap, signOutSoon, type ProfilItem } from './userdatamenu';
 import './userdata.css';
 
-/** The sign-out confirmation, shown over this screen on the main page stack. */
-export function showAlertDialog({
-  title,
-  content,
-  onCancel,
-  onConfirm,
-}: {
-  title: string;
-  content: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <div className="alert-scrim">
-      <div
-        className="alert-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="alert-title"
-      >
-        <h2 id="alert-title">{title}</h2>
-        <p>{content}</p>
-        <div className="alert-actions">
-          <button type="button" className="alert-cancel" onClick={onCancel}>
-            Odustani
-          </button>
-          <button type="button" className="alert-confirm" onClick={onConfirm}>
-            Odjavi se
-          </button>
-        </div>
-      </div>
-    </div>
+export const DELETE_FAILED = 'Brisanje profila nije uspjelo, pokušajte ponovo.';
+
+/** The sign-out confirmation, a dialog page over this screen. */
+export function showAlertDialog(title: string, content: string): void {
+  openDialogPage(
+    <ConfirmDialog
+      title={title}
+      content={content}
+      confirmLabel="Odjavi se"
+      onConfirm={signOutSoon}
+    />,
   );
 }
 
-function row(item: ProfilItem, confirmSignOut: () => void) {
+function row(item: ProfilItem, tap: (item: ProfilItem) => void) {
   return (
     <li key={item.type}>
-      <button type="button" className="account-row" onClick={() => onTap(item, confirmSignOut)}>
+      <button type="button" className="account-row" onClick={() => tap(item)}>
         <span className="account-row-label">{item.label}</span>
         <ChevronRightIcon size={18} />
       </button>
@@ -54,32 +35,51 @@ function row(item: ProfilItem, confirmSignOut: () => void) {
 }
 
 export function UserData() {
-  const [asking, setAsking] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const [deleting, setDeleting] = useState(false);
 
-  function signOut() {
-    setAsking(false);
-    // The sign-out runs even if this screen goes first: the router takes the whole frame away.
-    timer.current = setTimeout(() => {
-      logOff().catch((e: unknown) => debugLog('logOff: ' + errorText(e)));
-    }, 100);
+  async function deleteProfile() {
+    setDeleting(true);
+    try {
+      await appSession().unregisterUser();
+    } catch (e) {
+      debugLog('unregister: ' + errorText(e));
+      setDeleting(false);
+      showScaffold(DELETE_FAILED);
+      return;
+    }
+    signOutSoon();
   }
+
+  const dialogs = {
+    confirmSignOut: () =>
+      showAlertDialog(
+        'Odjava iz aplikacije',
+        'Želite li se odjaviti iz aplikacije?' + ' '.repeat(16),
+      ),
+    confirmDelete: () =>
+      openDialogPage(
+        <ConfirmDialog
+          title="Želite li obrisati korisnički profil?"
+          content="Kartica se više neće moći koristiti u loyalty klubu i svi vaši osobni podaci će biti uklonjeni."
+          confirmLabel="Obriši"
+          onConfirm={() => void deleteProfile()}
+        />,
+      ),
+  };
 
   return (
     <div className="screen account-screen">
       <PylonAppBar title="Moj račun" backArrow />
       <div className="screen-scroll">
-        <ul className="account-list">{kategorije().map((k) => row(k, () => setAsking(true)))}</ul>
+        <ul className="account-list">
+          {kategorije().map((k) => row(k, (item) => onTap(item.type, dialogs)))}
+        </ul>
       </div>
-      {asking
-        ? showAlertDialog({
-            title: 'Odjava iz aplikacije',
-            content: 'Želite li se odjaviti iz aplikacije?' + ' '.repeat(16),
-            onCancel: () => setAsking(false),
-            onConfirm: signOut,
-          })
-        : null}
+      {deleting ? (
+        <div className="account-busy" aria-busy="true">
+          <div className="spinner" role="progressbar" aria-label="Brisanje profila" />
+        </div>
+      ) : null}
     </div>
   );
 }

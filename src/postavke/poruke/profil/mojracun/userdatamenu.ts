@@ -1,5 +1,15 @@
 // The account menu's rows and what a tap on each does.
-import { showNotYetAvailable } from '../../../../home/notyet';
+import { createElement } from 'react';
+import { navigateToPage } from '../../../../shared/navigator';
+import { logOff } from '../../../../shared/prefernce';
+import { debugLog, errorText } from '../../../../shared/log';
+import { FormKey } from '../../../../login/parts/form';
+import { MojiInteresi } from './interesi';
+import { UserDataEdit } from './userdataedit';
+import { ChangePassword } from './changepassword';
+import { Privole } from '../privole';
+import { AddChildCard } from './childkartica/addchildcard';
+import { ShareToFamily } from './childkartica/sharetofamily';
 
 export enum ProfileEnum {
   Podaci,
@@ -22,7 +32,7 @@ export class ProfilItem {
 
 let rows: readonly ProfilItem[] | undefined;
 
-/** The seven rows shown, in display order. */
+/** The rows, in display order; deleting the profile comes last, after signing out. */
 export function kategorije(): readonly ProfilItem[] {
   rows ??= Object.freeze([
     new ProfilItem(ProfileEnum.Podaci, 'Moji podatci'),
@@ -32,15 +42,65 @@ export function kategorije(): readonly ProfilItem[] {
     new ProfilItem(ProfileEnum.Privole, 'Privole'),
     new ProfilItem(ProfileEnum.PromjenaLozinke, 'Promijeni lozinku'),
     new ProfilItem(ProfileEnum.Odjava, 'Odjava iz aplikacije'),
+    new ProfilItem(ProfileEnum.Brisanje, 'Brisanje korisničkog profila'),
   ]);
   return rows;
 }
 
+let editKey: FormKey | undefined;
+
+/** The personal-data form's key: one for the whole run, so every opening gets the same. */
+export function fkey(): FormKey {
+  editKey ??= new FormKey('editFrom');
+  return editKey;
+}
+
 /**
- * Acts on the tapped row's member. Signing out asks first (`confirmSignOut`); the profile screens
- * come with later versions of the app, and until one is there its row says so.
+ * Signs out 100 ms after the confirmation has closed. The timer belongs to no screen: the
+ * sign-out takes the whole home frame away, and must run even when the menu has gone first.
  */
-export function onTap(row: ProfilItem, confirmSignOut: () => void): void {
-  if (row.type === ProfileEnum.Odjava) confirmSignOut();
-  else showNotYetAvailable(row.label);
+export function signOutSoon(): void {
+  setTimeout(() => {
+    logOff().catch((e: unknown) => debugLog('logOff: ' + errorText(e)));
+  }, 100);
+}
+
+/** What the menu asks the member before acting (the dialogs live with the screen). */
+export interface AccountDialogs {
+  confirmSignOut(): void;
+  confirmDelete(): void;
+}
+
+const open = (builder: () => ReturnType<typeof createElement>) => navigateToPage(builder);
+
+/** Acts on the tapped row's member. */
+export function onTap(type: ProfileEnum, dialogs: AccountDialogs): void {
+  switch (type) {
+    case ProfileEnum.Podaci:
+      open(() => createElement(UserDataEdit, { formKey: fkey() }));
+      return;
+    case ProfileEnum.Interesi:
+      open(() => createElement(MojiInteresi));
+      return;
+    case ProfileEnum.DodajKaritcu: {
+      const key = new FormKey('addChildCard');
+      open(() => createElement(AddChildCard, { formKey: key }));
+      return;
+    }
+    case ProfileEnum.PodijeliKaritcu:
+      open(() => createElement(ShareToFamily));
+      return;
+    case ProfileEnum.Privole:
+      open(() => createElement(Privole));
+      return;
+    case ProfileEnum.PromjenaLozinke:
+      open(() => createElement(ChangePassword));
+      return;
+    case ProfileEnum.Odjava:
+      dialogs.confirmSignOut();
+      return;
+    case ProfileEnum.Brisanje:
+      dialogs.confirmDelete();
+      return;
+  }
 }

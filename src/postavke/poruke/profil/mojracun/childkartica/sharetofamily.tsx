@@ -1,0 +1,76 @@
+// "Dodaj se u obitelj": the member's card number and code, shared so that the head can add the card.
+import { useEffect, useState } from 'react';
+import { PylonAppBar } from '../../../../../shared/appbar';
+import { appSession } from '../../../../../shared/appsession';
+import { canBeMainCard } from '../../../../../shared/request';
+import { settings } from '../../../../../shared/settings';
+import { familyShareText } from '../../../../../shared/sharetexts';
+import { shareText } from '../../../../../shared/sharetext';
+import { ShareIcon } from '../profileicons';
+import { debugLog, errorText } from '../../../../../shared/log';
+import '../profilescreens.css';
+
+/** Hands the card data and the family link to the share sheet. */
+export function share(): Promise<void> {
+  const p = appSession().profile;
+  return shareText(familyShareText(settings.deepLinkHost, p.cardNo ?? '', p.agentId ?? ''));
+}
+
+export function ShareToFamily() {
+  const [family, setFamily] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    canBeMainCard()
+      .then((d) => {
+        if (live) setFamily(d.family);
+      })
+      .catch((e: unknown) => debugLog('family: ' + errorText(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const p = appSession().profile;
+
+  let content;
+  if (family === null) {
+    content = (
+      <div className="family-wait">
+        <div className="spinner small" role="progressbar" aria-label="Učitavanje" />
+      </div>
+    );
+  } else if (family) {
+    content = (
+      <div className="family-note">
+        <p>Kartica je već glava obitelji</p>
+        <p>ili je dodana u obitelj</p>
+      </div>
+    );
+  } else {
+    content = (
+      <div className="share-column">
+        <p>Dodaj svoju karticu u obitelj</p>
+        <h2>Podijeli podatke</h2>
+        <div className="share-box">
+          <span>Tvoj podaci</span>
+          <strong>{p.cardNo ?? ''}</strong>
+          <strong>{p.agentId ?? ''}</strong>
+        </div>
+        <button
+          type="button"
+          className="share-button"
+          aria-label="Podijeli"
+          onClick={() => void share()}
+        >
+          <ShareIcon size={45} />
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className="screen profile-screen">
+      <PylonAppBar title="Dodaj se u obitelj" backArrow />
+      <div className="screen-scroll">{content}</div>
+    </div>
+  );
+}

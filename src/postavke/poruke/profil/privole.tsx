@@ -1,0 +1,90 @@
+// "Privole": the member's consent to marketing messages, saved to the profile.
+import { useState } from 'react';
+import { PylonAppBar } from '../../../shared/appbar';
+import { appSession } from '../../../shared/appsession';
+import { mainNavigator } from '../../../shared/navigator';
+import { showScaffold } from '../../../shared/messagebar';
+import { debugLog, errorText } from '../../../shared/log';
+import './mojracun/profilescreens.css';
+
+function CheckBox({ checked }: { checked: boolean }) {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+      <rect
+        x="3"
+        y="3"
+        width="18"
+        height="18"
+        rx="2"
+        fill={checked ? 'var(--accent)' : '#fff'}
+        stroke={checked ? 'var(--accent)' : '#757575'}
+        strokeWidth="2"
+      />
+      {checked ? (
+        <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.4" />
+      ) : null}
+    </svg>
+  );
+}
+
+export function Privole() {
+  const [marketing, setMarketing] = useState(
+    () => appSession().profile.consent?.marketing ?? false,
+  );
+  const [busy, setBusy] = useState(false);
+
+  async function saveData() {
+    if (busy) return;
+    setBusy(true);
+    const s = appSession();
+    const consent = s.profile.consent;
+    // Without a consent record there is nothing to change: the indicator stays, as for a
+    // request that did not come back, until the member leaves.
+    if (!consent) return;
+    consent.marketing = marketing;
+    try {
+      await s.userUpdateUserInfo(null, consent, null, null);
+    } catch (e) {
+      debugLog('consent: ' + errorText(e));
+      return;
+    }
+    showScaffold('Promijena je spremljena');
+    setBusy(false);
+  }
+
+  return (
+    <div className="screen profile-screen">
+      <div className="screen-scroll">
+        <PylonAppBar title="Privole" backArrow />
+        <div className="profile-column">
+          <button
+            type="button"
+            className="consent-row"
+            role="checkbox"
+            aria-checked={marketing}
+            onClick={() => setMarketing((m) => !m)}
+          >
+            <CheckBox checked={marketing} />
+            <span>Dajem suglasnost za dostavu marketinških akcija</span>
+          </button>
+          <button type="button" className="profile-save" onClick={() => void saveData()}>
+            Spremi
+          </button>
+          <button
+            type="button"
+            className="profile-cancel"
+            onClick={() => mainNavigator()?.requestPop()}
+          >
+            Odustani
+          </button>
+          <div style={{ height: 200 }} />
+        </div>
+      </div>
+      {busy ? (
+        <div className="profile-busy">
+          <div className="spinner" role="progressbar" aria-label="Spremanje" />
+        </div>
+      ) : null}
+    </div>
+  );
+}

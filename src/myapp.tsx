@@ -9,6 +9,7 @@ import { initGlobObject } from './shared/api/glob';
 import { hooks } from './shared/navigator';
 import { openMessageById } from './shared/messageopener';
 import { debugLog, errorText } from './shared/log';
+import { StartScreen } from './shared/startscreen';
 
 function onCreate(): void {
   initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
@@ -21,6 +22,9 @@ function onCreate(): void {
     })
     .catch((e: unknown) => debugLog('initial message: ' + String(e)));
   platform().orientation.lockPortrait();
+  // The start may go on offline; if the server then refuses the stored credentials, the member
+  // is signed out and the sign-in flow replaces the stored card.
+  appSession().onStoredSignInRefused = () => appRouter().goToLogin();
 }
 
 export function MyApp() {
@@ -35,7 +39,7 @@ export function MyApp() {
   return (
     <div className="app-shell">
       {page === undefined ? (
-        <div className="blank-page" />
+        <StartScreen />
       ) : (
         <div className="app-page" key={page === 2 ? 'home' : 'login'}>
           {createPageWidget(page)}

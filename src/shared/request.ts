@@ -45,10 +45,22 @@ function decodeObject(text: string): JsonObject {
   return v;
 }
 
+/**
+ * How long a POST waits for its reply unless the caller sets its own limit: a hung shop network
+ * must end in an error the screens can report, not in a wait for ever.
+ */
+export const POST_LIMIT_MS = 20_000;
+
+export interface PostOptions {
+  /** The sign-in call: HTTP 400 to 500 count as no connection. */
+  iSlogin?: boolean;
+  timeoutMs?: number;
+}
+
 export async function postJSON(
   path: string,
   body: JsonObject,
-  { iSlogin = false }: { iSlogin?: boolean } = {},
+  { iSlogin = false, timeoutMs = POST_LIMIT_MS }: PostOptions = {},
 ): Promise<JsonObject> {
   const url = calluri(settings.apiEndpoint, path);
   let res;
@@ -58,6 +70,8 @@ export async function postJSON(
       url,
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(body),
+      timeoutMs,
+      timeoutMessage: 'timeout',
     });
   } catch (e) {
     debugLog(errorText(e));
@@ -69,10 +83,14 @@ export async function postJSON(
   return decodeObject(res.text());
 }
 
-export function authPostJSON(path: string, body?: JsonObject): Promise<JsonObject> {
+export function authPostJSON(
+  path: string,
+  body?: JsonObject,
+  opts: { timeoutMs?: number } = {},
+): Promise<JsonObject> {
   const b: JsonObject = { ...(body ?? {}) };
   b.token = currentToken();
-  return postJSON(path, b);
+  return postJSON(path, b, { timeoutMs: opts.timeoutMs });
 }
 
 export function handlePacket(reply: JsonObject): JsonObject {
@@ -91,7 +109,7 @@ export function handlePacket(reply: JsonObject): JsonObject {
 export async function postJSONPacket(
   path: string,
   body: JsonObject,
-  opts: { iSlogin?: boolean } = {},
+  opts: PostOptions = {},
 ): Promise<JsonObject> {
   return handlePacket(await postJSON(path, body, opts));
 }

@@ -1,9 +1,8 @@
 // The account menu: the member's profile screens and signing out.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { PylonAppBar } from '../../../../shared/appbar';
 import { ChevronRightIcon } from '../../../../shared/icons';
-import { logOff } from '../../../../shared/prefernce';
-import { debugLog, errorText } from '../../../../shared/log';
+import { signOutSoon } from '../../../../shared/signingout';
 import { kategorije, onTap, type ProfilItem } from './userdatamenu';
 import './userdata.css';
 
@@ -55,15 +54,10 @@ function row(item: ProfilItem, confirmSignOut: () => void) {
 
 export function UserData() {
   const [asking, setAsking] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
 
   function signOut() {
     setAsking(false);
-    // The sign-out runs even if this screen goes first: the router takes the whole frame away.
-    timer.current = setTimeout(() => {
-      logOff().catch((e: unknown) => debugLog('logOff: ' + errorText(e)));
-    }, 100);
+    void signOutSoon();
   }
 
   return (

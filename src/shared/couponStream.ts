@@ -44,7 +44,8 @@ export function pushSCoupontream(newBalance: number): void {
   balance = newBalance;
   getCouponStream();
   const started = generation;
-  load.add('loading');
+  // A list already shown stays as it stands until this refresh ends; only a first fetch waits.
+  if (coupons === null) load.add('loading');
   refresh().catch((e: unknown) => {
     debugLog(String(e));
     if (started === generation) load.add('failed');

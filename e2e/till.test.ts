@@ -102,7 +102,8 @@ test.describe('statistics replies that go wrong', () => {
 
 /** Starts a second demo server on a port the system picks; resolves with its address. */
 function startOtherServer(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--memory'], {
+  // One process (node with the tsx loader, no npx wrapper), so that ending it ends the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -138,6 +139,8 @@ test('served from another port without build settings, the app talks to that ser
     await expect(page.getByRole('navigation', NAV)).toBeVisible();
     expect(signIns).toEqual([other.url]);
   } finally {
+    const exited = new Promise((resolve) => other.child.once('exit', resolve));
     other.child.kill();
+    await exited;
   }
 });

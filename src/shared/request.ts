@@ -45,22 +45,28 @@ function decodeObject(text: string): JsonObject {
   return v;
 }
 
+/** A time limit for one request and the message of the error raised when it runs out. */
+export interface RequestLimit {
+  timeoutMs: number;
+  timeoutMessage: string;
+}
+
 /**
  * How long a POST waits for its reply unless the caller sets its own limit: a hung shop network
  * must end in an error the screens can report, not in a wait for ever.
  */
-export const POST_LIMIT_MS = 20_000;
+export const POST_LIMIT: RequestLimit = { timeoutMs: 20_000, timeoutMessage: 'timeout' };
 
 export interface PostOptions {
   /** The sign-in call: HTTP 400 to 500 count as no connection. */
   iSlogin?: boolean;
-  timeoutMs?: number;
+  limit?: RequestLimit;
 }
 
 export async function postJSON(
   path: string,
   body: JsonObject,
-  { iSlogin = false, timeoutMs = POST_LIMIT_MS }: PostOptions = {},
+  { iSlogin = false, limit = POST_LIMIT }: PostOptions = {},
 ): Promise<JsonObject> {
   const url = calluri(settings.apiEndpoint, path);
   let res;
@@ -70,8 +76,7 @@ export async function postJSON(
       url,
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(body),
-      timeoutMs,
-      timeoutMessage: 'timeout',
+      ...limit,
     });
   } catch (e) {
     debugLog(errorText(e));
@@ -86,11 +91,11 @@ export async function postJSON(
 export function authPostJSON(
   path: string,
   body?: JsonObject,
-  opts: { timeoutMs?: number } = {},
+  limit?: RequestLimit,
 ): Promise<JsonObject> {
   const b: JsonObject = { ...(body ?? {}) };
   b.token = currentToken();
-  return postJSON(path, b, { timeoutMs: opts.timeoutMs });
+  return postJSON(path, b, { limit });
 }
 
 export function handlePacket(reply: JsonObject): JsonObject {
@@ -114,8 +119,12 @@ export async function postJSONPacket(
   return handlePacket(await postJSON(path, body, opts));
 }
 
-export async function authPostJSONPacket(path: string, body?: JsonObject): Promise<JsonObject> {
-  return handlePacket(await authPostJSON(path, body));
+export async function authPostJSONPacket(
+  path: string,
+  body?: JsonObject,
+  limit?: RequestLimit,
+): Promise<JsonObject> {
+  return handlePacket(await authPostJSON(path, body, limit));
 }
 
 /** A plain GET of calluri(API host, path): no headers, no body, no token. */

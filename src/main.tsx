@@ -1,4 +1,4 @@
-// Entry: installs the web platform, starts push messaging, renders the app root.
+// Entry: installs the web platform, renders the app root and starts push messaging beside it.
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
@@ -13,6 +13,6 @@ installPlatform(createWebPlatform(calluri(settings.apiEndpoint, '/dev/push')));
 for (const [k, v] of Object.entries(themeCssVariables()))
   document.documentElement.style.setProperty(k, v);
 
-void execInitFirebase().finally(() => {
-  createRoot(document.getElementById('root')!).render(<MyApp />);
-});
+createRoot(document.getElementById('root')!).render(<MyApp />);
+// The first screen never waits for push: the sign-in waits for it, within its own time limit.
+void execInitFirebase();

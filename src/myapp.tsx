@@ -13,6 +13,7 @@ import { InAppBannerHost } from './shared/notifications/InAppBanner';
 import { Poruke } from './postavke/poruke/poruke/poruke';
 import { newPoruka } from './postavke/poruke/poruke/poruka';
 import { debugLog, errorText } from './shared/log';
+import { StartScreen } from './shared/startscreen';
 
 function onCreate(): void {
   initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
@@ -28,6 +29,9 @@ function onCreate(): void {
     .catch((e: unknown) => debugLog('initial message: ' + String(e)));
   void setupFireBaseListeners();
   platform().orientation.lockPortrait();
+  // The start may go on offline; if the server then refuses the stored credentials, the member
+  // is signed out and the sign-in flow replaces the stored card.
+  appSession().onStoredSignInRefused = () => appRouter().goToLogin();
 }
 
 export function MyApp() {
@@ -42,7 +46,7 @@ export function MyApp() {
   return (
     <div className="app-shell">
       {page === undefined ? (
-        <div className="blank-page" />
+        <StartScreen />
       ) : (
         <div className="app-page" key={page === 2 ? 'home' : 'login'}>
           {createPageWidget(page)}

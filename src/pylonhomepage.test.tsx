@@ -86,6 +86,36 @@ describe('home frame', () => {
     expect(mainNavigator()!.pages).toHaveLength(2);
   });
 
+  it.each([
+    {
+      label: 'a tab page',
+      open: () => act(() => navigateToPage(() => subPage('Kupon'))),
+      shown: 'Kartica 1',
+    },
+    {
+      label: 'a sub-page',
+      open: () => {
+        act(() => navigateToPage(() => subPage('Kupon')));
+        act(() => navigateToPage(() => subPage('Detalji')));
+      },
+      shown: 'Kupon',
+    },
+  ])('after a back press to $label, the highlight follows the page shown', ({ open, shown }) => {
+    render(<PylonHomePage />);
+    fireEvent.click(tab('Kuponi'));
+    open();
+    act(() => vi.advanceTimersByTime(50));
+    fireEvent.click(tab('Ostalo'));
+    expect(visibleTitle()).toBe('Kartica 4');
+    expect(tab('Ostalo').getAttribute('aria-current')).toBe('page');
+
+    act(() => p.backKey.press());
+    act(() => vi.advanceTimersByTime(10));
+    expect(visibleTitle()).toBe(shown);
+    expect(tab('Kuponi').getAttribute('aria-current')).toBe('page');
+    expect(tab('Ostalo').getAttribute('aria-current')).toBeNull();
+  });
+
   it('a message opened from a push highlights the news tab', () => {
     const opened: string[] = [];
     hooks.deepLinkHandler = async (id) => {

@@ -1,5 +1,5 @@
 // The home frame: the main page stack above a bar of five tabs.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { PageStack } from './shared/pageStack';
 import { PageStackView } from './shared/PageStackView';
 import { execDeepLink, hooks, setMainNavigator } from './shared/navigator';
@@ -24,9 +24,11 @@ export function PylonHomePage() {
   const [start] = useState(startTabIndex);
   const current = useRef(start);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [highlight, setHighlight] = useState(start);
+  const highlightNews = useCallback(() => setHighlight(3), []);
   const [stack] = useState(() => {
     // Set before the first pages render, so that their top bars find the stack.
-    const s = new PageStack(tabPage(start));
+    const s = new PageStack(tabPage(start), start);
     setMainNavigator(s);
     return s;
   });
@@ -48,9 +50,12 @@ export function PylonHomePage() {
       timers.push(setTimeout(() => (current.current = 5), 50));
     };
     stack.onPopped = () => {
-      // The page now on top may be any tab's or a sub-page: no tab counts as current, so that a
-      // tap on any tab puts its page on top again.
-      current.current = 5;
+      // The tab of the page now on top is current and highlighted; a sub-page on top makes no tab
+      // current (a tap on any tab puts its page on top again) and highlights the tab it came from.
+      const top = stack.pages[stack.pages.length - 1];
+      current.current = top?.tag ?? 5;
+      const owner = stack.pages.findLast((page) => page.tag !== undefined);
+      if (owner?.tag !== undefined) setHighlight(owner.tag);
       timers.push(setTimeout(redraw, 10));
     };
     void offerUpgradeOnce(() => stack.push(<NadogradiWidget />, { overlay: true }));
@@ -69,8 +74,9 @@ export function PylonHomePage() {
   function selectedTab(index: number) {
     if (index === 5) return;
     redraw();
+    setHighlight(index);
     if (index === current.current) return;
-    stack.replaceTop(tabPage(index));
+    stack.replaceTop(tabPage(index), index);
     current.current = index;
   }
 
@@ -80,7 +86,12 @@ export function PylonHomePage() {
         <PageStackView stack={stack} />
         <MessageBarHost channel={mainBar} />
       </div>
-      <FABBottomAppBar items={items} onTabSelected={selectedTab} initialIndex={start} />
+      <FABBottomAppBar
+        items={items}
+        onTabSelected={selectedTab}
+        selected={highlight}
+        onDeepLink={highlightNews}
+      />
     </div>
   );
 }

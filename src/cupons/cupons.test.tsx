@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { overridePlatform } from '../platform';
 import { installFakePlatform } from '../platform/fakes';
+import { makeResponse, type HttpRequest, type HttpResponse } from '../platform/http';
 import { installFakeServer, okPacket, type FakeServer } from '../test/fakeServer';
 import { decodeSvgBarcode } from '../test/decodeBarcode';
 import { resetAppSessionForTests } from '../shared/appsession';
@@ -70,7 +72,9 @@ describe('coupon view', () => {
     ['empty', ''],
     ['outside Code 128', 'KUPON-Ž1'],
   ])('an %s code is shown as text, without bars', (_n, code) => {
-    const { container } = render(<CuponWidget coupon={new Coupon({ code, locked: false })} />);
+    const { container } = render(
+      <CuponWidget coupon={new Coupon({ code, locked: false, pending: false })} />,
+    );
     expect(container.querySelector('svg rect')).toBeNull();
     expect(container.querySelector('.barcode-as-text')!.textContent).toBe(code);
   });
@@ -130,5 +134,48 @@ describe('coupons tab', () => {
     const item = await screen.findByRole('button', { name: 'Ponuda a' });
     expect(item.hasAttribute('data-pending')).toBe(true);
     expect(item.hasAttribute('data-locked')).toBe(true);
+  });
+
+  it('a view opened while the coupon is still being checked says so, and shows the barcode once the merge lands', async () => {
+    let landInventory: () => void = () => undefined;
+    const reply = (body: unknown) =>
+      makeResponse(200, 'application/json', new TextEncoder().encode(JSON.stringify(body)));
+    overridePlatform({
+      http: {
+        send: (req: HttpRequest) =>
+          new Promise<HttpResponse>((resolve) => {
+            const answer = () => resolve(reply({ status: 'OK', data: [] }));
+            if (req.url.endsWith('/inventory')) landInventory = answer;
+            else if (req.url.endsWith('/marketplace'))
+              resolve(reply({ status: 'OK', data: [offer('a', 0)] }));
+            else answer();
+          }),
+      },
+    });
+    await openTab();
+    const item = await screen.findByRole('button', { name: 'Ponuda a' });
+    expect(item.hasAttribute('data-pending')).toBe(true);
+    fireEvent.click(item);
+    expect(await screen.findByText('Provjera kupona…')).toBeTruthy();
+    expect(screen.queryByText(/Nemate dovoljno/)).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Barkod kupona' })).toBeNull();
+
+    act(() => landInventory());
+    expect(await screen.findByRole('img', { name: 'Barkod kupona' })).toBeTruthy();
+    expect(screen.getByText('Skenirajte barkod')).toBeTruthy();
+  });
+
+  it('requests that fail are reported in Croatian, and "Pokušaj ponovo" asks again', async () => {
+    server.answer(() => 'refuse');
+    await openTab();
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Kupone trenutno nije moguće učitati.',
+    );
+    server.answer((r) =>
+      r.path === '/api/v2/user/marketplace' ? okPacket([offer('a', 0)]) : okPacket([]),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
+    expect(await screen.findByRole('button', { name: 'Ponuda a' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

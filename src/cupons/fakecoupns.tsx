@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { useStreamValue } from '../shared/useStreamValue';
 import type { Coupon } from '../shared/data/coupon';
-import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
+import { getCouponLoadStream, getCouponStream, pushSCoupontream } from '../shared/couponStream';
 import { cachedUserStats } from '../shared/api/statistics';
 import { navigateToPage } from '../shared/navigator';
 import { PylonAppBar } from '../shared/appbar';
@@ -52,14 +52,35 @@ export function singleItem(coupon: Coupon) {
   );
 }
 
+function refreshForMember(): void {
+  // The signed-in member's balance: the stream may still hold the previous member's statistics.
+  pushSCoupontream(cachedUserStats()?.loyalty_points ?? 0);
+}
+
+function CouponsFailed() {
+  return (
+    <div className="cupons-failed" role="alert">
+      <p>Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.</p>
+      <button type="button" onClick={refreshForMember}>
+        Pokušaj ponovo
+      </button>
+    </div>
+  );
+}
+
 export function Cupons() {
   const list = useStreamValue(getCouponStream());
-  useEffect(() => {
-    // The signed-in member's balance: the stream may still hold the previous member's statistics.
-    pushSCoupontream(cachedUserStats()?.loyalty_points ?? 0);
-  }, []);
-  if (list === undefined) return <div className="cupons-waiting" />;
-  if (list.length === 0) {
+  const load = useStreamValue(getCouponLoadStream());
+  useEffect(refreshForMember, []);
+  const failed = load === 'failed' ? <CouponsFailed /> : null;
+  if (list === undefined || list.length === 0) {
+    if (failed) return failed;
+    if (load !== 'done')
+      return (
+        <div className="cupons-waiting">
+          <div className="spinner" role="progressbar" aria-label="Učitavanje kupona" />
+        </div>
+      );
     return (
       <div className="cupons-empty">
         <EmptyCouponPicture />
@@ -69,11 +90,14 @@ export function Cupons() {
     );
   }
   return (
-    <div className="cupons-list">
-      {list.map((c, i) => (
-        <div key={i}>{singleItem(c)}</div>
-      ))}
-    </div>
+    <>
+      {failed}
+      <div className="cupons-list">
+        {list.map((c, i) => (
+          <div key={i}>{singleItem(c)}</div>
+        ))}
+      </div>
+    </>
   );
 }
 

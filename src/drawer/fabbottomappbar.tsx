@@ -1,5 +1,5 @@
 // The tab bar at the bottom of the home frame.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { hooks } from '../shared/navigator';
 import { ACCENT } from '../shared/theme';
 
@@ -8,30 +8,28 @@ export interface FABBottomAppBarItem {
   label: string;
 }
 
+/** The bar shows `selected` highlighted; its owner decides which tab that is. */
 export function FABBottomAppBar({
   items,
   height = 60,
   color = '#9E9E9E',
   selectedColor = ACCENT,
   onTabSelected,
-  initialIndex = 0,
+  selected,
+  onDeepLink,
 }: {
   items: FABBottomAppBarItem[];
   height?: number;
   color?: string;
   selectedColor?: string;
   onTabSelected: (index: number) => void;
-  initialIndex?: number;
+  selected: number;
+  /** A message opened from a push: the owner highlights the tab it belongs to. */
+  onDeepLink: () => void;
 }) {
-  const [selected, setSelected] = useState(initialIndex);
   useEffect(() => {
-    hooks.deepLinkBarHook = () => setSelected(3);
-  }, []);
-
-  function updateIndex(index: number) {
-    onTabSelected(index);
-    setSelected(index);
-  }
+    hooks.deepLinkBarHook = onDeepLink;
+  }, [onDeepLink]);
 
   return (
     <nav className="tab-bar" style={{ height }} aria-label="Kartice">
@@ -45,7 +43,7 @@ export function FABBottomAppBar({
             style={{ color: tint, height }}
             aria-label={item.label}
             aria-current={i === selected ? 'page' : undefined}
-            onClick={() => updateIndex(i)}
+            onClick={() => onTabSelected(i)}
           >
             {item.icon}
           </button>

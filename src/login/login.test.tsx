@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { makeResponse, type HttpRequest } from '../platform/http';
+import { makeResponse, SocketException, type HttpRequest } from '../platform/http';
 import { resetAppPrefsForTests } from '../shared/appprefs';
 import { resetAppSessionForTests } from '../shared/appsession';
 import { resetAppRouterForTests, AppPage } from '../shared/approuter';
@@ -90,6 +90,37 @@ describe('e-mail sign-in', () => {
     await vi.waitFor(() => expect(bar()).toBe('Nepostojeće korisničko ime ili lozinka'));
     expect((screen.getByLabelText('Lozinka') as HTMLInputElement).value).toBe('kriva');
   });
+
+  it('is busy while the sign-in waits, sends one request for many presses, and says when the server cannot be reached', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    const send = p.http.send;
+    p.http = {
+      send: (req) =>
+        req.url.endsWith('/login')
+          ? (sent.push(req), new Promise((_, reject) => (fail = reject)))
+          : send(req),
+    };
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: 'ana@primjer.hr' } });
+    fireEvent.change(screen.getByLabelText('Lozinka'), { target: { value: 'tajna' } });
+    const button = screen.getByRole('button', { name: 'Prijavi se' });
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(sent.filter((r) => r.url.endsWith('/login'))).toHaveLength(1));
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await flush();
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(sent.filter((r) => r.url.endsWith('/login'))).toHaveLength(1);
+
+    fail(new SocketException('Failed to fetch'));
+    await vi.waitFor(() =>
+      expect(bar()).toBe(
+        'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.',
+      ),
+    );
+    expect(button.getAttribute('aria-disabled')).toBeNull();
+  });
 });
 
 describe('lost password', () => {
@@ -116,6 +147,28 @@ describe('lost password', () => {
     expect(sent.filter((r) => r.url.endsWith('/lost_password'))).toHaveLength(0);
     expect(p.secure.data.has('LoginKey')).toBe(false);
     expect(bar()).toBeNull();
+  });
+
+  it('without the configuration the bar says the check cannot run, and nothing is sent', async () => {
+    const send = p.http.send;
+    p.http = {
+      send: (req) =>
+        req.url.endsWith('/api/v2/app/glob')
+          ? Promise.reject(new SocketException('Failed to fetch'))
+          : send(req),
+    };
+    openLostPassword();
+    fireEvent.change(screen.getByLabelText('Unesite e-mail adresu'), {
+      target: { value: 'ana@primjer.hr' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await vi.waitFor(() =>
+      expect(bar()).toBe(
+        'Adresu trenutno nije moguće provjeriti. Provjerite internetsku vezu i pokušajte ponovo.',
+      ),
+    );
+    expect(sent.some((r) => r.url.endsWith('/lost_password'))).toBe(false);
+    expect(p.secure.data.has('LoginKey')).toBe(false);
   });
 
   it('the address is sent exactly as typed, blanks included', async () => {

@@ -1,5 +1,6 @@
 // E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
 import { useId, useRef, useState } from 'react';
+import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { ACCENT } from '../shared/theme';
@@ -9,17 +10,22 @@ import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowpar
 import { navigateToLostPassword, showFlowMessage } from './loginnavigator';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
+const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
 
 export function LoginExisting({ email: initialEmail }: { email: string }) {
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
   const [revealed, setRevealed] = useState(false);
+  // One sign-in at a time: a second press while the first waits sends nothing.
+  const [busy, setBusy] = useState(false);
+  const signingIn = useRef(false);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const id = useId();
 
   async function login() {
+    if (signingIn.current) return;
     emailRef.current?.blur();
     passwordRef.current?.blur();
     const address = email.trim();
@@ -27,12 +33,19 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
     if (address === '') message += 'Unesite E-mail!\n';
     if (password === '') message += 'Unesite lozinku!\n';
     if (message === '') {
+      signingIn.current = true;
+      setBusy(true);
+      let failure: unknown = null;
       try {
         await appSession().userLoginForm(address, password);
-      } catch {
-        message = WRONG;
+      } catch (e) {
+        failure = e;
+      } finally {
+        signingIn.current = false;
+        setBusy(false);
       }
-      if (appSession().token === null) message = WRONG;
+      if (failure instanceof SocketException) message = NO_CONNECTION;
+      else if (failure !== null || appSession().token === null) message = WRONG;
       else appRouter().goToHome();
     }
     if (message !== '') {
@@ -78,7 +91,10 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           }
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT} onClick={() => void login()}>
+          <FlowButton color={ACCENT} disabled={busy} onClick={() => void login()}>
+            {busy ? (
+              <span className="spinner small flow-button-spinner" aria-hidden="true" />
+            ) : null}
             Prijavi se
           </FlowButton>
           <button

@@ -8,6 +8,9 @@ import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowpar
 import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
 
+const NO_PATTERN =
+  'Adresu trenutno nije moguće provjeriti. Provjerite internetsku vezu i pokušajte ponovo.';
+
 export function LostPassword({ email: initialEmail, title }: { email: string; title: string }) {
   const [email, setEmail] = useState(initialEmail);
   const [busy, setBusy] = useState(false);
@@ -16,6 +19,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const alive = useRef(true);
   const checking = useRef(false);
+  const [waiting, setWaiting] = useState(false);
 
   // Timers that run out after the screen has gone do nothing, and a check still waiting for the
   // e-mail pattern sends nothing then.
@@ -53,10 +57,12 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
     // One check at a time: the pattern may still be on its way from the server.
     if (checking.current) return;
     checking.current = true;
+    setWaiting(true);
     try {
       await check();
     } finally {
       checking.current = false;
+      if (alive.current) setWaiting(false);
     }
   }
 
@@ -68,8 +74,10 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
     try {
       matches = matchesMailRegex(await getMailRegex(), address);
     } catch (e) {
-      // Without a usable pattern there is nothing to check against: nothing is sent.
+      // Without a usable pattern there is nothing to check against: nothing is sent, and the
+      // member is told so instead of pressing a button that seems dead.
       debugLog('glob: ' + errorText(e));
+      if (alive.current) showFlowMessage(NO_PATTERN);
       return;
     }
     if (!alive.current) return;
@@ -96,9 +104,12 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
         <div className="flow-actions">
           <FlowButton
             color={ACCENT}
-            disabled={busy}
+            disabled={busy || waiting}
             onClick={() => (busy ? undefined : void passwordLost())}
           >
+            {waiting ? (
+              <span className="spinner small flow-button-spinner" aria-hidden="true" />
+            ) : null}
             Nova lozinka
           </FlowButton>
         </div>

@@ -1,5 +1,5 @@
 // The card tab: which number it shows (server's, else stored), the barcode reads back as it, name line.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installFakeServer, okPacket, type FakeAnswer, type FakeServer } from '../test/fakeServer';
@@ -82,12 +82,37 @@ describe('LumoBarcode card number', () => {
     expect(server.requests[0]!.json).toEqual({ token: 'token' });
   });
 
-  it('shows a progress indicator until the request has completed', async () => {
+  it.each<[string, FakeAnswer]>([
+    ['no answer', 'hang'],
+    ['a reply without "card_no"', okPacket({})],
+    ['a failure of both requests', 'refuse'],
+  ])('draws the stored number at once and keeps it with %s', async (_, answer) => {
     signedIn();
-    server.answer(() => 'hang');
+    answerByPath(answer, answer);
+    render(<LumoBarcode />);
+    // At once: before any reply could have been taken.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByLabelText(STORED).textContent).toBe(STORED);
+    expect(await shownBarcode()).toEqual([STORED]);
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await shownBarcode()).toEqual([STORED]);
+  });
+
+  it('without a stored number, waits with a progress indicator, and says so when none comes', async () => {
+    signedIn({ cardNo: null });
+    let fail: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (fail = r));
+    server.answer(() => 'refuse');
+    const send = p.http.send;
+    p.http = { send: async (req) => (await gate, send(req)) };
     render(<LumoBarcode />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Barkod kartice' })).toBeNull();
+    fail();
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Broj kartice trenutno nije dostupan.',
+    );
   });
 
   it('spreads the characters, one each, in order under the bars', async () => {
@@ -98,12 +123,10 @@ describe('LumoBarcode card number', () => {
     expect(Array.from(row.children, (c) => c.textContent)).toEqual(STORED.split(''));
   });
 
-  it.each([
-    ['outside Code 128', '12č45'],
-    ['empty (no card_no in the reply)', ''],
-  ])('a card number %s is shown as text, with no barcode', async (_, cardNo) => {
+  it('a card number outside Code 128 is shown as text, with no barcode', async () => {
+    const cardNo = '12č45';
     signedIn();
-    answerByPath(okPacket(cardNo === '' ? {} : { card_no: cardNo }));
+    answerByPath(okPacket({ card_no: cardNo }));
     const { container } = render(<LumoBarcode />);
     await screen.findByLabelText(cardNo, { selector: '.lumo-card-digits' });
     expect(container.querySelector('svg rect')).toBeNull();

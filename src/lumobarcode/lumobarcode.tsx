@@ -4,15 +4,18 @@ import { platform } from '../platform';
 import { ClubLogo } from '../shared/icons';
 import { FitText } from '../shared/fittext';
 import { Code128Barcode } from '../barcode/code128barcode';
-import { loadCardNumber, memberName } from './cardnumber';
+import { memberName, serverCardNumber, storedCardNumber } from './cardnumber';
 import './lumobarcode.css';
 
 function CardPart() {
-  const [cardNo, setCardNo] = useState<string | null>(null);
+  const [cardNo, setCardNo] = useState(storedCardNumber);
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
     let shown = true;
-    void loadCardNumber().then((n) => {
-      if (shown) setCardNo(n);
+    void serverCardNumber().then((n) => {
+      if (!shown) return;
+      if (n !== null) setCardNo(n);
+      setAsked(true);
     });
     return () => {
       shown = false;
@@ -23,7 +26,13 @@ function CardPart() {
     return (
       <div className="lumo-card-part">
         <div className="lumo-barcode lumo-barcode-wait">
-          <div className="spinner" role="progressbar" aria-label="Učitavanje" />
+          {asked ? (
+            <p className="lumo-card-missing" role="alert">
+              Broj kartice trenutno nije dostupan. Provjerite internetsku vezu i pokušajte ponovo.
+            </p>
+          ) : (
+            <div className="spinner" role="progressbar" aria-label="Učitavanje" />
+          )}
         </div>
       </div>
     );

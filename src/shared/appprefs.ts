@@ -3,7 +3,8 @@ import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/prefs';
 import type { JsonValue } from './data/json';
 
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['LoginKey']);
+// The owner of the stored profile is an e-mail address: kept as safely as the credentials.
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['LoginKey', 'PylnProfileOwner']);
 
 let opened: Promise<KeyValueStore> | undefined;
 

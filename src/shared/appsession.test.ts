@@ -118,6 +118,7 @@ describe('offline fallback', () => {
   async function storeLastSession() {
     p.prefs.data.set('PylnProfile', JSON.stringify(PROFILE));
     p.prefs.data.set('PylnLastToken', 'stored-token');
+    p.secure.data.set('PylnProfileOwner', 'ana@example.hr');
     p.secure.data.set('LoginKey', JSON.stringify({ email: 'ana@example.hr', password: PASSWORD }));
   }
 

@@ -5,6 +5,7 @@ import {
   authPostJSON,
   authPostJSONPacket,
   getDeviceDetails,
+  PacketException,
   postJSON,
   postJSONPacket,
 } from './request';
@@ -19,21 +20,40 @@ import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
 import { announceSignOut } from './signout';
 import { execInitFirebase, firebaseCheckToken } from './notifications/firebase';
+import { TIMED_OUT, withinLimit } from './timelimit';
 
 const LOST_PASSWORD_PLACEHOLDER = 'xxxxxxxxx';
+
+/** How long the start waits for the automatic sign-in before it opens the stored card instead. */
+export const START_LIMIT_MS = 5_000;
+/** How long a sign-in waits for the push service; past it the stored push token travels. */
+export const PUSH_LIMIT_MS = 2_000;
+/** Whose stored profile and token these are: the e-mail that signed in and received them. */
+export const OWNER_KEY = 'PylnProfileOwner';
+const MEMBER_KEYS = ['PylnLastToken', 'PylnProfile', 'LoginKey', OWNER_KEY];
+
+type Outcome = { data: JsonObject } | { error: unknown };
 
 export class AppSession {
   token: string | null = null;
   readonly credentials = new PrefsBacked<UserCredentials>('LoginKey', UserCredentials.fromJson);
   profile = new UserProfile();
+  /** Called when the server refuses the stored credentials after the start went on without it. */
+  onStoredSignInRefused: (() => void) | undefined;
+  // Changes whenever the signed-in member may have changed, so that a late sign-in reply for one
+  // member is never taken for another.
+  private epoch = 0;
 
   /** Sends the sign-in request with the device description, app version and push token. */
   async userAppLogin(email: string, password: string): Promise<JsonObject> {
     const deviceId = await getDeviceDetails();
     const pkg = await platform().packageInfo.get();
     const appVer = `${pkg.appName} ${pkg.version} ${pkg.buildNumber}`;
-    await execInitFirebase();
-    await firebaseCheckToken();
+    const push = (async () => {
+      await execInitFirebase();
+      await firebaseCheckToken();
+    })();
+    if ((await withinLimit(push, PUSH_LIMIT_MS)) === TIMED_OUT) debugLog('push token: timeout');
     const pushToken = (await appPrefsFetch('FirebaseKey')) ?? '';
     return postJSONPacket(
       '/api/v2/user/login',
@@ -48,34 +68,74 @@ export class AppSession {
     );
   }
 
-  async userLogin(): Promise<boolean> {
+  /** Takes a sign-in reply: token, stored token and owner, then the profile. */
+  private async takeSignIn(data: JsonObject, email: string): Promise<void> {
+    const token = data.token;
+    this.token = typeof token === 'string' ? token : null;
+    if (typeof token !== 'string') throw new TypeError('Sign-in reply without a token');
+    await appPrefsStore('PylnLastToken', token);
+    await appPrefsStore(OWNER_KEY, email);
+    await this.updateUserProfile(data);
+  }
+
+  /**
+   * Opens the profile and token stored at the last sign-in, but only for the member who received
+   * them; false when there are none for this e-mail.
+   */
+  private async useStoredSession(email: string): Promise<boolean> {
+    const text = await appPrefsFetch('PylnProfile');
+    if (text === null) return false;
+    if ((await appPrefsFetch(OWNER_KEY)) !== email) {
+      debugLog('stored profile is not for these credentials');
+      return false;
+    }
+    const stored = parseStored('PylnProfile', text);
+    if (!isJsonObject(stored)) throw new TypeError('Stored profile is not a JSON object');
+    const profile = UserProfile.fromJson(stored);
+    this.token = await appPrefsFetch('PylnLastToken');
+    this.profile = profile;
+    debugLog('offline');
+    return true;
+  }
+
+  /** Removes the stored credentials, profile and token; a failing removal is logged. */
+  private async forgetStoredSession(): Promise<void> {
     try {
-      const { email, password } = this.credentials.obj;
-      if (email === null || password === null) throw new TypeError('No credentials');
-      const data = await this.userAppLogin(email, password);
-      const token = data.token;
-      this.token = typeof token === 'string' ? token : null;
-      if (typeof token !== 'string') throw new TypeError('Sign-in reply without a token');
-      await appPrefsStore('PylnLastToken', token);
-      await this.updateUserProfile(data);
+      for (const key of MEMBER_KEYS) await appPrefsRemove(key);
+    } catch (e) {
+      debugLog('Error removing prefs: ' + String(e));
+    }
+  }
+
+  /** Signs in with the credentials; with no connection, the owner's stored session is used. */
+  async userLogin(): Promise<boolean> {
+    const { email, password } = this.credentials.obj;
+    if (email === null || password === null) throw new TypeError('No credentials');
+    try {
+      await this.takeSignIn(await this.userAppLogin(email, password), email);
       return true;
     } catch (e) {
       if (!(e instanceof SocketException)) throw e;
-      const text = await appPrefsFetch('PylnProfile');
-      if (text === null) throw e;
-      this.token = await appPrefsFetch('PylnLastToken');
-      const stored = parseStored('PylnProfile', text);
-      if (!isJsonObject(stored)) throw new TypeError('Stored profile is not a JSON object');
-      this.profile = UserProfile.fromJson(stored);
-      debugLog('offline');
+      if (!(await this.useStoredSession(email))) throw e;
       return true;
     }
   }
 
+  /**
+   * The sign-in form: only the server can let the member in. On failure nothing stored changes
+   * and the session stays as it was.
+   */
   async userLoginForm(email: string, password: string): Promise<void> {
+    const previous = { credentials: this.credentials.obj, token: this.token };
+    this.epoch += 1;
     this.credentials.obj = new UserCredentials(email, password);
-    await this.userLogin();
-    if (this.token !== null) await this.credentials.storeToPrefs();
+    try {
+      await this.takeSignIn(await this.userAppLogin(email, password), email);
+    } catch (e) {
+      if (this.token === previous.token) this.credentials.obj = previous.credentials;
+      throw e;
+    }
+    await this.credentials.storeToPrefs();
   }
 
   userWithCardNumber(
@@ -179,13 +239,10 @@ export class AppSession {
   }
 
   async userLogout(): Promise<void> {
+    this.epoch += 1;
     this.token = null;
     this.credentials.obj = new UserCredentials();
-    try {
-      for (const key of ['PylnLastToken', 'PylnProfile', 'LoginKey']) await appPrefsRemove(key);
-    } catch (e) {
-      debugLog('Error removing prefs: ' + String(e));
-    }
+    await this.forgetStoredSession();
     announceSignOut();
   }
 
@@ -196,17 +253,53 @@ export class AppSession {
     return true;
   }
 
-  /** At start: signs in with stored credentials; true when signed in. Never fails. */
+  /**
+   * At start: signs in with stored credentials; true when signed in. Never fails. A server that
+   * has not answered within START_LIMIT_MS counts as unreachable; its late reply still updates the
+   * session, unless the member changed meanwhile.
+   */
   async initPromise(): Promise<boolean> {
     try {
       const creds = await this.credentials.fromPrefs();
-      if (creds.email !== null && creds.password !== null && creds.email !== '') {
-        return await this.userLogin();
-      }
-      return false;
+      if (creds.email === null || creds.password === null || creds.email === '') return false;
+      const email = creds.email;
+      const reply: Promise<Outcome> = this.userAppLogin(email, creds.password).then(
+        (data) => ({ data }),
+        (error: unknown) => ({ error }),
+      );
+      const first = await withinLimit(reply, START_LIMIT_MS);
+      if (first !== TIMED_OUT) return await this.takeStartOutcome(first, email);
+      const epoch = this.epoch;
+      if (!(await this.useStoredSession(email))) throw new SocketException('timeout');
+      void reply.then((late) => (epoch === this.epoch ? this.takeLateOutcome(late, email) : null));
+      return true;
     } catch (e) {
       debugLog('NO LOGIN ' + errorText(e));
       return false;
+    }
+  }
+
+  private async takeStartOutcome(outcome: Outcome, email: string): Promise<boolean> {
+    if ('data' in outcome) {
+      await this.takeSignIn(outcome.data, email);
+      return true;
+    }
+    const e = outcome.error;
+    // Refused: whoever holds the phone now must not get the stored member's card or token.
+    if (e instanceof PacketException) await this.forgetStoredSession();
+    if (e instanceof SocketException && (await this.useStoredSession(email))) return true;
+    throw e;
+  }
+
+  private async takeLateOutcome(outcome: Outcome, email: string): Promise<void> {
+    try {
+      if ('data' in outcome) await this.takeSignIn(outcome.data, email);
+      else if (outcome.error instanceof PacketException) {
+        await this.userLogout();
+        this.onStoredSignInRefused?.();
+      } else debugLog('late sign-in: ' + errorText(outcome.error));
+    } catch (e) {
+      debugLog('late sign-in: ' + errorText(e));
     }
   }
 }

@@ -9,7 +9,12 @@ import { settings } from './settings';
 import { resetAppSessionForTests } from './appsession';
 import { UserProfile } from './data/user/userprofile';
 import type { JsonObject } from './data/json';
-import { clearCoupons, getCouponStream, pushSCoupontream } from './couponStream';
+import {
+  clearCoupons,
+  getCouponLoadStream,
+  getCouponStream,
+  pushSCoupontream,
+} from './couponStream';
 import type { Coupon } from './data/coupon';
 
 interface Seen {
@@ -190,6 +195,7 @@ describe('failures and sign-out', () => {
       await logged(line);
       expect(seen).toEqual([]);
       expect(paths()).toEqual(['/api/v2/user/marketplace']);
+      expect(getCouponLoadStream().value).toBe('failed');
 
       market = () => packet([offer('X', 0)]);
       expect(shown(await refresh(0))).toEqual(['X']);
@@ -207,6 +213,7 @@ describe('failures and sign-out', () => {
     pushSCoupontream(100);
     await logged('Exception: Kvar');
     expect(seen).toEqual([[{ id: 'X', code: 'OFFER-X', locked: true, pending: true }]]);
+    expect(getCouponLoadStream().value).toBe('failed');
 
     inventory = () => packet([]);
     expect(shown(await refresh(100))).toEqual(['X']);
@@ -219,14 +226,30 @@ describe('failures and sign-out', () => {
     await refresh(500);
 
     clearCoupons();
-    expect(getCouponStream().value?.map((c) => c.template_id)).toEqual(['A', 'X']);
+    // The previous member's list leaves the screens at once.
+    expect(getCouponStream().value).toEqual([]);
+    expect(getCouponLoadStream().value).toBe('idle');
     market = () => packet([offer('Z', 100)]);
     inventory = () => packet([]);
     pushSCoupontream(0);
-    await vi.waitFor(() => expect(seen.length).toBe(4));
-    expect(shown(seen[2]!)).toEqual(['Z locked']);
+    await vi.waitFor(() => expect(seen.length).toBe(5));
+    expect(seen[2]).toEqual([]);
     expect(shown(seen[3]!)).toEqual(['Z locked']);
+    expect(shown(seen[4]!)).toEqual(['Z locked']);
     expect(paths().filter((x) => x.endsWith('marketplace'))).toHaveLength(2);
+  });
+
+  it('after a sign-out, the next member whose offers fail sees an empty list, never the old one', async () => {
+    market = () => packet([offer('X', 0)]);
+    inventory = () => packet([own('A')]);
+    await refresh(0);
+    expect(getCouponLoadStream().value).toBe('done');
+
+    clearCoupons();
+    market = () => ({ body: { status: 'ERR', message: 'Kvar' } });
+    pushSCoupontream(0);
+    await vi.waitFor(() => expect(getCouponLoadStream().value).toBe('failed'));
+    expect(getCouponStream().value).toEqual([]);
   });
 
   it.each([

@@ -13,9 +13,20 @@ let balance: number | null = null;
 let generation = 0;
 let stream: LatestValueStream<readonly Coupon[]> | undefined;
 
+/**
+ * How the latest refresh stands: `idle` before any (and after a sign-out), `loading` while its
+ * requests are under way, `failed` when one of them failed, `done` once the merged list is out.
+ */
+export type CouponLoad = 'idle' | 'loading' | 'failed' | 'done';
+const load = new LatestValueStream<CouponLoad>('idle');
+
 export function getCouponStream(): LatestValueStream<readonly Coupon[]> {
   stream ??= new LatestValueStream<readonly Coupon[]>();
   return stream;
+}
+
+export function getCouponLoadStream(): LatestValueStream<CouponLoad> {
+  return load;
 }
 
 function publish(list: readonly Coupon[]): void {
@@ -32,7 +43,13 @@ async function fetchCoupons(path: string, body: Record<string, string | number>)
 export function pushSCoupontream(newBalance: number): void {
   balance = newBalance;
   getCouponStream();
-  refresh().catch((e: unknown) => debugLog(String(e)));
+  const started = generation;
+  // A list already shown stays as it stands until this refresh ends; only a first fetch waits.
+  if (coupons === null) load.add('loading');
+  refresh().catch((e: unknown) => {
+    debugLog(String(e));
+    if (started === generation) load.add('failed');
+  });
 }
 
 async function refresh(): Promise<void> {
@@ -59,6 +76,7 @@ export async function getAllowedCoupontream(): Promise<void> {
   const result = mergeCoupons(listed, owned, balance ?? 0);
   coupons = result;
   publish(result);
+  load.add('done');
 }
 
 /**
@@ -86,11 +104,16 @@ export function mergeCoupons(
   return result;
 }
 
-/** Forgets the member's coupons and balance (at sign-out); the stream keeps its last list. */
+/**
+ * Forgets the member's coupons and balance (at sign-out) and publishes an empty list, so that no
+ * screen keeps showing them to whoever signs in next.
+ */
 export function clearCoupons(): void {
   coupons = null;
   balance = null;
   generation += 1;
+  getCouponStream().add([]);
+  load.add('idle');
 }
 
 onSignOut(clearCoupons);

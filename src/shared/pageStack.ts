@@ -8,6 +8,8 @@ export interface StackPage {
   node: ReactNode;
   /** Drawn over the page below it (a dialog), which stays in view but takes no input. */
   overlay?: boolean;
+  /** What the owner calls this page (the home frame: the tab whose page it is); none for others. */
+  tag?: number;
 }
 
 let nextId = 1;
@@ -30,8 +32,8 @@ export class PageStack {
   /** Called after a back press popped a page (the home frame redraws its bars). */
   onPopped: (() => void) | undefined;
 
-  constructor(root: ReactNode) {
-    this.pages = [{ id: nextId++, node: root }];
+  constructor(root: ReactNode, tag?: number) {
+    this.pages = [{ id: nextId++, node: root, tag }];
   }
 
   get canPop(): boolean {
@@ -52,9 +54,9 @@ export class PageStack {
     this.notify();
   }
 
-  replaceTop(node: ReactNode): void {
+  replaceTop(node: ReactNode, tag?: number): void {
     if (this.disposed) return;
-    this.pages = [...this.pages.slice(0, -1), { id: nextId++, node }];
+    this.pages = [...this.pages.slice(0, -1), { id: nextId++, node, tag }];
     this.notify();
   }
 

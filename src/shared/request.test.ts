@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { SocketException } from '../platform/http';
+import { SocketException, TimeoutException, type HttpRequest } from '../platform/http';
 import { PlatformException } from '../platform/deviceInfo';
 import { startStubServer, type StubReply, type StubServer } from '../test/stubServer';
 import { settings } from './settings';
@@ -17,6 +17,7 @@ import {
   dynamicToDouble,
   getDeviceDetails,
   handlePacket,
+  POST_LIMIT,
   postJSON,
   postJSONPacket,
 } from './request';
@@ -378,5 +379,35 @@ describe('dynamicToDouble', () => {
     [{ v: 1 }, 0],
   ])('%j gives %d', (value, n) => {
     expect(dynamicToDouble(value)).toBe(n);
+  });
+});
+
+describe('time limits', () => {
+  it.each([
+    ['postJSON', () => postJSON('/api/v2/user/lost_password', { email: 'a@b.hr' })],
+    [
+      'postJSONPacket for the sign-in',
+      () => postJSONPacket('/api/v2/user/login', {}, { iSlogin: true }),
+    ],
+    ['authPostJSON', () => authPostJSON('/api/v2/user/stats')],
+    ['authPostJSONPacket', () => authPostJSONPacket('/api/v2/user/info')],
+  ])('%s waits no longer than the POST limit', async (_name, call) => {
+    const sent: HttpRequest[] = [];
+    const send = p.http.send;
+    p.http = { send: (req) => (sent.push(req), send(req)) };
+    server.reply(() => ({ body: { status: 'OK', data: {} } }));
+    await call().catch(() => undefined);
+    expect(sent[0]).toMatchObject(POST_LIMIT);
+  });
+
+  it('a reply slower than the limit fails as no connection', async () => {
+    server.reply(() => ({ body: { status: 'OK', data: {} }, delayMs: 300 }));
+    const slow = authPostJSON(
+      '/api/v2/user/stats',
+      {},
+      { timeoutMs: 50, timeoutMessage: 'timeout' },
+    );
+    await expect(slow).rejects.toBeInstanceOf(TimeoutException);
+    await expect(slow).rejects.toBeInstanceOf(SocketException);
   });
 });

@@ -52,10 +52,22 @@ export interface RequestLimit {
   timeoutMessage: string;
 }
 
+/**
+ * How long a POST waits for its reply unless the caller sets its own limit: a hung shop network
+ * must end in an error the screens can report, not in a wait for ever.
+ */
+export const POST_LIMIT: RequestLimit = { timeoutMs: 20_000, timeoutMessage: 'timeout' };
+
+export interface PostOptions {
+  /** The sign-in call: HTTP 400 to 500 count as no connection. */
+  iSlogin?: boolean;
+  limit?: RequestLimit;
+}
+
 export async function postJSON(
   path: string,
   body: JsonObject,
-  { iSlogin = false, limit }: { iSlogin?: boolean; limit?: RequestLimit } = {},
+  { iSlogin = false, limit = POST_LIMIT }: PostOptions = {},
 ): Promise<JsonObject> {
   const url = calluri(settings.apiEndpoint, path);
   let res;
@@ -103,7 +115,7 @@ export function handlePacket(reply: JsonObject): JsonObject {
 export async function postJSONPacket(
   path: string,
   body: JsonObject,
-  opts: { iSlogin?: boolean } = {},
+  opts: PostOptions = {},
 ): Promise<JsonObject> {
   return handlePacket(await postJSON(path, body, opts));
 }

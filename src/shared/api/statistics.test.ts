@@ -10,6 +10,7 @@ import { UserCredentials } from '../data/user/usercredentials';
 import { UserProfile } from '../data/user/userprofile';
 import type { JsonObject } from '../data/json';
 import {
+  cachedUserStats,
   dropUserStats,
   getUSerStatsStream,
   getUserStats,
@@ -164,16 +165,37 @@ describe('unreadable replies', () => {
     ['with "inbox_unread_cnt" as text', { inbox_unread_cnt: '3' }],
     ['with "partner_cnt" as a fraction', { partner_cnt: 2.5 }],
     ['that is an error packet', { status: 'ERR', message: 'x', tx_cnt: undefined }],
-  ])('a reply %s gives the empty statistics and a fetch at the next refresh', async (_, change) => {
-    stats = JSON.parse(JSON.stringify({ ...STATS, ...change })) as JsonObject;
-    await refreshUserStats(false);
-    expect(published.at(-1)).toEqual(UserStats.empty);
+  ])(
+    'a reply %s publishes nothing: the good statistics stay, and the next refresh asks again',
+    async (_, change) => {
+      await refreshUserStats(false);
+      expect(published.map((v) => v.loyalty_points)).toEqual([120]);
 
+      now = T0 + 91_000;
+      stats = JSON.parse(JSON.stringify({ ...STATS, ...change, loyalty_points: 0 })) as JsonObject;
+      await refreshUserStats(false);
+      expect(statsRequests()).toHaveLength(2);
+      expect(published.map((v) => v.loyalty_points)).toEqual([120]);
+      expect(cachedUserStats()!.loyalty_points).toBe(120);
+
+      stats = { ...STATS, loyalty_points: 130 };
+      now = T0 + 92_000;
+      await refreshUserStats(false);
+      expect(statsRequests()).toHaveLength(3);
+      expect(published.at(-1)!.loyalty_points).toBe(130);
+      expect(published.at(-1)!.fetchedAt).toEqual(new Date(T0 + 92_000));
+    },
+  );
+
+  it('a failed first fetch publishes nothing and the next refresh fetches at once', async () => {
+    stats = { ...STATS, inbox_cnt: undefined } as unknown as JsonObject;
+    await refreshUserStats(false);
+    expect(published).toEqual([]);
     stats = { ...STATS };
     now = T0 + 1_000;
     await refreshUserStats(false);
     expect(statsRequests()).toHaveLength(2);
-    expect(published.at(-1)!.fetchedAt).toEqual(new Date(T0 + 1_000));
+    expect(published.map((v) => v.loyalty_points)).toEqual([120]);
   });
 
   it('an unreachable server gives the empty statistics', async () => {
@@ -199,6 +221,31 @@ describe('unreadable replies', () => {
     const read = await getUserStats(null);
     expect(read.loyalty_points).toBe(points);
     expect(read.fetchedAt).toEqual(new Date(T0));
+  });
+});
+
+describe('requests under way', () => {
+  it('refreshes while a fetch is under way share it: one request, one publication', async () => {
+    stub.reply(() => ({ body: stats, delayMs: 50 }));
+    await Promise.all([refreshUserStats(false), refreshUserStats(false), refreshUserStats(false)]);
+    expect(statsRequests()).toHaveLength(1);
+    expect(published.map((v) => v.loyalty_points)).toEqual([120]);
+  });
+
+  it('an older reply that arrives after a newer one is not taken', async () => {
+    stub.reply(() => {
+      const first = statsRequests().length === 1;
+      return first
+        ? { body: { ...STATS, loyalty_points: 50 }, delayMs: 150 }
+        : { body: { ...STATS, loyalty_points: 80 } };
+    });
+    const slow = refreshUserStats(false);
+    await vi.waitFor(() => expect(statsRequests()).toHaveLength(1));
+    await refreshUserStats(true);
+    await slow;
+    expect(statsRequests()).toHaveLength(2);
+    expect(published.map((v) => v.loyalty_points)).toEqual([80]);
+    expect(cachedUserStats()!.loyalty_points).toBe(80);
   });
 });
 

@@ -63,25 +63,51 @@ let cached: UserStats | null = null;
 // Bumped by dropUserStats, so that a reply for the member who signed out is not kept for the next one.
 let generation = 0;
 let stream: LatestValueStream<UserStats> | undefined;
+// The fetch under way, shared by every refresh that needs one meanwhile; `seq` orders the fetches,
+// so that an older reply arriving after a newer one is not taken.
+let inFlight: { promise: Promise<UserStats | null>; seq: number } | null = null;
+let startedSeq = 0;
+let appliedSeq = 0;
 
 export function getUSerStatsStream(): LatestValueStream<UserStats> {
   stream ??= new LatestValueStream<UserStats>();
   return stream;
 }
 
-/** One fetch of the statistics; the empty statistics when signed out or on any failure. */
-export async function getUserStats(_previous: UserStats | null): Promise<UserStats> {
-  if (appSession().token === null) return UserStats.empty;
+/** One fetch of the statistics; null when signed out or on any failure. */
+async function readUserStats(): Promise<UserStats | null> {
+  if (appSession().token === null) return null;
   try {
     const reply = await authPostJSON('/api/v2/user/stats');
     return UserStats.fromJson(reply, statsClock.now());
-  } catch {
-    // The transport already logged its failure; an unreadable reply is simply no statistics.
-    return UserStats.empty;
+  } catch (e) {
+    // Only the kind of failure: a decoding error's own text may quote the reply.
+    debugLog('stats not read: ' + (e instanceof Error ? e.name : 'error'));
+    return null;
   }
 }
 
-/** Publishes the statistics, from the cache while it is at most 90 whole seconds old unless forced. */
+/** One fetch of the statistics; the empty statistics when signed out or on any failure. */
+export async function getUserStats(_previous: UserStats | null): Promise<UserStats> {
+  return (await readUserStats()) ?? UserStats.empty;
+}
+
+function sharedFetch(force: boolean): { promise: Promise<UserStats | null>; seq: number } {
+  // A forced refresh wants a reply sent after its cause (a push, an opened message).
+  if (inFlight !== null && !force) return inFlight;
+  const run = { promise: readUserStats(), seq: ++startedSeq };
+  inFlight = run;
+  void run.promise.finally(() => {
+    if (inFlight === run) inFlight = null;
+  });
+  return run;
+}
+
+/**
+ * Publishes the statistics, from the cache while it is at most 90 whole seconds old unless forced.
+ * A failed or unreadable reply publishes nothing, so the screens keep the member's last good
+ * statistics, and the next refresh asks again.
+ */
 export async function refreshUserStats(force: boolean): Promise<void> {
   const { email, password } = appSession().credentials.obj;
   if (email === null || password === null) return;
@@ -95,8 +121,11 @@ export async function refreshUserStats(force: boolean): Promise<void> {
     }
   }
   const started = generation;
-  const fetched = await getUserStats(current);
-  if (started !== generation) return;
+  const run = sharedFetch(force);
+  const fetched = await run.promise;
+  // Only the first refresh waiting on a reply takes it; the others sharing it have nothing to add.
+  if (started !== generation || fetched === null || run.seq <= appliedSeq) return;
+  appliedSeq = run.seq;
   cached = fetched;
   checkUpdatedAt();
   getUSerStatsStream().add(fetched);
@@ -120,6 +149,7 @@ export function cachedUserStats(): UserStats | null {
 /** Forgets the cached statistics (at sign-out); the stream keeps its last value. */
 export function dropUserStats(): void {
   cached = null;
+  inFlight = null;
   generation += 1;
 }
 

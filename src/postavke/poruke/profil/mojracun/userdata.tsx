@@ -6,7 +6,8 @@ import { appSession } from '../../../../shared/appsession';
 import { ConfirmDialog, openDialogPage } from '../../../../shared/dialogpage';
 import { showScaffold } from '../../../../shared/messagebar';
 import { debugLog, errorText } from '../../../../shared/log';
-import { kategorije, onTap, signOutSoon, type ProfilItem } from './userdatamenu';
+import { signOutSoon } from '../../../../shared/signingout';
+import { kategorije, onTap, type ProfilItem } from './userdatamenu';
 import './userdata.css';
 
 export const DELETE_FAILED = 'Brisanje profila nije uspjelo, pokušajte ponovo.';
@@ -47,7 +48,7 @@ export function UserData() {
       showScaffold(DELETE_FAILED);
       return;
     }
-    signOutSoon();
+    void signOutSoon();
   }
 
   const dialogs = {

@@ -1,8 +1,6 @@
 // The account menu's rows and what a tap on each does.
 import { createElement } from 'react';
 import { navigateToPage } from '../../../../shared/navigator';
-import { logOff } from '../../../../shared/prefernce';
-import { debugLog, errorText } from '../../../../shared/log';
 import { FormKey } from '../../../../login/parts/form';
 import { MojiInteresi } from './interesi';
 import { UserDataEdit } from './userdataedit';
@@ -53,16 +51,6 @@ let editKey: FormKey | undefined;
 export function fkey(): FormKey {
   editKey ??= new FormKey('editFrom');
   return editKey;
-}
-
-/**
- * Signs out 100 ms after the confirmation has closed. The timer belongs to no screen: the
- * sign-out takes the whole home frame away, and must run even when the menu has gone first.
- */
-export function signOutSoon(): void {
-  setTimeout(() => {
-    logOff().catch((e: unknown) => debugLog('logOff: ' + errorText(e)));
-  }, 100);
 }
 
 /** What the menu asks the member before acting (the dialogs live with the screen). */

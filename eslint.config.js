@@ -50,4 +50,34 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Text from the server, feeds and messages is shown as text only, never parsed into the page.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'No markup into the page: draw it as text or as an <img> of a data: address.',
+        },
+        {
+          selector: "MemberExpression[property.name='innerHTML']",
+          message: 'No markup into the page.',
+        },
+        {
+          selector: "AssignmentExpression > MemberExpression.left[property.name='outerHTML']",
+          message: 'No markup into the page.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'No markup into the page.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write/]",
+          message: 'No markup into the page.',
+        },
+      ],
+    },
+  },
 );

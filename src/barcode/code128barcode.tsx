@@ -1,6 +1,7 @@
 // A Code 128 barcode (bars only) filling its box; text that Code 128 cannot encode is shown as text.
 import { useMemo } from 'react';
 import { platform } from '../platform';
+import { SvgImage } from './svgimage';
 
 export function Code128Barcode({
   text,
@@ -17,12 +18,8 @@ export function Code128Barcode({
     return <div className={'barcode-as-text ' + (className ?? '')}>{text}</div>;
   }
   return (
-    <div
-      className={className}
-      role="img"
-      aria-label={label}
-      // The markup is the renderer's own SVG of bars; the text itself is not in it.
-      dangerouslySetInnerHTML={{ __html: markup }}
-    />
+    <div className={className}>
+      <SvgImage markup={markup} label={label} />
+    </div>
   );
 }

@@ -4,7 +4,7 @@ import { overridePlatform } from '../platform';
 import { installFakePlatform } from '../platform/fakes';
 import { makeResponse, type HttpRequest, type HttpResponse } from '../platform/http';
 import { installFakeServer, okPacket, type FakeServer } from '../test/fakeServer';
-import { decodeSvgBarcode } from '../test/decodeBarcode';
+import { decodeSvgBarcode, svgIn } from '../test/decodeBarcode';
 import { resetAppSessionForTests } from '../shared/appsession';
 import { clearCoupons } from '../shared/couponStream';
 import { Coupon } from '../shared/data/coupon';
@@ -45,9 +45,7 @@ describe('coupon view', () => {
     });
     render(<CuponWidget coupon={c} />);
     const img = screen.getByRole('img', { name: 'Barkod kupona' });
-    expect((await decodeSvgBarcode(img.querySelector('svg')!)).map((r) => r.text)).toEqual([
-      'KUP-2026-0042',
-    ]);
+    expect((await decodeSvgBarcode(svgIn(img))).map((r) => r.text)).toEqual(['KUP-2026-0042']);
     expect(screen.getByLabelText('KUP-2026-0042').textContent).toBe('KUP-2026-0042');
     expect(screen.getByText('Skenirajte barkod')).toBeTruthy();
   });

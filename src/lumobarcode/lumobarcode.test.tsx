@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installFakeServer, okPacket, type FakeAnswer, type FakeServer } from '../test/fakeServer';
-import { decodeSvgBarcode } from '../test/decodeBarcode';
+import { decodeSvgBarcode, svgIn } from '../test/decodeBarcode';
 import { resetAppSessionForTests } from '../shared/appsession';
 import { UserProfile } from '../shared/data/user/userprofile';
 import { UserInfo } from '../shared/data/user/userinfo';
@@ -31,7 +31,7 @@ function answerByPath(info: FakeAnswer, update: FakeAnswer = 'refuse') {
 
 async function shownBarcode(): Promise<string[]> {
   const img = await screen.findByRole('img', { name: 'Barkod kartice' });
-  return (await decodeSvgBarcode(img.querySelector('svg')!)).map((r) => r.text);
+  return (await decodeSvgBarcode(svgIn(img))).map((r) => r.text);
 }
 
 beforeEach(() => {

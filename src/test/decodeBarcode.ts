@@ -93,3 +93,16 @@ export async function decodeQrSvg(svg: Element, scale = 4): Promise<ReadResult[]
     formats: ['QRCode'],
   });
 }
+
+/** The SVG drawn into a picture (`SvgImage`) inside `el`, or `el` itself, as an element again. */
+export function svgIn(el: Element): Element {
+  const img = el.matches('img') ? el : el.querySelector('img.svg-image');
+  const src = img?.getAttribute('src') ?? '';
+  const comma = src.indexOf(',');
+  if (!src.startsWith('data:image/svg+xml') || comma < 0) throw new Error('no drawn SVG picture');
+  const host = document.createElement('div');
+  host.innerHTML = decodeURIComponent(src.slice(comma + 1));
+  const svg = host.querySelector('svg');
+  if (!svg) throw new Error('the picture holds no SVG');
+  return svg;
+}

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fakes'
 import { settings } from '../../../shared/settings';
 import type { JsonObject } from '../../../shared/data/json';
 import { Invoice } from '../../../shared/data/invoice';
-import { decodeQrSvg } from '../../../test/decodeBarcode';
+import { decodeQrSvg, svgIn } from '../../../test/decodeBarcode';
 import { Transakcija } from './transakcija';
 import { QR_LABEL } from './verificationqr';
 
@@ -142,7 +142,7 @@ describe('Transakcija', () => {
     show(receipt);
     const link = 'https://porezna.test/rn?jir=a1b2 c3&datv=20240305_1422&izn=12,83';
     const qr = screen.getByRole('button', { name: QR_LABEL });
-    const decoded = await decodeQrSvg(qr.querySelector('svg')!);
+    const decoded = await decodeQrSvg(svgIn(qr));
     expect(decoded.map((r) => [r.text, r.ecLevel])).toEqual([[link, 'H']]);
     fireEvent.click(qr);
     expect(p.urlLauncher.opened).toEqual([

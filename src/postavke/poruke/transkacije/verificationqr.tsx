@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import { platform } from '../../../platform';
 import { debugLog } from '../../../shared/log';
+import { SvgImage } from '../../../barcode/svgimage';
 
 export const QR_LABEL = 'QR kod za provjeru računa';
 
@@ -32,8 +33,7 @@ export function VerificationQr({ link }: { link: string }) {
       {markup === null ? (
         <span className="receipt-qr-text">{link}</span>
       ) : (
-        // The markup is the renderer's own SVG of modules; the link itself is not in it as text.
-        <span className="receipt-qr-image" dangerouslySetInnerHTML={{ __html: markup }} />
+        <SvgImage className="receipt-qr-image" markup={markup} label="" />
       )}
     </button>
   );

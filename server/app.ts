@@ -106,7 +106,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // An empty JSON body counts as {}, so "POST /dev/reset" works from any client;
   // anything else goes through Fastify's parser with its prototype-poisoning guard.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // Bodies are JSON only: any other type is refused with 415 before a route sees it.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') done(null, {});

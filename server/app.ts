@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Ctx } from './context';
+import { addCompression } from './compress';
 import { getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { baseUrl, errPacket, errorHandler } from './packet';
@@ -146,6 +147,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
+  addCompression(app);
   accountRoutes(app, ctx);
   profileRoutes(app, ctx);
   memberDataRoutes(app, ctx);

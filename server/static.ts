@@ -47,6 +47,9 @@ const APP_HEADERS: Record<string, string> = {
 /** Files the browser must check again on every load, so a new build reaches it. */
 const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
+/** Build files outside assets/ whose names carry their content hash. */
+const HASHED_NAME = /^workbox-[0-9a-f]{8,}\.js$/;
+
 /** Prefixes that never fall back to the app. */
 const NO_FALLBACK = ['/api/', '/dev/', '/img/'];
 
@@ -92,13 +95,15 @@ export function staticFiles(distDir: string | undefined, reservedPrefixes: strin
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = NO_CACHE.has(name)
       ? 'no-cache'
-      : file.includes(`${sep}assets${sep}`)
+      : file.includes(`${sep}assets${sep}`) || HASHED_NAME.test(name)
         ? 'public, max-age=31536000, immutable'
         : 'public, max-age=3600';
+    const info = await stat(file);
     await reply
       .headers(APP_HEADERS)
       .header('Content-Type', type)
       .header('Cache-Control', cache)
+      .header('Last-Modified', info.mtime.toUTCString())
       .send(await readFile(file));
   }
 

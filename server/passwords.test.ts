@@ -1,5 +1,5 @@
-// Password hashing at full cost, the seeded members' salts, old hashes renewed, and no password
-// in the database file.
+// Password hashing at full cost, the seeded members' salts, old hashes renewed, and what the
+// database file keeps: no password in clear, no session past its expiry.
 import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -112,6 +112,31 @@ describe('lost-password mail', () => {
       for (const file of readdirSync(dir!)) {
         expect(readFileSync(join(dir!, file)).includes(mail.new_password)).toBe(false);
       }
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('sessions in the database', () => {
+  it('removes the rows of sessions left unused for 30 days', async () => {
+    const dbPath = newDbPath();
+    const srv = await startServer({ dbPath });
+    const count = () => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    try {
+      await signIn(srv.url, DEMO_EMAIL);
+      await signIn(srv.url, DEMO_EMAIL);
+      expect(count()).toBe(2);
+      srv.advance(30 * 24 * 60 * 60 * 1000 + 1);
+      await signIn(srv.url, DEMO_EMAIL);
+      expect(count()).toBe(1);
     } finally {
       await srv.close();
     }

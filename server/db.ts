@@ -87,8 +87,14 @@ CREATE INDEX IF NOT EXISTS referral_credits_day ON referral_credits(referrer_id,
 
 /** Brings a database file made by an older version of this server up to the schema above. */
 function migrate(db: Database.Database): void {
-  // Mails with new passwords were once kept here; they live in memory only now.
-  db.exec('DROP TABLE IF EXISTS outbox');
+  // Mails with new passwords were once kept here; they live in memory only now. VACUUM
+  // rewrites the file, so the old rows do not linger in its free pages either.
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'").get()) {
+    db.exec('DROP TABLE outbox');
+    db.exec('VACUUM');
+    if (db.pragma('journal_mode', { simple: true }) === 'wal')
+      db.pragma('wal_checkpoint(TRUNCATE)');
+  }
   const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'last_used')) {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');

@@ -142,3 +142,29 @@ describe('sessions in the database', () => {
     }
   });
 });
+
+describe('a database file of an older version', () => {
+  it('loses its stored mails, free pages included, and keeps its sessions', async () => {
+    const dbPath = newDbPath();
+    const first = await startServer({ dbPath });
+    const token = await signIn(first.url, DEMO_EMAIL);
+    await first.close();
+    const old = new Database(dbPath);
+    old.exec(`CREATE TABLE outbox (id INTEGER PRIMARY KEY, body TEXT NOT NULL);
+      INSERT INTO outbox (body) VALUES ('lozinka je: stara-tajna-42');`);
+    old.exec('ALTER TABLE sessions DROP COLUMN last_used');
+    old.pragma('wal_checkpoint(TRUNCATE)');
+    old.close();
+    expect(readFileSync(dbPath).includes('stara-tajna-42')).toBe(true);
+
+    const srv = await startServer({ dbPath });
+    try {
+      expect((await post(srv.url, '/api/v2/user/stats', { token })).json.status).toBe('OK');
+      for (const file of readdirSync(dir!)) {
+        expect(readFileSync(join(dir!, file)).includes('stara-tajna-42')).toBe(false);
+      }
+    } finally {
+      await srv.close();
+    }
+  });
+});

@@ -14,7 +14,8 @@ import { memberDataRoutes } from './routes/memberdata';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
 import { seed, seedPasswordHashes } from './seed';
-import { FailureLimit, SCRYPT, Throttle, dummyPasswordHash } from './security';
+import { SCRYPT, dummyPasswordHash } from './security';
+import { FailureLimit, Throttle } from './throttle';
 import { staticFiles } from './static';
 import { WEB_PREFIXES, registerWebSite } from './web';
 

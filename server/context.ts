@@ -1,7 +1,7 @@
 // What every group of routes shares: the database, the clock, the push hub, the limits and the outbox.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import type { FailureLimit, Throttle } from './security';
+import type { FailureLimit, Throttle } from './throttle';
 import type { PushHub } from './push';
 
 /** A mail the server sent; kept in memory only, for the dev outbox. */

@@ -15,24 +15,21 @@ import {
   nextStamp,
   normalizeEmail,
   profileOf,
-  referrerFor,
   startSession,
   type MemberRow,
 } from '../members';
 import { MSG, Refusal, errPacket, ok } from '../packet';
+import { referrerFor } from '../referrals';
 import { PushHub } from '../push';
 import {
-  attemptWaitMs,
-  clientAddress,
-  failAttempt,
   hashPassword,
   needsRehash,
   newToken,
   randomPassword,
   tokenHash,
   verifyPassword,
-  type AttemptKeys,
 } from '../security';
+import { attemptWaitMs, failAttempt, guessKeys } from '../throttle';
 import * as S from '../schemas';
 
 export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
@@ -73,23 +70,6 @@ function newAgentId(ctx: Ctx): string {
   }
 }
 
-/**
- * The throttle keys of one guess: the client address, and what is guessed at from that
- * address. Someone else's failures never slow a member down at another address.
- */
-export function attemptKeys(
-  ctx: Ctx,
-  req: FastifyRequest,
-  limit: AttemptKeys['throttle'],
-  target: string,
-): AttemptKeys[] {
-  const address = clientAddress(req.ip);
-  return [
-    { throttle: ctx.addressLimit, key: address },
-    { throttle: limit, key: `${target}|${address}` },
-  ];
-}
-
 /** The card member whose card number and names match, or the "Invalid data" refusal. */
 function cardHolder(
   ctx: Ctx,
@@ -99,7 +79,7 @@ function cardHolder(
   last: string,
 ): MemberRow {
   const card = cardNo.trim();
-  const keys = attemptKeys(ctx, req, ctx.cardLimit, card);
+  const keys = guessKeys(ctx.addressLimit, req.ip, ctx.cardLimit, card);
   if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.invalidData);
   const member = memberByCard(ctx.db, card);
   if (!member || !sameName(member.first_name, first) || !sameName(member.last_name, last)) {
@@ -121,7 +101,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }>
   >('/api/v2/user/login', { schema: { body: S.loginSchema } }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    const keys = attemptKeys(ctx, req, ctx.loginLimit, email);
+    const keys = guessKeys(ctx.addressLimit, req.ip, ctx.loginLimit, email);
     if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
     const member = memberByEmail(db, email);
     const good = await verifyPassword(
@@ -292,7 +272,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: S.changePasswordSchema } },
     async (req, reply) => {
       const member = memberByToken(db, req.body.token, ctx.now());
-      const keys = attemptKeys(ctx, req, ctx.passwordLimit, String(member.id));
+      const keys = guessKeys(ctx.addressLimit, req.ip, ctx.passwordLimit, String(member.id));
       if (attemptWaitMs(keys) > 0) return reply.send(errPacket(MSG.tooManyLogins));
       if (!(await verifyPassword(req.body.password, member.password_hash, ctx.passwordCost))) {
         failAttempt(keys);

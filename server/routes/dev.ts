@@ -3,14 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { dateText, zagrebTime } from '../clock';
 import { SHOPS } from '../data/shops';
-import {
-  creditReferralOnPurchase,
-  memberByCard,
-  memberByEmail,
-  memberById,
-  type MemberRow,
-} from '../members';
+import { memberByCard, memberByEmail, memberById, type MemberRow } from '../members';
 import { errPacket, ok } from '../packet';
+import { creditReferralOnPurchase } from '../referrals';
 import { PushHub } from '../push';
 import { buildReceipt, seededRng } from '../receipts';
 import { reseed, seedPasswordHashes, seededMembers } from '../seed';

@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { memberByCard, memberByToken, type MemberRow } from '../members';
 import { MSG, Refusal, ok } from '../packet';
-import { attemptWaitMs, clientAddress, failAttempt, type AttemptKeys } from '../security';
+import { attemptWaitMs, clientAddress, failAttempt, type AttemptKeys } from '../throttle';
 import * as S from '../schemas';
 
 type Body<T> = { Body: T };

@@ -7,12 +7,12 @@ import {
   mergeUserInfo,
   nextStamp,
   profileOf,
-  referrerFor,
   saveProfile,
   type Consent,
   type UserInfoPatch,
 } from '../members';
 import { ok } from '../packet';
+import { referrerFor } from '../referrals';
 import * as S from '../schemas';
 
 type Body<T> = { Body: T };

@@ -95,11 +95,15 @@ describe('compression', () => {
     ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
     ['*', 'br', brotliDecompressSync],
   ])('answers Accept-Encoding %j with %s of the same bytes', async (accept, encoding, decode) => {
-    const res = await raw(JS, { 'accept-encoding': accept });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toMatch(/accept-encoding/i);
-    expect(res.body.length).toBeLessThan(jsFile().length / 4);
-    expect(decode(res.body).equals(jsFile())).toBe(true);
+    // The first reply is quickly encoded, a later one at the best ratio: both decode alike.
+    for (let i = 0; i < 2; i++) {
+      const res = await raw(JS, { 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.body.length).toBeLessThan(jsFile().length / 4);
+      expect(decode(res.body).equals(jsFile())).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
   });
 
   it.each([
@@ -134,12 +138,13 @@ describe('validators', () => {
     ['brotli', { 'accept-encoding': 'br' }],
   ])('answers a matching If-None-Match (%s) with an empty 304', async (_name, headers) => {
     const first = await raw(JS, headers);
-    expect(first.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(first.headers.etag).toMatch(/^(W\/)?"[^"]+"$/);
     const again = await raw(JS, { ...headers, 'if-none-match': first.headers.etag! });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
     expect(again.headers.etag).toBe(first.headers.etag);
-    const weak = await raw(JS, { ...headers, 'if-none-match': `"x", W/${first.headers.etag}` });
+    const opaque = first.headers.etag!.replace(/^W\//, '');
+    const weak = await raw(JS, { ...headers, 'if-none-match': `"x", W/${opaque}` });
     expect(weak.status).toBe(304);
   });
 

@@ -2,7 +2,8 @@
 // the web pages, feeds, pictures and public API reads.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 /** Smaller bodies are sent as they are: the encoding would cost more than it saves. */
 const MIN_SIZE = 1024;
@@ -29,36 +30,59 @@ export function pickEncoding(accept: string | undefined): Encoding | null {
   return br >= gzip ? 'br' : 'gzip';
 }
 
-/** Encoded bodies by content hash, so a file is compressed once, at the best ratio. */
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Quick enough to run on the event loop while a reply waits (about 20 ms for the app's JS). */
+function encodeFast(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: 6 });
+  return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+}
+
+/** The smallest result, off the event loop: brotli's best quality takes a second on the app's JS. */
+function encodeBest(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body, { level: 9 });
+  return brotliAsync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+/**
+ * Encoded bodies by content hash. A body not yet encoded at its best is sent quickly encoded
+ * while its best encoding is made in the background for the requests after it.
+ */
 class EncodedCache {
   private entries = new Map<string, Buffer>();
+  private pending = new Set<string>();
   constructor(private readonly maxEntries = 300) {}
 
-  get(key: string, make: () => Buffer): Buffer {
+  get(key: string, body: Buffer, encoding: Encoding): Buffer {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
       this.entries.set(key, hit);
       return hit;
     }
-    const made = make();
-    this.entries.set(key, made);
+    if (!this.pending.has(key)) {
+      this.pending.add(key);
+      encodeBest(body, encoding)
+        .then((best) => this.put(key, best))
+        .catch(() => undefined)
+        .finally(() => this.pending.delete(key));
+    }
+    return encodeFast(body, encoding);
+  }
+
+  private put(key: string, value: Buffer): void {
+    this.entries.set(key, value);
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.maxEntries) break;
       this.entries.delete(oldest);
     }
-    return made;
   }
-}
-
-function encode(body: Buffer, encoding: Encoding): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: 9 });
-  return brotliCompressSync(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: 11,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
 }
 
 /** The entity tags of an If-None-Match header, weak ones compared by their opaque part. */
@@ -98,8 +122,9 @@ export function addCompression(app: FastifyInstance): void {
     const encoding = compressible ? pickEncoding(request.headers['accept-encoding']) : null;
     if (compressible) reply.header('Vary', 'Accept-Encoding');
 
-    // One tag per representation: the encoded bodies differ from the plain one byte for byte.
-    const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
+    // One tag per representation. An encoded body's bytes depend on the quality it was made
+    // with, so its tag is weak: the same content, not the same bytes.
+    const etag = encoding ? `W/"${hash}-${encoding}"` : `"${hash}"`;
     reply.header('ETag', etag);
     const lastModified = reply.getHeader('last-modified');
     if (isFresh(request, etag, typeof lastModified === 'string' ? lastModified : undefined)) {
@@ -109,7 +134,7 @@ export function addCompression(app: FastifyInstance): void {
       return '';
     }
     if (!encoding) return payload;
-    const encoded = cache.get(`${encoding}:${hash}`, () => encode(body, encoding));
+    const encoded = cache.get(`${encoding}:${hash}`, body, encoding);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
     return encoded;

@@ -1,6 +1,7 @@
 // Browser journeys on a phone viewport, in the system's Chromium, against the demo server.
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { serverLogPath } from './e2e/serverlog';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -49,7 +50,8 @@ export default defineConfig({
   webServer: {
     // The demo server with a fresh in-memory database, serving the built app from dist/.
     command: 'npx tsx server/main.ts --memory',
-    env: { PORT: String(port), HOST: '127.0.0.1', LOG: '0' },
+    // The request log goes to a file that every test checks for secrets.
+    env: { PORT: String(port), HOST: '127.0.0.1', LOG_FILE: serverLogPath(port) },
     url: `http://127.0.0.1:${port}/dev/members`,
     reuseExistingServer: false,
     timeout: 60_000,

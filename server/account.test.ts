@@ -52,38 +52,43 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', { email: DEMO_EMAIL, password: 'wrong-one' }, 200, 'ERR'],
-    ['an unknown e-mail', { email: 'nobody@rovorazo.test', password: PASSWORD }, 200, 'ERR'],
-    [
-      'a member who has no password yet',
-      { email: 'marko.babic@rovorazo.test', password: '' },
-      200,
-      'ERR',
-    ],
-    ['no password key', { email: DEMO_EMAIL }, 400, 'ERR'],
-    ['a number for the e-mail', { email: 5, password: PASSWORD }, 400, 'ERR'],
-    ['an oversized password', { email: DEMO_EMAIL, password: 'x'.repeat(5000) }, 400, 'ERR'],
-  ])('refuses %s', async (_name, body, status, packet) => {
+    ['a wrong password', { email: DEMO_EMAIL, password: 'wrong-one' }],
+    ['an unknown e-mail', { email: 'nobody@rovorazo.test', password: PASSWORD }],
+    ['a member who has no password yet', { email: 'marko.babic@rovorazo.test', password: '' }],
+    ['no password key', { email: DEMO_EMAIL }],
+    ['a number for the e-mail', { email: 5, password: PASSWORD }],
+    ['an oversized password', { email: DEMO_EMAIL, password: 'x'.repeat(5000) }],
+  ])('refuses %s with an ERR packet over HTTP 200', async (_name, body) => {
     const r = await post(url, '/api/v2/user/login', body);
-    expect(r.status).toBe(status);
-    expect(r.json.status).toBe(packet);
+    expect(r.status).toBe(200);
+    expect(r.json.status).toBe('ERR');
     expect(r.json.data).toBeUndefined();
     expect(JSON.stringify(r.json)).not.toMatch(/at .*\.ts:\d+/);
   });
 
+  // The app takes HTTP 400 to 500 from the sign-in for a server it cannot reach and
+  // opens the stored profile; so no refusal of this route may look like that.
   it.each([
-    ['broken JSON', '{"email": ', 400],
+    ['broken JSON', 'application/json', '{"email": '],
     [
       'a body over the size limit',
+      'application/json',
       JSON.stringify({ email: DEMO_EMAIL, password: 'p', pad: 'x'.repeat(70_000) }),
-      413,
     ],
-    ['an array body', '[1,2]', 400],
-  ])('answers %s with an ERR packet and a 4xx', async (_name, raw, status) => {
-    const r = await post(url, '/api/v2/user/login', raw);
-    expect(r.status).toBe(status);
-    expect(r.json).toMatchObject({ status: 'ERR' });
-    expect(r.json.message).not.toContain('node_modules');
+    ['an array body', 'application/json', '[1,2]'],
+    ['a prototype-poisoning body', 'application/json', '{"__proto__": {"x": 1}}'],
+    ['a body that is not JSON', 'text/plain', 'email=a&password=b'],
+    ['a form body', 'application/x-www-form-urlencoded', 'email=a&password=b'],
+  ])('answers %s with an ERR packet over HTTP 200', async (_name, type, raw) => {
+    const res = await fetch(`${url}/api/v2/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body: raw,
+    });
+    expect(res.status).toBe(200);
+    const json = (await res.json()) as { status: string; message: string };
+    expect(json.status).toBe('ERR');
+    expect(json.message).not.toContain('node_modules');
   });
 
   it('limits failed attempts per e-mail, and the limit lifts by itself', async () => {
@@ -236,7 +241,7 @@ describe('registration', () => {
     expect((owned.json.data as { items: unknown[] }).items).toHaveLength(1);
   });
 
-  it('credits the referrer once for a valid referral code', async () => {
+  it('credits the referrer once for a valid referral code, at the first purchase', async () => {
     const demo = await signIn(url, DEMO_EMAIL);
     const points = async () =>
       (await post(url, '/api/v2/user/stats', { token: demo })).json.loyalty_points as number;
@@ -250,6 +255,9 @@ describe('registration', () => {
     // The app sends the code again with the profile it completes after registering.
     const friend = await signIn(url, 'frend@rovorazo.test', 'secret6');
     await post(url, '/api/v2/user/update', { token: friend, promo_code: 'AH7K2M' });
+    expect(await points()).toBe(before);
+    await post(url, '/dev/purchase', { email: 'frend@rovorazo.test' });
+    await post(url, '/dev/purchase', { email: 'frend@rovorazo.test' });
     expect(await points()).toBe(before + 100);
   });
 

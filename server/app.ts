@@ -2,7 +2,9 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Ctx } from './context';
+import { addCompression } from './compress';
 import { getMeta, openDb } from './db';
+import { removeExpiredSessions } from './members';
 import { baseUrl, errPacket, errorHandler } from './packet';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
@@ -11,8 +13,9 @@ import { familyRoutes } from './routes/family';
 import { memberDataRoutes } from './routes/memberdata';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
-import { seed } from './seed';
-import { FailureLimit, hashPasswordSync } from './security';
+import { seed, seedPasswordHashes } from './seed';
+import { SCRYPT, dummyPasswordHash } from './security';
+import { FailureLimit, Throttle } from './throttle';
 import { staticFiles } from './static';
 import { WEB_PREFIXES, registerWebSite } from './web';
 
@@ -24,6 +27,8 @@ export interface ServerOptions {
   /** The built app, served at "/"; without it only the API, site and pictures answer. */
   distDir?: string;
   demoPassword?: string;
+  /** scrypt N of new password hashes; tests of other things lower it to save time. */
+  passwordCost?: number;
   /** Clock in milliseconds; tests move it to see limits lift. */
   now?: () => number;
   /**
@@ -33,7 +38,11 @@ export interface ServerOptions {
   log?: boolean | ((line: string) => void);
 }
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+/** The sign-in route answers every refusal as an "ERR" packet over HTTP 200. */
+const PACKET_ONLY_ROUTES = ['/api/v2/user/login'];
 
 /** Paths the browser may call from another origin (the app on the Vite dev server). */
 function allowsCors(path: string): boolean {
@@ -44,8 +53,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const db = openDb(options.dbPath);
-  const demoHash = hashPasswordSync(demoPassword);
-  if (!getMeta(db, 'seeded')) seed(db, demoHash, now());
 
   const app = Fastify({
     logger: false,
@@ -61,31 +68,60 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (address) fallbackHost = `127.0.0.1:${address.port}`;
   });
 
+  // Past its free failures a key waits 2 s, then 4 s, 8 s … up to 15 minutes per attempt.
+  const throttle = (free: number) =>
+    new Throttle({
+      free,
+      baseDelayMs: 2 * SECOND,
+      maxDelayMs: 15 * MINUTE,
+      windowMs: 60 * MINUTE,
+      now,
+    });
   const ctx: Ctx = {
     db,
     now,
     push: new PushHub(),
     demoPassword,
-    demoHash,
-    loginLimit: new FailureLimit({ maxFailures: 8, windowMs: 5 * MINUTE, now }),
+    passwordCost: options.passwordCost ?? SCRYPT.N,
+    addressLimit: throttle(30),
+    loginLimit: throttle(7),
     lostPasswordLimit: new FailureLimit({ maxFailures: 3, windowMs: 10 * MINUTE, now }),
-    passwordLimit: new FailureLimit({ maxFailures: 8, windowMs: 5 * MINUTE, now }),
-    cardLimit: new FailureLimit({ maxFailures: 10, windowMs: 10 * MINUTE, now }),
+    passwordLimit: throttle(7),
+    cardLimit: throttle(10),
+    familyLimit: throttle(10),
+    outbox: [],
     bannerTurn: { next: 0 },
     base: (request: FastifyRequest) => baseUrl(request, fallbackHost),
   };
 
+  // The seeded members' hashes are made once per process, so a restart of the test
+  // server or a reset does not pay for them again.
+  app.addHook('onReady', async () => {
+    const [hashes] = await Promise.all([
+      seedPasswordHashes(demoPassword, ctx.passwordCost),
+      dummyPasswordHash(ctx.passwordCost),
+    ]);
+    if (!getMeta(db, 'seeded')) seed(db, hashes, now());
+    removeExpiredSessions(db, now());
+  });
+
   // An empty JSON body counts as {}, so "POST /dev/reset" works from any client;
   // anything else goes through Fastify's parser with its prototype-poisoning guard.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // Bodies are JSON only: any other type is refused with 415 before a route sees it.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') done(null, {});
     else parseJson(request, text, done);
   });
 
-  app.setErrorHandler(errorHandler((line) => process.stderr.write(`${line}\n`)));
+  // Failures go to the request log when it is a function (tests, the log file), else to stderr.
+  const errorLog =
+    typeof options.log === 'function'
+      ? options.log
+      : (line: string) => void process.stderr.write(line);
+  app.setErrorHandler(errorHandler(errorLog, PACKET_ONLY_ROUTES));
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -112,6 +148,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
+  addCompression(app);
   accountRoutes(app, ctx);
   profileRoutes(app, ctx);
   memberDataRoutes(app, ctx);

@@ -1,24 +1,39 @@
-// What every group of routes shares: the database, the clock, the push hub and the limits.
+// What every group of routes shares: the database, the clock, the push hub, the limits and the outbox.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import type { FailureLimit } from './security';
+import type { FailureLimit, Throttle } from './throttle';
 import type { PushHub } from './push';
+
+/** A mail the server sent; kept in memory only, for the dev outbox. */
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  newPassword: string | null;
+  sentAt: number;
+}
 
 export interface Ctx {
   db: Db;
   now: () => number;
   push: PushHub;
   demoPassword: string;
-  /** scrypt hash of the demo password, made once per process so a reset stays fast. */
-  demoHash: string;
-  /** Failed sign-ins per e-mail. */
-  loginLimit: FailureLimit;
+  /** scrypt N of new password hashes. */
+  passwordCost: number;
+  /** Failed credential checks of every kind per client address. */
+  addressLimit: Throttle;
+  /** Failed sign-ins per e-mail and client address. */
+  loginLimit: Throttle;
   /** Lost-password mails per e-mail. */
   lostPasswordLimit: FailureLimit;
-  /** Wrong current passwords per member, when changing the password. */
-  passwordLimit: FailureLimit;
-  /** Failed card checks per card number. */
-  cardLimit: FailureLimit;
+  /** Wrong current passwords per member and client address, when changing the password. */
+  passwordLimit: Throttle;
+  /** Failed card checks per card number and client address. */
+  cardLimit: Throttle;
+  /** Wrong family cards or codes per head of family. */
+  familyLimit: Throttle;
+  /** Sent mails, newest last; never written to the database. */
+  outbox: Mail[];
   /** Round-robin position of the banner rotation. */
   bannerTurn: { next: number };
   /** This server as the client reached it, e.g. http://127.0.0.1:8787. */

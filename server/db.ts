@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS members (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
 CREATE TABLE IF NOT EXISTS owned_coupons (
@@ -75,18 +76,35 @@ CREATE TABLE IF NOT EXISTS family_members (
   family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE
 );
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY,
-  to_addr TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
+CREATE TABLE IF NOT EXISTS referral_credits (
+  referred_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  referrer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  credited_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS referral_credits_day ON referral_credits(referrer_id, day);
 `;
+
+/** Brings a database file made by an older version of this server up to the schema above. */
+function migrate(db: Database.Database): void {
+  // Mails with new passwords were once kept here; they live in memory only now. VACUUM
+  // rewrites the file, so the old rows do not linger in its free pages either.
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'").get()) {
+    db.exec('DROP TABLE outbox');
+    db.exec('VACUUM');
+    if (db.pragma('journal_mode', { simple: true }) === 'wal')
+      db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'last_used')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET last_used = created_at');
+  }
+}
 
 /** Data tables in the order they can be emptied without breaking references. */
 export const DATA_TABLES = [
-  'outbox',
+  'referral_credits',
   'family_members',
   'families',
   'messages',
@@ -103,6 +121,7 @@ export function openDb(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

@@ -1,4 +1,5 @@
 // Starts the demo loyalty server: `tsx server/main.ts [--memory]`.
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app';
@@ -11,11 +12,18 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dbPath = memory ? ':memory:' : resolve(root, process.env.DB ?? 'data/loyalty.sqlite');
 const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 
+// LOG_FILE sends the request log to a file, emptied at start (the browser tests read it).
+const logFile = process.env.LOG_FILE ? resolve(process.env.LOG_FILE) : undefined;
+if (logFile) {
+  mkdirSync(dirname(logFile), { recursive: true });
+  writeFileSync(logFile, '');
+}
+
 const app = buildServer({
   dbPath,
   distDir: resolve(root, 'dist'),
   demoPassword,
-  log: process.env.LOG !== '0',
+  log: logFile ? (line) => appendFileSync(logFile, line) : process.env.LOG !== '0',
 });
 
 function printMembers(address: string): void {

@@ -117,16 +117,51 @@ export function memberByAgentId(db: Db, agentId: string): MemberRow | undefined 
     .get(agentId.trim()) as MemberRow | undefined;
 }
 
-/** The member a session token belongs to; a missing or unknown token is refused. */
-export function memberByToken(db: Db, token: unknown): MemberRow {
+/** A session unused for this long is over; its row is removed. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/**
+ * The member a session token belongs to; a missing, unknown or idle-expired token is
+ * refused. Every use moves the session's expiry on.
+ */
+export function memberByToken(db: Db, token: unknown, nowMs: number): MemberRow {
   if (typeof token !== 'string' || token === '') throw new Refusal(MSG.badToken);
+  const hash = tokenHash(token);
+  const session = db.prepare('SELECT last_used FROM sessions WHERE token_hash = ?').get(hash) as
+    { last_used: number } | undefined;
+  if (!session) throw new Refusal(MSG.badToken);
+  if (nowMs - session.last_used >= SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    throw new Refusal(MSG.badToken);
+  }
   const row = db
     .prepare(
       'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
     )
-    .get(tokenHash(token)) as MemberRow | undefined;
+    .get(hash) as MemberRow | undefined;
   if (!row) throw new Refusal(MSG.badToken);
+  db.prepare('UPDATE sessions SET last_used = MAX(last_used, ?) WHERE token_hash = ?').run(
+    nowMs,
+    hash,
+  );
   return row;
+}
+
+/** Removes every session left unused for too long. */
+export function removeExpiredSessions(db: Db, nowMs: number): void {
+  db.prepare('DELETE FROM sessions WHERE last_used <= ?').run(nowMs - SESSION_IDLE_MS);
+}
+
+/** Ends the member's sessions, all of them or all but the one of `keepToken`. */
+export function endSessions(db: Db, memberId: number, keepToken?: string): void {
+  if (keepToken === undefined) {
+    db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+  } else {
+    db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(
+      memberId,
+      tokenHash(keepToken),
+    );
+  }
 }
 
 /** A change stamp that always grows, also for two changes within one second. */
@@ -200,20 +235,11 @@ export function saveProfile(db: Db, member: MemberRow, change: MemberChange, now
   );
 }
 
-/** The member that a referral code names; the member's own code is no referral. */
-export function referrerFor(db: Db, code: string | undefined, self?: MemberRow): MemberRow | null {
-  if (code === undefined || code.trim() === '') return null;
-  const referrer = memberByAgentId(db, code);
-  if (!referrer || referrer.id === self?.id) throw new Refusal(MSG.badPromo);
-  return referrer;
-}
-
 export function startSession(db: Db, memberId: number, token: string, nowMs: number): void {
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    memberId,
-    nowMs,
-  );
+  removeExpiredSessions(db, nowMs);
+  db.prepare(
+    'INSERT INTO sessions (token_hash, member_id, created_at, last_used) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(token), memberId, nowMs, nowMs);
 }
 
 /** Binds a device's push token to this member alone: a device serves one member at a time. */
@@ -225,18 +251,13 @@ export function bindPushToken(db: Db, memberId: number, pushToken: string): void
   db.prepare('UPDATE members SET push_token = ? WHERE id = ?').run(pushToken, memberId);
 }
 
+/** Forgets the member's devices: nothing is pushed to them until the member signs in again. */
+export function dropPushBindings(db: Db, memberId: number): void {
+  db.prepare('UPDATE members SET push_token = NULL WHERE id = ?').run(memberId);
+}
+
 /** EAN-13 style card number: twelve digits and their check digit. */
 export function cardNumber(twelve: string): string {
   const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
   return twelve + String((10 - (sum % 10)) % 10);
-}
-
-/** Points a member earns for each friend who joins with the member's code. */
-export const REFERRAL_POINTS = 100;
-
-export function creditReferrer(db: Db, referrerId: number): void {
-  db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
-    REFERRAL_POINTS,
-    referrerId,
-  );
 }

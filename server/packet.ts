@@ -26,6 +26,7 @@ export const MSG = {
   badToken: 'Invalid or expired token',
   badLogin: 'Invalid email or password',
   tooManyLogins: 'Too many failed sign-in attempts, try again in a few minutes',
+  tooManyAttempts: 'Too many failed attempts, try again in a few minutes',
   invalidData: 'Invalid data"',
   badPromo: 'Invalid Promo Code',
   emailExists: 'User with this email already exists',
@@ -40,20 +41,25 @@ export const MSG = {
 /**
  * Turns every error into a packet: no stack trace or internal text ever leaves the
  * server. Unexpected errors go to `log` as one line, without the request's body.
+ * On the routes in `packetOnly` every refusal, a malformed or oversized body included,
+ * is an "ERR" packet over HTTP 200.
  */
-export const errorHandler = (log: (line: string) => void) =>
+export const errorHandler = (log: (line: string) => void, packetOnly: readonly string[] = []) =>
   function handle(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const route = request.routeOptions.url;
+    const httpStatus = (status: number) =>
+      route !== undefined && packetOnly.includes(route) ? 200 : status;
     if (error instanceof Refusal) return reply.code(200).send(errPacket(error.message));
     if (error.validation) {
-      return reply.code(400).send(errPacket(`${MSG.badRequest}: ${error.message}`));
+      return reply.code(httpStatus(400)).send(errPacket(`${MSG.badRequest}: ${error.message}`));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Body parser and size refusals carry a safe message of Fastify's own.
-      return reply.code(status).send(errPacket(`${MSG.badRequest}: ${error.message}`));
+      return reply.code(httpStatus(status)).send(errPacket(`${MSG.badRequest}: ${error.message}`));
     }
-    log(`${request.method} ${request.routeOptions.url ?? '?'} failed: ${error.message}`);
-    return reply.code(500).send(errPacket('Internal server error'));
+    log(`${request.method} ${route ?? '?'} failed: ${error.message}\n`);
+    return reply.code(httpStatus(500)).send(errPacket('Internal server error'));
   };
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

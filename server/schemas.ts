@@ -87,8 +87,11 @@ export const updateSchema = memberBody({
   zip_code: zip,
 });
 
+/** The interests a member can pick; the app offers exactly these. */
+export const INTERESTS = ['bez glutena', 'bez šećera', 'raw', 'japanski proizvodi', 'vegan'];
+
 export const interestsSchema = memberBody(
-  { interests: { type: 'array', maxItems: 20, items: text(64) } },
+  { interests: { type: 'array', maxItems: 20, items: { type: 'string', enum: INTERESTS } } },
   ['interests'],
 );
 

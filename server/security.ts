@@ -1,17 +1,25 @@
-// Password hashes, session tokens, the sign-in failure limit and the loopback check.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+// Password hashes, session tokens and the loopback check.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+/** scrypt cost of new hashes: about 128 MiB and a few hundred milliseconds per hash. */
+export const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 32 };
 
-function encodeHash(salt: Buffer, hash: Buffer): string {
-  const { N, r, p } = SCRYPT;
-  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+function checkCost(N: number): void {
+  if (!Number.isSafeInteger(N) || N < 2 || (N & (N - 1)) !== 0) {
+    throw new RangeError('scrypt N must be a power of two');
+  }
 }
 
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  const { N, r, p, keylen } = SCRYPT;
-  return encodeHash(salt, scryptSync(password, salt, keylen, { N, r, p }));
+// scrypt needs 128 * N * r * p bytes; Node's default ceiling is 32 MiB.
+const scryptMemory = (N: number, r: number, p: number): number =>
+  128 * N * r * p + 16 * 1024 * 1024;
+
+/** Stored hashes with a higher cost than this are refused rather than computed. */
+const MAX_N = 2 ** 20;
+
+function encodeHash(N: number, salt: Buffer, hash: Buffer): string {
+  const { r, p } = SCRYPT;
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
 function scryptAsync(
@@ -21,30 +29,69 @@ function scryptAsync(
   opts: { N: number; r: number; p: number },
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      password,
+      salt,
+      keylen,
+      { ...opts, maxmem: scryptMemory(opts.N, opts.r, opts.p) },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** A hash with a salt of its own, at cost N (tests of other things use a lower one). */
+export async function hashPassword(password: string, N = SCRYPT.N): Promise<string> {
+  checkCost(N);
   const salt = randomBytes(16);
-  const { N, r, p, keylen } = SCRYPT;
-  return encodeHash(salt, await scryptAsync(password, salt, keylen, { N, r, p }));
+  const { r, p, keylen } = SCRYPT;
+  return encodeHash(N, salt, await scryptAsync(password, salt, keylen, { N, r, p }));
 }
 
 // A hash to verify against when the member has none, so that an unknown e-mail
-// costs as much time as a wrong password.
-const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+// costs as much time as a wrong password. Made on first use, not at import.
+const dummyHashes = new Map<number, Promise<string>>();
+export function dummyPasswordHash(N = SCRYPT.N): Promise<string> {
+  let hash = dummyHashes.get(N);
+  if (!hash) {
+    hash = hashPassword(randomBytes(12).toString('hex'), N);
+    dummyHashes.set(N, hash);
+  }
+  return hash;
+}
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+interface ParsedHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(stored: string): ParsedHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  const actual = await scryptAsync(password, salt, expected.length, { N, r, p });
-  return stored !== null && timingSafeEqual(actual, expected);
+  if (![N, r, p].every(Number.isSafeInteger) || N < 2 || N > MAX_N || r < 1 || p < 1) return null;
+  return { N, r, p, salt: Buffer.from(parts[4], 'base64'), hash: Buffer.from(parts[5], 'base64') };
+}
+
+/** Checks a password; with no stored hash it costs the same time and gives false. */
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  cost = SCRYPT.N,
+): Promise<boolean> {
+  const parsed = parseHash(stored ?? (await dummyPasswordHash(cost)));
+  if (!parsed) return false;
+  const { N, r, p, salt, hash } = parsed;
+  const actual = await scryptAsync(password, salt, hash.length, { N, r, p });
+  return stored !== null && timingSafeEqual(actual, hash);
+}
+
+/** True for a hash made with a lower cost than new hashes get: it is renewed at the next sign-in. */
+export function needsRehash(stored: string, N = SCRYPT.N): boolean {
+  const parsed = parseHash(stored);
+  return parsed !== null && (parsed.N < N || parsed.r < SCRYPT.r);
 }
 
 /** A new session token: 256 random bits. */
@@ -62,58 +109,6 @@ export function randomPassword(): string {
   const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
   const bytes = randomBytes(10);
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
-}
-
-export interface FailureLimitOptions {
-  maxFailures: number;
-  windowMs: number;
-  now: () => number;
-  maxKeys?: number;
-}
-
-/**
- * Counts failures per key within a sliding window. A key that reached the limit
- * is blocked until its oldest failure leaves the window, so a block lifts by itself.
- */
-export class FailureLimit {
-  private failures = new Map<string, number[]>();
-
-  constructor(private readonly opts: FailureLimitOptions) {}
-
-  private recent(key: string): number[] {
-    const cutoff = this.opts.now() - this.opts.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > cutoff);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
-  }
-
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.opts.maxFailures;
-  }
-
-  fail(key: string): void {
-    const list = this.recent(key);
-    list.push(this.opts.now());
-    this.failures.set(key, list);
-    this.prune();
-  }
-
-  clear(key?: string): void {
-    if (key === undefined) this.failures.clear();
-    else this.failures.delete(key);
-  }
-
-  private prune(): void {
-    const maxKeys = this.opts.maxKeys ?? 10_000;
-    if (this.failures.size <= maxKeys) return;
-    for (const key of [...this.failures.keys()]) this.recent(key);
-    // Still too many: drop the oldest keys (Map keeps insertion order).
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= maxKeys) break;
-      this.failures.delete(key);
-    }
-  }
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {

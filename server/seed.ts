@@ -7,6 +7,7 @@ import { EMPTY_USER_INFO, cardNumber } from './members';
 import { buildReceipt, seededRng, type Rng } from './receipts';
 import { SEED_MESSAGES } from './data/messages';
 import { MEMBER_SEEDS, type MemberSeed, type Role } from './data/members';
+import { hashPassword } from './security';
 
 export interface SeededMember {
   role: Role;
@@ -28,6 +29,28 @@ export function seededMembers(demoPassword: string): SeededMember[] {
     last_name: m.last,
     agent_id: m.agentId,
   }));
+}
+
+/** Per seeded member (in seed order), the hash of the demo password, or null for none. */
+export type SeedHashes = readonly (string | null)[];
+
+const hashCache = new Map<string, Promise<SeedHashes>>();
+
+/**
+ * Hashes of the demo password, each with a salt of its own, made in parallel once per
+ * process and password: scrypt at full cost takes a few hundred milliseconds per hash.
+ */
+export function seedPasswordHashes(demoPassword: string, N?: number): Promise<SeedHashes> {
+  const key = `${N ?? ''}:${demoPassword}`;
+  let hashes = hashCache.get(key);
+  if (!hashes) {
+    hashes = Promise.all(
+      MEMBER_SEEDS.map((m) => (m.hasPassword ? hashPassword(demoPassword, N) : null)),
+    );
+    hashCache.set(key, hashes);
+    hashes.catch(() => hashCache.delete(key));
+  }
+  return hashes;
 }
 
 const FLAGS: Flags = { active: true, oib: false, user: true, dzo: false, push: true, agent: false };
@@ -76,7 +99,12 @@ function insertPurchases(db: Db, memberId: number, seed: MemberSeed, index: numb
   }
 }
 
-function insertMember(db: Db, seed: MemberSeed, passwordHash: string, nowMs: number): number {
+function insertMember(
+  db: Db,
+  seed: MemberSeed,
+  passwordHash: string | null,
+  nowMs: number,
+): number {
   const info: UserInfo | null = seed.info
     ? { ...EMPTY_USER_INFO, first_name: seed.first, last_name: seed.last, ...seed.info }
     : null;
@@ -93,7 +121,7 @@ function insertMember(db: Db, seed: MemberSeed, passwordHash: string, nowMs: num
     .run(
       seed.role,
       seed.email,
-      seed.hasPassword ? passwordHash : null,
+      passwordHash,
       cardNumber(seed.twelve),
       seed.first,
       seed.last,
@@ -142,11 +170,11 @@ function insertFamily(db: Db, ids: Map<MemberSeed, number>): void {
 }
 
 /** Fills an empty database with the demo data. */
-export function seed(db: Db, passwordHash: string, nowMs: number): void {
+export function seed(db: Db, hashes: SeedHashes, nowMs: number): void {
   db.transaction(() => {
     const ids = new Map<MemberSeed, number>();
     MEMBER_SEEDS.forEach((m, index) => {
-      const id = insertMember(db, m, passwordHash, nowMs);
+      const id = insertMember(db, m, hashes[index] ?? null, nowMs);
       ids.set(m, id);
       insertPurchases(db, id, m, index);
       insertCoupons(db, id, m.coupons, nowMs);
@@ -158,9 +186,9 @@ export function seed(db: Db, passwordHash: string, nowMs: number): void {
 }
 
 /** Empties every table and seeds again. */
-export function reseed(db: Db, passwordHash: string, nowMs: number): void {
+export function reseed(db: Db, hashes: SeedHashes, nowMs: number): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    seed(db, passwordHash, nowMs);
+    seed(db, hashes, nowMs);
   })();
 }

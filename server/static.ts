@@ -24,8 +24,31 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/**
+ * The app's own policy: its code, styles, pictures and API all come from this origin.
+ * WebAssembly is allowed to compile for the barcode scanner's decoder, which the app
+ * serves itself; nothing may frame the app, and links leak no address.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const APP_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': APP_CSP,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 /** Files the browser must check again on every load, so a new build reaches it. */
 const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+/** Build files outside assets/ whose names carry their content hash. */
+const HASHED_NAME = /^workbox-[0-9a-f]{8,}\.js$/;
 
 /** Prefixes that never fall back to the app. */
 const NO_FALLBACK = ['/api/', '/dev/', '/img/'];
@@ -72,13 +95,15 @@ export function staticFiles(distDir: string | undefined, reservedPrefixes: strin
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = NO_CACHE.has(name)
       ? 'no-cache'
-      : file.includes(`${sep}assets${sep}`)
+      : file.includes(`${sep}assets${sep}`) || HASHED_NAME.test(name)
         ? 'public, max-age=31536000, immutable'
         : 'public, max-age=3600';
+    const info = await stat(file);
     await reply
+      .headers(APP_HEADERS)
       .header('Content-Type', type)
       .header('Cache-Control', cache)
-      .header('X-Content-Type-Options', 'nosniff')
+      .header('Last-Modified', info.mtime.toUTCString())
       .send(await readFile(file));
   }
 
@@ -101,6 +126,7 @@ export function staticFiles(distDir: string | undefined, reservedPrefixes: strin
       if (!index) {
         await reply
           .code(503)
+          .headers(APP_HEADERS)
           .header('Content-Type', 'text/html; charset=utf-8')
           .send(
             '<!doctype html><title>rovorazo</title><p>The app is not built yet: run <code>npm run build</code>.</p>',

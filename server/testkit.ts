@@ -11,6 +11,8 @@ export type { SeededMember };
 
 export const DEMO_EMAIL = 'demo@rovorazo.test';
 export const PASSWORD = 'test-pass-1';
+/** scrypt N for servers whose tests are not about hashing: the full cost makes every sign-in slow. */
+export const TEST_PASSWORD_COST = 2 ** 10;
 
 export interface Running {
   app: FastifyInstance;
@@ -25,6 +27,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const app = buildServer({
     dbPath: ':memory:',
     demoPassword: PASSWORD,
+    passwordCost: TEST_PASSWORD_COST,
     now: () => Date.now() + offset,
     ...options,
   });
@@ -75,6 +78,50 @@ export async function post(base: string, path: string, body: unknown): Promise<R
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Json, headers: res.headers };
+}
+
+/**
+ * A JSON POST sent from the given local address: 127.0.0.1 and 127.0.0.2 are two
+ * clients on the loopback network.
+ */
+export function postFrom(
+  localAddress: string,
+  base: string,
+  path: string,
+  body: unknown,
+): Promise<Reply> {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${base}${path}`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          'Content-Length': Buffer.byteLength(text),
+        },
+      },
+      (res) => {
+        let raw = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (raw += chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (typeof v === 'string') headers.set(k, v);
+          }
+          try {
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(raw) as Json, headers });
+          } catch (e) {
+            reject(e as Error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
 }
 
 export async function get(base: string, path: string): Promise<Reply> {

@@ -1,12 +1,13 @@
 // Sign-in, registration, card sign-in and passwords.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { ZIP_CODES } from '../data/zipcodes';
 import {
   EMPTY_USER_INFO,
   bindPushToken,
-  creditReferrer,
   cardNumber,
+  dropPushBindings,
+  endSessions,
   memberByCard,
   memberByEmail,
   memberById,
@@ -14,19 +15,29 @@ import {
   nextStamp,
   normalizeEmail,
   profileOf,
-  referrerFor,
   startSession,
   type MemberRow,
 } from '../members';
 import { MSG, Refusal, errPacket, ok } from '../packet';
+import { referrerFor } from '../referrals';
 import { PushHub } from '../push';
-import { hashPassword, newToken, randomPassword, tokenHash, verifyPassword } from '../security';
+import {
+  hashPassword,
+  needsRehash,
+  newToken,
+  randomPassword,
+  tokenHash,
+  verifyPassword,
+} from '../security';
+import { attemptWaitMs, failAttempt, guessKeys } from '../throttle';
 import * as S from '../schemas';
 
 export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
 const MAIL_RE = new RegExp(MAIL_REGEX);
 const MIN_PASSWORD = 6;
 const WELCOME_COUPON = 'tpl-90';
+/** Mails the dev outbox keeps. */
+const MAX_OUTBOX = 100;
 
 type Body<T> = { Body: T };
 interface Token {
@@ -60,14 +71,22 @@ function newAgentId(ctx: Ctx): string {
 }
 
 /** The card member whose card number and names match, or the "Invalid data" refusal. */
-function cardHolder(ctx: Ctx, cardNo: string, first: string, last: string): MemberRow {
-  const key = cardNo.trim();
-  if (ctx.cardLimit.isBlocked(key)) throw new Refusal(MSG.invalidData);
-  const member = memberByCard(ctx.db, key);
+function cardHolder(
+  ctx: Ctx,
+  req: FastifyRequest,
+  cardNo: string,
+  first: string,
+  last: string,
+): MemberRow {
+  const card = cardNo.trim();
+  const keys = guessKeys(ctx.addressLimit, req.ip, ctx.cardLimit, card);
+  if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.invalidData);
+  const member = memberByCard(ctx.db, card);
   if (!member || !sameName(member.first_name, first) || !sameName(member.last_name, last)) {
-    ctx.cardLimit.fail(key);
+    failAttempt(keys);
     throw new Refusal(MSG.invalidData);
   }
+  ctx.cardLimit.clear(keys[1].key);
   return member;
 }
 
@@ -82,14 +101,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }>
   >('/api/v2/user/login', { schema: { body: S.loginSchema } }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    if (ctx.loginLimit.isBlocked(email)) throw new Refusal(MSG.tooManyLogins);
+    const keys = guessKeys(ctx.addressLimit, req.ip, ctx.loginLimit, email);
+    if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
     const member = memberByEmail(db, email);
-    const good = await verifyPassword(req.body.password, member?.password_hash ?? null);
+    const good = await verifyPassword(
+      req.body.password,
+      member?.password_hash ?? null,
+      ctx.passwordCost,
+    );
     if (!member || !good) {
-      ctx.loginLimit.fail(email);
+      failAttempt(keys);
       throw new Refusal(MSG.badLogin);
     }
-    ctx.loginLimit.clear(email);
+    ctx.loginLimit.clear(keys[1].key);
+    if (member.password_hash && needsRehash(member.password_hash, ctx.passwordCost)) {
+      const hash = await hashPassword(req.body.password, ctx.passwordCost);
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        hash,
+        member.id,
+        member.password_hash,
+      );
+    }
     const token = newToken();
     startSession(db, member.id, token, ctx.now());
     const pushToken = req.body.push?.payload;
@@ -118,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         : String(req.body.zip_code);
     if (zip !== '' && !(zip in ZIP_CODES)) throw new Refusal(MSG.badZip);
     const referrer = referrerFor(db, req.body.promo_code ?? undefined);
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, ctx.passwordCost);
     const now = ctx.now();
     let id: number;
     try {
@@ -156,7 +188,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare(
           'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
         ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
-        if (referrer) creditReferrer(db, referrer.id);
         return newId;
       })();
     } catch (e) {
@@ -169,7 +200,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<
     Body<{ card_no: string; first_name: string; last_name: string; promo_code?: string | null }>
   >('/api/v2/spin/card_check', { schema: { body: S.cardCheckSchema } }, (req) => {
-    const member = cardHolder(ctx, req.body.card_no, req.body.first_name, req.body.last_name);
+    const member = cardHolder(ctx, req, req.body.card_no, req.body.first_name, req.body.last_name);
     referrerFor(db, req.body.promo_code ?? undefined, member);
     return ok({ has_email: member.email !== null, email: member.email ?? '' });
   });
@@ -183,12 +214,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       password: string;
     }>
   >('/api/v2/spin/card_register', { schema: { body: S.cardRegisterSchema } }, async (req) => {
-    const member = cardHolder(ctx, req.body.card_no, req.body.first_name, req.body.last_name);
+    const member = cardHolder(ctx, req, req.body.card_no, req.body.first_name, req.body.last_name);
     if (member.email !== null) throw new Refusal(MSG.viaLostPassword);
     const email = normalizeEmail(req.body.email);
     checkNewCredentials(email, req.body.password);
     if (memberByEmail(db, email)) throw new Refusal(MSG.emailExists);
-    const hash = await hashPassword(req.body.password);
+    const hash = await hashPassword(req.body.password, ctx.passwordCost);
     try {
       db.prepare(
         'UPDATE members SET email = ?, password_hash = ?, updated_at = ? WHERE id = ? AND email IS NULL',
@@ -210,22 +241,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!member || ctx.lostPasswordLimit.isBlocked(email)) return ok({});
       ctx.lostPasswordLimit.fail(email);
       const password = randomPassword();
-      const hash = await hashPassword(password);
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-      db.prepare('INSERT INTO outbox (to_addr, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
-        email,
-        'Nova lozinka za lumo&lumo klub',
-        `Poštovani,\n\nVaša nova lozinka za aplikaciju rovorazo je: ${password}\n\n` +
+      const hash = await hashPassword(password, ctx.passwordCost);
+      const pushToken = member.push_token;
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+        // Whoever signed in with the old password is out, and its devices hear nothing more.
+        endSessions(db, member.id);
+        dropPushBindings(db, member.id);
+      })();
+      ctx.outbox.push({
+        to: email,
+        subject: 'Nova lozinka za lumo&lumo klub',
+        body:
+          `Poštovani,\n\nVaša nova lozinka za aplikaciju rovorazo je: ${password}\n\n` +
           'Lozinku možete promijeniti u aplikaciji pod Korisnički račun → Promijeni lozinku.\n\nlumo&lumo klub',
-        ctx.now(),
-      );
-      ctx.loginLimit.clear(email);
-      if (member.push_token) {
-        ctx.push.send(member.push_token, null, {
-          type: 'bus',
-          event: 'update_password',
-          data: password,
-        });
+        newPassword: password,
+        sentAt: ctx.now(),
+      });
+      ctx.outbox.splice(0, Math.max(0, ctx.outbox.length - MAX_OUTBOX));
+      // The member's own phone learns the new password and signs in again with it.
+      if (pushToken) {
+        ctx.push.send(pushToken, null, { type: 'bus', event: 'update_password', data: password });
       }
       return ok({});
     },
@@ -235,23 +271,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v2/user/change_password',
     { schema: { body: S.changePasswordSchema } },
     async (req, reply) => {
-      const member = memberByToken(db, req.body.token);
-      const key = String(member.id);
-      if (ctx.passwordLimit.isBlocked(key)) return reply.send(errPacket(MSG.tooManyLogins));
-      if (!(await verifyPassword(req.body.password, member.password_hash))) {
-        ctx.passwordLimit.fail(key);
+      const member = memberByToken(db, req.body.token, ctx.now());
+      const keys = guessKeys(ctx.addressLimit, req.ip, ctx.passwordLimit, String(member.id));
+      if (attemptWaitMs(keys) > 0) return reply.send(errPacket(MSG.tooManyLogins));
+      if (!(await verifyPassword(req.body.password, member.password_hash, ctx.passwordCost))) {
+        failAttempt(keys);
         return reply.send(errPacket(MSG.badLogin));
       }
+      ctx.passwordLimit.clear(keys[1].key);
       if (req.body.new_password.length < MIN_PASSWORD)
         return reply.send(errPacket(MSG.shortPassword));
-      const hash = await hashPassword(req.body.new_password);
+      const hash = await hashPassword(req.body.new_password, ctx.passwordCost);
       db.transaction(() => {
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
         // Other devices must sign in again with the new password.
-        db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(
-          member.id,
-          tokenHash(req.body.token as string),
-        );
+        endSessions(db, member.id, req.body.token as string);
       })();
       return reply.send({ status: 'OK' });
     },

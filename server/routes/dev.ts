@@ -5,9 +5,10 @@ import { dateText, zagrebTime } from '../clock';
 import { SHOPS } from '../data/shops';
 import { memberByCard, memberByEmail, memberById, type MemberRow } from '../members';
 import { errPacket, ok } from '../packet';
+import { creditReferralOnPurchase } from '../referrals';
 import { PushHub } from '../push';
 import { buildReceipt, seededRng } from '../receipts';
-import { reseed, seededMembers } from '../seed';
+import { reseed, seedPasswordHashes, seededMembers } from '../seed';
 import { isLoopbackAddress, isLoopbackHostName } from '../security';
 import * as S from '../schemas';
 import { messageJson, statsOf, type MessageRow } from './memberdata';
@@ -65,13 +66,20 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (admin) => {
     admin.addHook('onRequest', loopbackOnly);
 
-    admin.post('/dev/reset', () => {
-      reseed(db, ctx.demoHash, ctx.now());
+    admin.post('/dev/reset', async () => {
+      reseed(db, await seedPasswordHashes(ctx.demoPassword, ctx.passwordCost), ctx.now());
       ctx.push.reset();
-      ctx.loginLimit.clear();
-      ctx.lostPasswordLimit.clear();
-      ctx.cardLimit.clear();
-      ctx.passwordLimit.clear();
+      for (const limit of [
+        ctx.addressLimit,
+        ctx.loginLimit,
+        ctx.lostPasswordLimit,
+        ctx.cardLimit,
+        ctx.passwordLimit,
+        ctx.familyLimit,
+      ]) {
+        limit.clear();
+      }
+      ctx.outbox.length = 0;
       ctx.bannerTurn.next = 0;
       return { status: 'OK' };
     });
@@ -118,7 +126,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
           },
           rng,
         );
-        db.transaction(() => {
+        const credited = db.transaction(() => {
           db.prepare(
             `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -135,8 +143,12 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
             receipt.loyaltyPoints,
             member.id,
           );
+          return creditReferralOnPurchase(db, member, now);
         })();
         nudge(member, 'purchase');
+        const referrer =
+          credited && member.referred_by !== null && memberById(db, member.referred_by);
+        if (referrer) nudge(referrer, 'referral');
         return ok(receipt);
       },
     );
@@ -178,19 +190,12 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     admin.get('/dev/outbox', () =>
-      (
-        db.prepare('SELECT * FROM outbox ORDER BY id').all() as {
-          to_addr: string;
-          subject: string;
-          body: string;
-          sent_at: number;
-        }[]
-      ).map((m) => ({
-        to: m.to_addr,
+      ctx.outbox.map((m) => ({
+        to: m.to,
         subject: m.subject,
         body: m.body,
-        new_password: /lozinka za aplikaciju rovorazo je: (\S+)/.exec(m.body)?.[1] ?? null,
-        sent_at: new Date(m.sent_at).toISOString(),
+        new_password: m.newPassword,
+        sent_at: new Date(m.sentAt).toISOString(),
       })),
     );
 

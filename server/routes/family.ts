@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { memberByCard, memberByToken, type MemberRow } from '../members';
-import { Refusal, ok } from '../packet';
+import { MSG, Refusal, ok } from '../packet';
+import { attemptWaitMs, clientAddress, failAttempt, type AttemptKeys } from '../throttle';
 import * as S from '../schemas';
 
 type Body<T> = { Body: T };
@@ -67,20 +68,29 @@ export function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.post<Body<Token>>('/api/v2/spin/family', { schema: { body: S.tokenOnlySchema } }, (req) =>
-    ok(familyState(db, memberByToken(db, req.body.token))),
+    ok(familyState(db, memberByToken(db, req.body.token, ctx.now()))),
   );
 
   app.post<Body<Token & { card_no: string; promo_code: string }>>(
     '/api/v2/spin/family/add',
     { schema: { body: S.familyAddSchema } },
     (req) => {
-      const head = memberByToken(db, req.body.token);
+      const head = memberByToken(db, req.body.token, ctx.now());
+      // Guessing other members' codes is slowed per head, and per address across heads.
+      const keys: AttemptKeys[] = [
+        { throttle: ctx.addressLimit, key: clientAddress(req.ip) },
+        { throttle: ctx.familyLimit, key: String(head.id) },
+      ];
+      if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyAttempts);
       db.transaction(() => {
         const own = placeOf(db, head.id);
         if (own && own.headId !== head.id) throw new Refusal(FAMILY_MSG.notHead);
         const card = memberByCard(db, req.body.card_no);
         const code = req.body.promo_code.trim().toUpperCase();
-        if (!card || card.agent_id.toUpperCase() !== code) throw new Refusal(FAMILY_MSG.badCard);
+        if (!card || card.agent_id.toUpperCase() !== code) {
+          failAttempt(keys);
+          throw new Refusal(FAMILY_MSG.badCard);
+        }
         if (card.id === head.id) throw new Refusal(FAMILY_MSG.self);
         if (placeOf(db, card.id)) throw new Refusal(FAMILY_MSG.inFamily);
         const familyId =
@@ -102,7 +112,7 @@ export function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v2/spin/family/remove',
     { schema: { body: S.familyRemoveSchema } },
     (req) => {
-      const head = memberByToken(db, req.body.token);
+      const head = memberByToken(db, req.body.token, ctx.now());
       db.transaction(() => {
         const own = placeOf(db, head.id);
         if (!own || own.headId !== head.id) throw new Refusal(FAMILY_MSG.notHead);

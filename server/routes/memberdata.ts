@@ -111,7 +111,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v2/user/stats',
     { schema: { body: S.tokenOnlySchema } },
     (req, reply) => {
-      const member = memberByToken(db, req.body.token);
+      const member = memberByToken(db, req.body.token, ctx.now());
       return reply.send({ status: 'OK', ...statsOf(ctx, member) });
     },
   );
@@ -120,7 +120,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v2/user/marketplace',
     { schema: { body: S.marketplaceSchema } },
     (req) => {
-      const member = memberByToken(db, req.body.token);
+      const member = memberByToken(db, req.body.token, ctx.now());
       const level = offerLevel(member, req.body.lvl);
       const base = ctx.base(req);
       const items = COUPON_TEMPLATES.filter((t) => t.offered && t.minLevel <= level).map((t) =>
@@ -131,7 +131,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<Body<Page>>('/api/v2/user/inventory', { schema: { body: S.pageSchema } }, (req) => {
-    const member = memberByToken(db, req.body.token);
+    const member = memberByToken(db, req.body.token, ctx.now());
     const { skip, limit } = pageOf(req, 50);
     const base = ctx.base(req);
     const rows = db
@@ -147,7 +147,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<Body<Page>>('/api/v2/user/tx_list', { schema: { body: S.pageSchema } }, (req) => {
-    const member = memberByToken(db, req.body.token);
+    const member = memberByToken(db, req.body.token, ctx.now());
     const { skip, limit } = pageOf(req, 7);
     const total = countOf(ctx, 'purchases', member.id);
     const rows = db
@@ -159,7 +159,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<Body<Page>>('/api/v2/user/inbox', { schema: { body: S.pageSchema } }, (req, reply) => {
-    const member = memberByToken(db, req.body.token);
+    const member = memberByToken(db, req.body.token, ctx.now());
     const { skip, limit } = pageOf(req, 7);
     const total = countOf(ctx, 'messages', member.id);
     const rows = db
@@ -179,7 +179,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v2/user/message',
     { schema: { body: S.messageSchema } },
     (req) => {
-      const member = memberByToken(db, req.body.token);
+      const member = memberByToken(db, req.body.token, ctx.now());
       const id = String(req.body.id).trim();
       if (!/^\d{1,15}$/.test(id)) throw new Refusal(MSG.noMessage);
       const row = db

@@ -2,18 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import {
-  creditReferrer,
   memberById,
   memberByToken,
   mergeUserInfo,
   nextStamp,
   profileOf,
-  referrerFor,
   saveProfile,
   type Consent,
   type UserInfoPatch,
 } from '../members';
 import { ok } from '../packet';
+import { referrerFor } from '../referrals';
 import * as S from '../schemas';
 
 type Body<T> = { Body: T };
@@ -25,7 +24,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.post<Body<Token>>('/api/v2/user/info', { schema: { body: S.tokenOnlySchema } }, (req) =>
-    ok(profileOf(memberByToken(db, req.body.token))),
+    ok(profileOf(memberByToken(db, req.body.token, ctx.now()))),
   );
 
   app.post<
@@ -38,7 +37,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     >
   >('/api/v2/user/update', { schema: { body: S.updateSchema } }, (req) => {
-    const member = memberByToken(db, req.body.token);
+    const member = memberByToken(db, req.body.token, ctx.now());
     const { user, consent, promo_code: promo, zip_code: zip } = req.body;
     if (!user && !consent && !promo && (zip === undefined || zip === null)) {
       return ok(profileOf(member));
@@ -48,10 +47,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       let info = user ? mergeUserInfo(current, user) : undefined;
       if (zip !== undefined && zip !== null)
         info = mergeUserInfo(info ?? current, { zip_code: zip });
-      // A valid code counts once: the first time the member names who invited them.
+      // The first valid code a member names is the one that counts; its owner is credited
+      // at the member's first purchase.
       const named = referrerFor(db, promo ?? undefined, member);
       const referrer = member.referred_by === null ? named : null;
-      if (referrer) creditReferrer(db, referrer.id);
       saveProfile(
         db,
         member,
@@ -72,7 +71,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v2/spin/update',
     { schema: { body: S.interestsSchema } },
     (req) => {
-      const member = memberByToken(db, req.body.token);
+      const member = memberByToken(db, req.body.token, ctx.now());
       const interests = [...new Set(req.body.interests)];
       saveProfile(db, member, { interests }, ctx.now());
       return ok(profileOf(memberById(db, member.id)!));
@@ -83,7 +82,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/v2/user/unregister',
     { schema: { body: S.tokenOnlySchema } },
     (req) => {
-      const member = memberByToken(db, req.body.token);
+      const member = memberByToken(db, req.body.token, ctx.now());
       db.transaction(() => {
         db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
         // A head left alone is no family any more.

@@ -1,0 +1,248 @@
+// Account defences over loopback HTTP: throttled guessing from two client addresses, resets that
+// end sessions, expiring sessions, referral credits and the interests vocabulary.
+import { describe, expect, it } from 'vitest';
+import {
+  DEMO_EMAIL,
+  PASSWORD,
+  memberByRole,
+  post,
+  postFrom,
+  serverPerFile,
+  signIn,
+  type Reply,
+  type Running,
+} from './testkit';
+
+let srv: Running;
+let url: string;
+
+serverPerFile((s) => {
+  srv = s;
+  url = s.url;
+});
+
+const ATTACKER = '127.0.0.2';
+const MEMBER = '127.0.0.1';
+const SECOND = 1000;
+const DAY = 24 * 60 * 60 * SECOND;
+
+const login = (from: string, email: string, password: string) =>
+  postFrom(from, url, '/api/v2/user/login', { email, password, push: null });
+
+async function tokenFrom(from: string, email = DEMO_EMAIL): Promise<string> {
+  const r = await login(from, email, PASSWORD);
+  expect(r.json.status).toBe('OK');
+  return (r.json.data as { token: string }).token;
+}
+
+async function points(token: string): Promise<number> {
+  return (await post(url, '/api/v2/user/stats', { token })).json.loyalty_points as number;
+}
+
+/** One kind of guess: `attempt(from, right)` tries the right or a wrong secret from an address. */
+interface Guess {
+  failures: number;
+  setUp(): Promise<void>;
+  attempt(from: string, right: boolean, n: number): Promise<Reply>;
+  refused: RegExp;
+}
+
+let tokens: Record<string, string> = {};
+
+const GUESSES: [string, Guess][] = [
+  [
+    'sign-in',
+    {
+      failures: 8,
+      setUp: async () => {},
+      attempt: (from, right, n) => login(from, DEMO_EMAIL, right ? PASSWORD : `wrong-${n}`),
+      refused: /too many/i,
+    },
+  ],
+  [
+    'card check',
+    {
+      failures: 11,
+      setUp: async () => {},
+      attempt: async (from, right) => {
+        const m = await memberByRole(url, 'card-no-email');
+        return postFrom(from, url, '/api/v2/spin/card_check', {
+          card_no: m.card_no,
+          first_name: m.first_name,
+          last_name: right ? m.last_name : 'Netko',
+        });
+      },
+      refused: /^Invalid data"$/,
+    },
+  ],
+  [
+    'password change',
+    {
+      failures: 8,
+      setUp: async () => {
+        tokens = { [MEMBER]: await tokenFrom(MEMBER), [ATTACKER]: await tokenFrom(ATTACKER) };
+      },
+      attempt: (from, right, n) =>
+        postFrom(from, url, '/api/v2/user/change_password', {
+          token: tokens[from],
+          password: right ? PASSWORD : `wrong-${n}`,
+          // The right one keeps the password, so the next case can sign in with it.
+          new_password: PASSWORD,
+        }),
+      refused: /too many/i,
+    },
+  ],
+];
+
+describe.each(GUESSES)('%s', (_name, guess) => {
+  it('slows the guessing address and pair, never the member at another address', async () => {
+    await guess.setUp();
+    for (let n = 0; n < guess.failures; n++) {
+      expect((await guess.attempt(ATTACKER, false, n)).json.status).toBe('ERR');
+    }
+    const blocked = await guess.attempt(ATTACKER, true, 0);
+    expect(blocked.json).toMatchObject({
+      status: 'ERR',
+      message: expect.stringMatching(guess.refused),
+    });
+    expect((await guess.attempt(MEMBER, true, 0)).json.status).toBe('OK');
+  });
+});
+
+describe('growing delay', () => {
+  it('makes each failure past the free ones wait twice as long, and lets the right one in after', async () => {
+    for (let n = 0; n < 8; n++) await login(ATTACKER, DEMO_EMAIL, `wrong-${n}`);
+    // 8 failures: 2 s to wait.
+    srv.advance(2 * SECOND + 100);
+    expect((await login(ATTACKER, DEMO_EMAIL, 'wrong-again')).json.message).toBe(
+      'Invalid email or password',
+    );
+    // 9 failures: 4 s; half of it is not enough.
+    srv.advance(2 * SECOND + 100);
+    expect((await login(ATTACKER, DEMO_EMAIL, PASSWORD)).json.message).toMatch(/too many/i);
+    srv.advance(2 * SECOND);
+    expect((await login(ATTACKER, DEMO_EMAIL, PASSWORD)).json.status).toBe('OK');
+  });
+
+  it('slows an address that tries many e-mails, for every e-mail, and no other address', async () => {
+    for (let n = 0; n < 31; n++) await login(ATTACKER, `guess${n}@rovorazo.test`, 'x');
+    expect((await login(ATTACKER, DEMO_EMAIL, PASSWORD)).json.message).toMatch(/too many/i);
+    expect((await login(MEMBER, DEMO_EMAIL, PASSWORD)).json.status).toBe('OK');
+  });
+
+  it('slows family codes per head: another head adding the same card is not slowed', async () => {
+    const head = await signIn(url, 'obitelj@rovorazo.test');
+    const card = await memberByRole(url, 'family-addable');
+    const add = (token: string, code: string) =>
+      post(url, '/api/v2/spin/family/add', { token, card_no: card.card_no, promo_code: code });
+    for (let n = 0; n < 11; n++) await add(head, `BAD${String(n).padStart(3, '0')}`);
+    expect((await add(head, card.agent_id)).json.message).toMatch(/too many/i);
+    const other = await signIn(url, DEMO_EMAIL);
+    expect((await add(other, card.agent_id)).json.status).toBe('OK');
+  });
+});
+
+describe('lost-password reset', () => {
+  it('ends every session of the member and forgets the member’s device', async () => {
+    const device = 'reset-device-token-000001';
+    const old = await signIn(url, DEMO_EMAIL, PASSWORD, device);
+    const other = await signIn(url, DEMO_EMAIL);
+    const bystander = await signIn(url, 'obitelj@rovorazo.test');
+    await post(url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
+    for (const token of [old, other]) {
+      expect((await post(url, '/api/v2/user/info', { token })).json).toEqual({
+        status: 'ERR',
+        message: 'Invalid or expired token',
+      });
+    }
+    expect((await post(url, '/api/v2/user/info', { token: bystander })).json.status).toBe('OK');
+    const push = await post(url, '/dev/push/send', { email: DEMO_EMAIL, title: 'x' });
+    expect(push.status).toBe(409);
+  });
+});
+
+describe('session expiry', () => {
+  it('keeps a session in use and ends one left unused for 30 days', async () => {
+    const used = await signIn(url, DEMO_EMAIL);
+    const idle = await signIn(url, DEMO_EMAIL);
+    for (let i = 0; i < 3; i++) {
+      srv.advance(20 * DAY);
+      expect((await post(url, '/api/v2/user/stats', { token: used })).json.status).toBe('OK');
+    }
+    expect((await post(url, '/api/v2/user/stats', { token: idle })).json.status).toBe('ERR');
+    srv.advance(30 * DAY);
+    expect((await post(url, '/api/v2/user/stats', { token: used })).json.status).toBe('ERR');
+  });
+});
+
+describe('referral credits', () => {
+  const CODE = 'AH7K2M';
+  const signUp = (email: string) =>
+    post(url, '/api/v2/user/register', { email, password: 'secret6', promo_code: CODE });
+  const buy = (email: string) => post(url, '/dev/purchase', { email });
+
+  it('four sign-ups with one code credit nothing until each makes a first purchase', async () => {
+    const owner = await signIn(url, DEMO_EMAIL);
+    const before = await points(owner);
+    const friends = [0, 1, 2, 3].map((n) => `prijatelj${n}@rovorazo.test`);
+    for (const email of friends) {
+      expect((await signUp(email)).json.status).toBe('OK');
+      // The app names the code again with the profile it completes after registering.
+      const token = await signIn(url, email, 'secret6');
+      await post(url, '/api/v2/user/update', { token, promo_code: CODE });
+    }
+    expect(await points(owner)).toBe(before);
+    await buy(friends[0]);
+    await buy(friends[0]);
+    expect(await points(owner)).toBe(before + 100);
+    for (const email of friends.slice(1)) await buy(email);
+    expect(await points(owner)).toBe(before + 400);
+  });
+
+  it('credits at most five a day; the next credit comes with a purchase on a later day', async () => {
+    const owner = await signIn(url, DEMO_EMAIL);
+    const before = await points(owner);
+    const friends = [0, 1, 2, 3, 4, 5].map((n) => `dnevno${n}@rovorazo.test`);
+    for (const email of friends) await signUp(email);
+    for (const email of friends) await buy(email);
+    expect(await points(owner)).toBe(before + 500);
+    srv.advance(DAY);
+    await buy(friends[5]);
+    await buy(friends[0]);
+    expect(await points(owner)).toBe(before + 600);
+  });
+
+  it('credits the referrer of a card member who names the code in the profile', async () => {
+    const owner = await signIn(url, DEMO_EMAIL);
+    const before = await points(owner);
+    const card = await memberByRole(url, 'family-addable');
+    const token = await signIn(url, card.email!);
+    await post(url, '/api/v2/user/update', { token, promo_code: CODE });
+    expect(await points(owner)).toBe(before);
+    await buy(card.email!);
+    expect(await points(owner)).toBe(before + 100);
+  });
+});
+
+describe('interests', () => {
+  it('accepts the five interests of the vocabulary', async () => {
+    const token = await signIn(url, DEMO_EMAIL);
+    const all = ['bez glutena', 'bez šećera', 'raw', 'japanski proizvodi', 'vegan'];
+    const r = await post(url, '/api/v2/spin/update', { token, interests: all });
+    expect((r.json.data as { interests: string[] }).interests).toEqual(all);
+  });
+
+  it.each([['meso'], ['Vegan'], ['bez secera'], ['']])(
+    'refuses %j and keeps the stored interests',
+    async (word) => {
+      const token = await signIn(url, DEMO_EMAIL);
+      const r = await post(url, '/api/v2/spin/update', { token, interests: ['raw', word] });
+      expect(r.json.status).toBe('ERR');
+      const info = await post(url, '/api/v2/user/info', { token });
+      expect((info.json.data as { interests: string[] }).interests).toEqual([
+        'bez glutena',
+        'vegan',
+      ]);
+    },
+  );
+});

@@ -10,6 +10,7 @@ import { FakePush } from './push';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeWakeLock } from './wakeLock';
 import { webBarcode } from './barcode';
+import { FakeScanner } from './scanner';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryStore;
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   urlLauncher: FakeUrlLauncher;
   wakeLock: FakeWakeLock;
+  scanner: FakeScanner;
 }
 
 export function installFakePlatform(): FakePlatform {
@@ -50,6 +52,7 @@ export function installFakePlatform(): FakePlatform {
     wakeLock: new FakeWakeLock(),
     // The real renderer: component tests decode the bars it draws.
     barcode: webBarcode,
+    scanner: new FakeScanner(),
   };
   installPlatform(p);
   return p;

@@ -10,6 +10,7 @@ import type { Orientation } from './orientation';
 import type { UrlLauncher } from './urlLauncher';
 import type { ScreenWakeLock } from './wakeLock';
 import type { BarcodeRenderer } from './barcode';
+import type { CameraScanner } from './scanner';
 
 export interface Platform {
   http: HttpClient;
@@ -24,6 +25,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   wakeLock: ScreenWakeLock;
   barcode: BarcodeRenderer;
+  scanner: CameraScanner;
 }
 
 let installed: Platform | undefined;

@@ -12,6 +12,7 @@ import { webOrientation } from './orientation';
 import { webUrlLauncher } from './urlLauncher';
 import { createWebWakeLock } from './wakeLock';
 import { webBarcode } from './barcode';
+import { createWebScanner } from './scanner';
 
 /** `pushBaseUrl`: the dev push root of the server. */
 export const createWebPlatform = (pushBaseUrl: string): Platform => ({
@@ -27,4 +28,5 @@ export const createWebPlatform = (pushBaseUrl: string): Platform => ({
   urlLauncher: webUrlLauncher,
   wakeLock: createWebWakeLock(),
   barcode: webBarcode,
+  scanner: createWebScanner(),
 });

@@ -5,11 +5,13 @@ import { useStreamValue } from '../../shared/useStreamValue';
 import { debugLog, errorText } from '../../shared/log';
 
 export function useMailPattern(): string | null {
-  // Asking for the zip codes starts a load if none is held; a later load publishes them again.
+  // Asking for the zip codes starts a load if none is held; any later load publishes them again.
   const [poste] = useState(() => getPosteStream());
   const zips = useStreamValue(poste);
   const [pattern, setPattern] = useState<string | null>(null);
   useEffect(() => {
+    // The list and the pattern come from one load: once the list is there, so is the pattern.
+    if (zips === undefined) return;
     let live = true;
     getMailRegex()
       .then((p) => {

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import {
-  installFakeServer,
-  okPacket,
-  type FakeAnswer,
-  type FakeRequest,
-  type FakeServer,
-} from '../../test/fakeServer';
-import { resetAppPrefsForTests } from '../../shared/appprefs';
-import { resetAppSessionForTests } from '../../shared/appsession';
+import type { FakePlatform } from '../../platform/fakes';
+import { okPacket, type FakeAnswer, type FakeServer } from '../../test/fakeServer';
+import { startFlowTest } from '../../test/flowHarness';
 import { UserInfo } from '../../shared/data/user/userinfo';
 import { RegisterData, selectedInterests } from './registerdata';
 import { registerMember, registrationUserInfo } from './registerflow';
@@ -23,8 +16,7 @@ const PROFILE = {
 };
 
 function answers(over: Partial<Record<string, FakeAnswer>> = {}) {
-  return (req: FakeRequest): FakeAnswer => {
-    const name = req.path.replace('/api/v2/', '');
+  return (name: string): FakeAnswer => {
     if (name in over) return over[name]!;
     if (name === 'user/login') return okPacket({ ...PROFILE, token: 'tok-1' });
     return okPacket(PROFILE);
@@ -52,11 +44,11 @@ function data(opts: { dob?: number | null; spol?: string; referal?: string } = {
 const sentTo = (path: string) => server.requests.filter((r) => r.path === '/api/v2/' + path);
 const body = (path: string) => sentTo(path)[0]!.json as Record<string, unknown>;
 
+let answer = answers();
+
 beforeEach(() => {
-  p = installFakePlatform();
-  resetAppPrefsForTests();
-  resetAppSessionForTests();
-  server = installFakeServer(answers());
+  answer = answers();
+  ({ p, server } = startFlowTest((name) => answer(name)));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -104,8 +96,8 @@ describe('registering', () => {
       'E-Mail već postoji',
     ],
     ['no connection', 'refuse', 'E-Mail već postoji'],
-  ] as const)('%s keeps the member on the screen', async (_n, answer, message) => {
-    server.answer(answers({ 'user/register': answer }));
+  ] as const)('%s keeps the member on the screen', async (_n, reply, message) => {
+    answer = answers({ 'user/register': reply });
     await expect(registerMember(data(), () => undefined)).resolves.toEqual({
       kind: 'stay',
       message,
@@ -115,7 +107,7 @@ describe('registering', () => {
 
   it('no answer within 8 seconds: the member stays and may try again', async () => {
     vi.useFakeTimers();
-    server.answer(answers({ 'user/register': 'hang' }));
+    answer = answers({ 'user/register': 'hang' });
     const outcome = registerMember(data(), () => undefined);
     await vi.advanceTimersByTimeAsync(7999);
     let settled = false;
@@ -152,7 +144,7 @@ describe('registering', () => {
     ],
     ['sending the interests', 'spin/update', { kind: 'home' }],
   ])('a failure of %s after the account exists', async (_n, path, outcome) => {
-    server.answer(answers({ [path]: { body: { status: 'ERR', message: 'nope' } } }));
+    answer = answers({ [path]: { body: { status: 'ERR', message: 'nope' } } });
     await expect(registerMember(data(), () => undefined)).resolves.toEqual(outcome);
   });
 });

@@ -170,7 +170,13 @@ test('a wrong card number is refused on the card screen', async ({ page }) => {
   await expect(bar(page)).toContainText('Podaci o korisniku ne postoje u sustavu.');
 });
 
-test('scanning the card with the camera fills the card number field', async ({ page }) => {
+test('scanning the card with the camera fills the card number field', async ({ page, baseURL }) => {
+  const elsewhere: string[] = [];
+  const wasm: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).origin !== new URL(baseURL!).origin) elsewhere.push(r.url());
+    if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url());
+  });
   await openCardSignIn(page);
   await page.getByLabel('Ime', { exact: true }).fill('Ivan');
   await page.getByLabel('Broj kartice', { exact: true }).fill('stari broj');
@@ -181,4 +187,8 @@ test('scanning the card with the camera fills the card number field', async ({ p
   });
   await expect(page.getByRole('region', { name: 'Skeniranje kartice' })).toHaveCount(0);
   await expect(page.getByLabel('Ime', { exact: true })).toHaveValue('Ivan');
+  // The barcode reader and its wasm come from the app's own server, never from a CDN.
+  expect(elsewhere).toEqual([]);
+  const native = await page.evaluate(() => 'BarcodeDetector' in window);
+  expect(wasm.length > 0 || native).toBe(true);
 });

@@ -1,26 +1,32 @@
-// The e-mail pattern for a form: null until the global configuration has given a non-empty one.
-import { useEffect, useState } from 'react';
-import { getMailRegex, getPosteStream } from '../../shared/api/glob';
-import { useStreamValue } from '../../shared/useStreamValue';
+// The e-mail pattern for a form: loading, the pattern once the global configuration has a
+// non-empty one, or failed (no network, no pattern) with a retry.
+import { useCallback, useEffect, useState } from 'react';
+import { getMailRegex } from '../../shared/api/glob';
 import { debugLog, errorText } from '../../shared/log';
 
-export function useMailPattern(): string | null {
-  // Asking for the zip codes starts a load if none is held; any later load publishes them again.
-  const [poste] = useState(() => getPosteStream());
-  const zips = useStreamValue(poste);
-  const [pattern, setPattern] = useState<string | null>(null);
+export type MailPattern =
+  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; pattern: string };
+
+export function useMailPattern(): { pattern: MailPattern; retry: () => void } {
+  const [attempt, setAttempt] = useState(0);
+  const [pattern, setPattern] = useState<MailPattern>({ state: 'loading' });
   useEffect(() => {
-    // The list and the pattern come from one load: once the list is there, so is the pattern.
-    if (zips === undefined) return;
     let live = true;
     getMailRegex()
       .then((p) => {
-        if (live) setPattern(p === '' ? null : p);
+        if (live) setPattern(p === '' ? { state: 'failed' } : { state: 'ready', pattern: p });
       })
-      .catch((e: unknown) => debugLog('glob: ' + errorText(e)));
+      .catch((e: unknown) => {
+        debugLog('glob: ' + errorText(e));
+        if (live) setPattern({ state: 'failed' });
+      });
     return () => {
       live = false;
     };
-  }, [zips]);
-  return pattern;
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setPattern({ state: 'loading' });
+    setAttempt((a) => a + 1);
+  }, []);
+  return { pattern, retry };
 }

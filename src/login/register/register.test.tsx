@@ -11,10 +11,13 @@ import { passwordStepError } from './registerpassword';
 let p: FakePlatform;
 let server: FakeServer;
 let registerAnswer: FakeAnswer;
+let globAnswer: FakeAnswer | undefined;
 
 beforeEach(() => {
   registerAnswer = okPacket({ interests: [] });
+  globAnswer = undefined;
   ({ p, server } = startFlowTest((name) => {
+    if (name === 'app/glob') return globAnswer;
     if (name === 'user/register') return registerAnswer;
     if (name === 'user/login') return okPacket({ token: 't', interests: [] });
     return undefined;
@@ -48,6 +51,18 @@ async function pickCity(text: string, option: string) {
 }
 
 describe('registration, personal data', () => {
+  it('without the configuration: a message and a retry that brings the form', async () => {
+    globAnswer = 'refuse';
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Novi korisnik' }));
+    await screen.findByText(/Podaci za registraciju trenutno nisu dostupni/);
+    expect(screen.queryByLabelText('Ime')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Natrag' })).toBeTruthy();
+    globAnswer = undefined;
+    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
+    await screen.findByLabelText('Ime');
+  });
+
   it('refused fields: each shows its message and the bar sums up, 2 s, "Zatvori" in red', async () => {
     await openForm();
     type('Telefon', '38598');

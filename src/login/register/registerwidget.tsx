@@ -35,6 +35,8 @@ const PHONE_MASK = [maskFilter('+### ## #######')];
 const DATE_MASK = [maskFilter('##.##.####')];
 const BAR_MS = 2000;
 const RED = '#FF0000';
+export const CONFIG_UNAVAILABLE =
+  'Podaci za registraciju trenutno nisu dostupni. Provjerite vezu s internetom i pokušajte ponovo.';
 
 function makeSlots<T>(make: (s: Slot) => T): Record<Slot, T> {
   return Object.fromEntries(SLOTS.map((s) => [s, make(s)])) as Record<Slot, T>;
@@ -50,7 +52,7 @@ export function CheckMark({ checked }: { checked: boolean }) {
 }
 
 export function RegisterWidget({ formKey }: { formKey: FormKey }) {
-  const pattern = useMailPattern();
+  const { pattern: mail, retry } = useMailPattern();
   const [handles] = useState(() => makeSlots((s) => new FocusHandle(s)));
   const [keys] = useState(() => makeSlots((s) => new FieldKey(s)));
   const values = useRef(makeSlots(() => ''));
@@ -127,13 +129,26 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
     }
   }
 
-  if (pattern === null) {
+  if (mail.state !== 'ready') {
     return (
       <div className="flow-screen">
+        {mail.state === 'loading' ? (
+          <div className="flow-busy" role="progressbar" aria-label="Učitavanje">
+            <div className="spinner" />
+          </div>
+        ) : (
+          <div className="register-unavailable">
+            <p>{CONFIG_UNAVAILABLE}</p>
+            <FlowButton color={ORANGE} onClick={retry}>
+              Pokušaj ponovo
+            </FlowButton>
+          </div>
+        )}
         <FlowBackArrow />
       </div>
     );
   }
+  const pattern = mail.pattern;
   const all = SLOTS.map((s) => handles[s]);
   const field = (slot: Slot) => ({
     focusNode: handles[slot],

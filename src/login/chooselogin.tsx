@@ -2,7 +2,7 @@
 import { ACCENT, ORANGE } from '../shared/theme';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowButton } from './parts/flowparts';
-import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
+import { navigateToLoginExisting, navigateToRegisterNewUser } from './loginnavigator';
 
 export function ChooseLogin() {
   return (
@@ -17,12 +17,7 @@ export function ChooseLogin() {
           <FlowButton color={ACCENT} onClick={() => navigateToLoginExisting('')}>
             Postojeći korisnik
           </FlowButton>
-          <FlowButton
-            color={ORANGE}
-            onClick={() =>
-              showFlowMessage('Registracija novih korisnika još nije dostupna u aplikaciji.')
-            }
-          >
+          <FlowButton color={ORANGE} onClick={navigateToRegisterNewUser}>
             Novi korisnik
           </FlowButton>
         </div>

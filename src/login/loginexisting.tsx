@@ -7,7 +7,7 @@ import { ACCENT } from '../shared/theme';
 import { CardIcon, EyeIcon } from '../shared/icons';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
-import { navigateToLostPassword, showFlowMessage } from './loginnavigator';
+import { navigateToHaveACard, navigateToLostPassword, showFlowMessage } from './loginnavigator';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
 const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -104,11 +104,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           >
             Zaboravljena lozinka?
           </button>
-          <FlowButton
-            color="#707070"
-            icon={<CardIcon />}
-            onClick={() => showFlowMessage('Prijava karticom još nije dostupna u aplikaciji.')}
-          >
+          <FlowButton color="#707070" icon={<CardIcon />} onClick={navigateToHaveACard}>
             Imam Rovorazo karticu
           </FlowButton>
         </div>

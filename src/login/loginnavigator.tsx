@@ -6,12 +6,27 @@ import { flowBar, MessageBarHost } from '../shared/messagebar';
 import { ChooseLogin } from './chooselogin';
 import { LoginExisting } from './loginexisting';
 import { LostPassword } from './lostpassword';
+import { HaveCard } from './havecard';
+import { LoginExistingNoMail } from './loginexistingnomail';
+import { RegisterWidget } from './register/registerwidget';
+import { RegisterPassword } from './register/registerpassword';
+import { RegisterFinal } from './register/registerfinal';
+import type { RegisterData } from './register/registerdata';
+import { FormKey } from './parts/form';
 
 /** The flow's page stack while the flow is shown. */
 let loginNavigatoKey: PageStack | undefined;
 
 export function loginNavigator(): PageStack | undefined {
   return loginNavigatoKey;
+}
+
+let registerForm: FormKey | undefined;
+
+/** The form of the first registration step. */
+export function rfromkey(): FormKey {
+  registerForm ??= new FormKey('registerForma');
+  return registerForm;
 }
 
 function push(node: React.ReactNode): void {
@@ -26,9 +41,33 @@ export function navigateToLostPassword(email: string, title: string): void {
   push(<LostPassword email={email} title={title} />);
 }
 
+export function navigateToHaveACard(): void {
+  push(<HaveCard />);
+}
+
+export function navigateLoginExistingNoMail(
+  cardNo: string,
+  firstName: string,
+  lastName: string,
+): void {
+  push(<LoginExistingNoMail cardNo={cardNo} firstName={firstName} lastName={lastName} />);
+}
+
+export function navigateToRegisterNewUser(): void {
+  push(<RegisterWidget formKey={rfromkey()} />);
+}
+
+export function navigateToRegister2Passwords(data: RegisterData): void {
+  push(<RegisterPassword data={data} />);
+}
+
+export function navigateToRegister3Finish(data: RegisterData): void {
+  push(<RegisterFinal data={data} />);
+}
+
 /** Shows a message in the flow's message bar. */
-export function showFlowMessage(text: string, durationMs?: number): void {
-  flowBar.show(text, { durationMs });
+export function showFlowMessage(text: string, durationMs?: number, actionColor?: string): void {
+  flowBar.show(text, { durationMs, actionColor });
 }
 
 export function LoginNavigator() {

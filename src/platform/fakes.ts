@@ -14,6 +14,7 @@ import { DOMParser as ConformingXmlParser } from '@xmldom/xmldom';
 import { webXml, XmlParseException, type XmlNode, type XmlReader } from './xml';
 import { FakeLocation } from './location';
 import { FakeShareSheet } from './share';
+import { FakeScanner } from './scanner';
 
 export interface FakePlatform extends Platform {
   prefs: MemoryStore;
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   wakeLock: FakeWakeLock;
   location: FakeLocation;
   share: FakeShareSheet;
+  scanner: FakeScanner;
 }
 
 /**
@@ -75,6 +77,7 @@ export function installFakePlatform(): FakePlatform {
     xml: conformingXml,
     location: new FakeLocation(),
     share: new FakeShareSheet(),
+    scanner: new FakeScanner(),
   };
   installPlatform(p);
   return p;

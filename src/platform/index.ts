@@ -13,6 +13,7 @@ import type { BarcodeRenderer } from './barcode';
 import type { XmlReader } from './xml';
 import type { LocationService } from './location';
 import type { ShareSheet } from './share';
+import type { CameraScanner } from './scanner';
 
 export interface Platform {
   http: HttpClient;
@@ -30,6 +31,7 @@ export interface Platform {
   xml: XmlReader;
   location: LocationService;
   share: ShareSheet;
+  scanner: CameraScanner;
 }
 
 let installed: Platform | undefined;

@@ -15,6 +15,7 @@ import { webBarcode } from './barcode';
 import { webXml } from './xml';
 import { createWebLocation } from './location';
 import { webShareSheet } from './share';
+import { createWebScanner } from './scanner';
 
 /** `pushBaseUrl`: the dev push root of the server. */
 export const createWebPlatform = (pushBaseUrl: string): Platform => ({
@@ -33,4 +34,5 @@ export const createWebPlatform = (pushBaseUrl: string): Platform => ({
   xml: webXml,
   location: createWebLocation(),
   share: webShareSheet,
+  scanner: createWebScanner(),
 });

@@ -1,5 +1,5 @@
 // The labelled field of the registration form: a masked text field, or for "*Spol" the sex choice.
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import { FitText } from '../../shared/fittext';
 import type { FieldKey, FocusHandle, Validator } from './form';
 import { errorAttributes, FieldError, useFormField } from './formview';
@@ -124,6 +124,15 @@ export function MaskedTextField({
   const [text, setText] = useState(initialValue);
   const caret = useRef<number | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  // One callback per handle: a new one at every redraw would detach and reattach the input,
+  // and the handle would lose its focus each time.
+  const bindInput = useCallback(
+    (el: HTMLInputElement | null) => {
+      inputRef.current = el;
+      focusNode.attach(el);
+    },
+    [focusNode],
+  );
   const field = useFormField(text, validator, fieldKey);
 
   // A filter may move the caret (an inserted mask character): put it where the filter said.
@@ -138,10 +147,7 @@ export function MaskedTextField({
   return (
     <>
       <input
-        ref={(el) => {
-          inputRef.current = el;
-          focusNode.attach(el);
-        }}
+        ref={bindInput}
         id={id}
         className="form-field-input"
         {...keyboardAttributes(keyboardType)}

@@ -104,6 +104,18 @@ describe('CustomFormField', () => {
     expect(first.focusNode.hasFocus || last.focusNode.hasFocus).toBe(false);
   });
 
+  it.each(['Ime', '*Spol'])('%s keeps its focus handle in step across redraws', (label) => {
+    const props = field(label);
+    const seen: boolean[] = [];
+    props.focusNode.addListener(() => seen.push(props.focusNode.hasFocus));
+    const { rerender } = render(<CustomFormField {...props} />);
+    act(() => screen.getByLabelText(label).focus());
+    if (label === 'Ime') fireEvent.change(screen.getByLabelText(label), { target: { value: 'A' } });
+    rerender(<CustomFormField {...props} hintText="nova" />);
+    expect(props.focusNode.hasFocus).toBe(true);
+    expect(seen).toEqual([true]);
+  });
+
   it('picking "Žensko" shows it, records "F" at once, and picking it again does nothing', async () => {
     vi.useFakeTimers();
     const validator = vi.fn<Validator>(() => null);

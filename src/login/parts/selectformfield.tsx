@@ -1,5 +1,5 @@
 // The choice field: looks like a text field, shows the chosen item's label, picks from a pop-up menu.
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FieldKey, FocusHandle, Validator } from './form';
 import { errorAttributes, FieldError, useFormField } from './formview';
 import { useLater } from './uselater';
@@ -67,6 +67,15 @@ export function SelectFormField({
   const [value, setValue] = useState(initialValue);
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  // One callback per handle: a new one at every redraw would detach and reattach the input,
+  // and the handle would lose its focus each time.
+  const bindInput = useCallback(
+    (el: HTMLInputElement | null) => {
+      inputRef.current = el;
+      focusNode.attach(el);
+    },
+    [focusNode],
+  );
   const menuRef = useRef<MenuPlace | null>(null);
   const later = useLater();
   const menuId = useId();
@@ -116,10 +125,7 @@ export function SelectFormField({
   return (
     <div className={`select-form-field select-form-field-${variant}`}>
       <input
-        ref={(el) => {
-          inputRef.current = el;
-          focusNode.attach(el);
-        }}
+        ref={bindInput}
         id={id}
         className="form-field-input"
         readOnly

@@ -1,0 +1,62 @@
+// Steps of the registration and card journeys: a fake camera video of a card's barcode, and the
+// member's profile as the server holds it.
+import { writeFileSync } from 'node:fs';
+import type { APIRequestContext } from '@playwright/test';
+import JsBarcode from 'jsbarcode';
+
+/** The Code 128 modules of a text: "1" a dark bar one module wide, "0" a light one. */
+function code128Modules(text: string): string {
+  const out: { encodings?: { data: string }[] } = {};
+  JsBarcode(out, text, { format: 'CODE128' });
+  return (out.encodings ?? []).map((e) => e.data).join('');
+}
+
+/**
+ * Writes a Y4M video (grey, 4:2:0) of a white card with the barcode of `text` across its middle,
+ * for Chromium's fake camera.
+ */
+export function writeBarcodeVideo(path: string, text: string, frames = 5): void {
+  const width = 640;
+  const height = 360;
+  const modules = code128Modules(text);
+  const scale = Math.floor((width - 80) / modules.length);
+  const left = Math.floor((width - modules.length * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 90; y < 270; y++) {
+    for (let m = 0; m < modules.length; m++) {
+      if (modules[m] !== '1') continue;
+      luma.fill(16, y * width + left + m * scale, y * width + left + (m + 1) * scale);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
+
+export interface ServerProfile {
+  card_no: string;
+  interests: string[];
+  consent: { marketing: boolean; terms_of_use: boolean } | null;
+  user_info: Record<string, unknown> | null;
+}
+
+/** The profile the server gives a member signing in over the API (not the UI). */
+export async function serverProfile(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<ServerProfile> {
+  const res = await request.post('/api/v2/user/login', {
+    data: {
+      email,
+      password,
+      device_id: 'e2e',
+      app_ver: 'e2e',
+      push: { service: 'fcm', payload: '' },
+    },
+  });
+  const body = (await res.json()) as { status: string; data: ServerProfile };
+  if (body.status !== 'OK') throw new Error('sign-in refused');
+  return body.data;
+}

@@ -1,0 +1,117 @@
+// A card without an e-mail address: the member sets e-mail and password for it, then signs in.
+import { useEffect, useId, useRef, useState } from 'react';
+import { appSession } from '../shared/appsession';
+import { appRouter } from '../shared/approuter';
+import { getMailRegex } from '../shared/api/glob';
+import { ACCENT } from '../shared/theme';
+import { FitText } from '../shared/fittext';
+import { debugLog, errorText } from '../shared/log';
+import { TopLogoWidget } from './parts/toplogo';
+import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { PasswordField } from './parts/passwordfield';
+import { showFlowMessage } from './loginnavigator';
+import { MSG_WRONG_LOGIN, spinErrorMessage, spinFormMessage } from './cardcheck';
+
+export function LoginExistingNoMail({
+  cardNo,
+  firstName,
+  lastName,
+}: {
+  cardNo: string;
+  firstName: string;
+  lastName: string;
+}) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const sending = useRef(false);
+  const alive = useRef(true);
+  const id = useId();
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  async function registerSpin() {
+    emailRef.current?.blur();
+    passwordRef.current?.blur();
+    // One at a time: a second card registration would only be refused.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await send();
+    } finally {
+      sending.current = false;
+    }
+  }
+
+  async function send() {
+    const address = email.trim();
+    let pattern: string;
+    try {
+      pattern = await getMailRegex();
+    } catch (e) {
+      // Without the pattern nothing can be checked, so nothing is sent.
+      debugLog('glob: ' + errorText(e));
+      return;
+    }
+    if (!alive.current) return;
+    let message = spinFormMessage(address, password, pattern);
+    if (message === '') {
+      const session = appSession();
+      try {
+        await session.userSpinRegister(cardNo, address, firstName, lastName, password);
+        await session.userLoginForm(address, password);
+      } catch (e) {
+        debugLog('card register: ' + errorText(e));
+        message = spinErrorMessage(e);
+      }
+      if (session.token !== null) appRouter().goToHome();
+      else if (message === '') message = MSG_WRONG_LOGIN;
+    }
+    if (message !== '' && alive.current) {
+      passwordRef.current?.blur();
+      showFlowMessage(message);
+    }
+  }
+
+  return (
+    <div className="flow-screen">
+      <div className="flow-scroll" ref={scrollRef}>
+        <TopLogoWidget />
+        <h1 className="flow-title">
+          <FitText text="Za prijavu unesite" maxSize={20} minSize={12} />
+        </h1>
+        <FlowLabel htmlFor={id + 'email'}>E-mail</FlowLabel>
+        <FlowInput
+          id={id + 'email'}
+          ref={emailRef}
+          inputMode="email"
+          value={email}
+          onValue={setEmail}
+          next={passwordRef}
+        />
+        <FlowLabel htmlFor={id + 'password'}>Lozinka</FlowLabel>
+        <PasswordField
+          id={id + 'password'}
+          inputRef={passwordRef}
+          value={password}
+          onValue={setPassword}
+          onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
+        />
+        <div className="flow-actions">
+          <FlowButton color={ACCENT} onClick={() => void registerSpin()}>
+            Prijavi se
+          </FlowButton>
+        </div>
+        <div style={{ height: '80vh' }} />
+      </div>
+      <FlowBackArrow />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+// A password input of the flow: dots unless revealed by its own eye button.
+import { useState, type RefObject } from 'react';
+import { EyeIcon } from '../../shared/icons';
+import { FlowInput } from './flowparts';
+
+export function PasswordField({
+  id,
+  inputRef,
+  value,
+  onValue,
+  next,
+  onFocus,
+}: {
+  id: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  value: string;
+  onValue: (v: string) => void;
+  next?: RefObject<HTMLInputElement | null>;
+  onFocus?: () => void;
+}) {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <FlowInput
+      id={id}
+      ref={inputRef}
+      type={revealed ? 'text' : 'password'}
+      value={value}
+      onValue={onValue}
+      next={next}
+      onFocus={onFocus}
+      trailing={
+        <button
+          type="button"
+          className="flow-eye"
+          aria-label={revealed ? 'Sakrij lozinku' : 'Prikaži lozinku'}
+          // Keeps the focus (and the keyboard) in the password field.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => setRevealed((r) => !r)}
+        >
+          <EyeIcon open={revealed} />
+        </button>
+      }
+    />
+  );
+}

@@ -1,0 +1,86 @@
+// Registration, third step: interests, then the account is created and the member signed in.
+import { useRef, useState } from 'react';
+import { appRouter } from '../../shared/approuter';
+import { ORANGE } from '../../shared/theme';
+import { TopLogoWidget } from '../parts/toplogo';
+import { FlowBackArrow, FlowButton } from '../parts/flowparts';
+import { useLater } from '../parts/uselater';
+import { showFlowMessage } from '../loginnavigator';
+import { RegisterTitle } from './registertitle';
+import { INTERESTS, selectedInterests, type RegisterData } from './registerdata';
+import { MSG_IN_PROGRESS, registerMember } from './registerflow';
+import './register.css';
+
+const HOME_DELAY_MS = 2000;
+
+export function RegisterFinal({ data }: { data: RegisterData }) {
+  const [selected, setSelected] = useState(() => INTERESTS.map(() => false));
+  const [busy, setBusy] = useState(false);
+  // The flag alone would let two taps within one frame both start a registration.
+  const running = useRef(false);
+  const later = useLater();
+
+  function flip(i: number) {
+    if (busy) return;
+    setSelected((s) => s.map((v, j) => (j === i ? !v : v)));
+  }
+
+  async function register() {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    data.interesi = selectedInterests(selected);
+    const outcome = await registerMember(data, () => showFlowMessage(MSG_IN_PROGRESS));
+    running.current = false;
+    setBusy(false);
+    if (outcome.kind === 'home') {
+      appRouter().goToHome();
+      return;
+    }
+    showFlowMessage(outcome.message);
+    if (outcome.kind === 'homeLater') later(HOME_DELAY_MS, () => appRouter().goToHome());
+  }
+
+  return (
+    <div className="flow-screen">
+      <div className="flow-scroll">
+        <TopLogoWidget />
+        <RegisterTitle />
+        <h2 className="register-heading">Moji interesi</h2>
+        <p className="register-intro">
+          Da bismo Vam mogli omogućiti bolju ponudu molimo Vas podatke o Vašem interesu.
+        </p>
+        <div className="register-interests">
+          {INTERESTS.map((interest, i) => (
+            <button
+              key={interest}
+              type="button"
+              className="register-interest"
+              aria-pressed={selected[i]}
+              onClick={() => flip(i)}
+            >
+              {interest}
+            </button>
+          ))}
+        </div>
+        <div className="flow-actions">
+          <FlowButton
+            color={ORANGE}
+            disabled={busy}
+            onClick={() => (busy ? undefined : void register())}
+          >
+            Registriraj se
+          </FlowButton>
+        </div>
+        <div style={{ height: '80vh' }} />
+      </div>
+      {busy ? (
+        <div className="flow-busy" role="progressbar" aria-label="Registracija u tijeku">
+          <div className="spinner" />
+        </div>
+      ) : (
+        <FlowBackArrow />
+      )}
+    </div>
+  );
+}

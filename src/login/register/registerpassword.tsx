@@ -1,0 +1,62 @@
+// Registration, second step: the password, typed twice.
+import { useId, useRef, useState } from 'react';
+import { ORANGE } from '../../shared/theme';
+import { TopLogoWidget } from '../parts/toplogo';
+import { FlowBackArrow, FlowButton, FlowLabel } from '../parts/flowparts';
+import { PasswordField } from '../parts/passwordfield';
+import { navigateToRegister3Finish, showFlowMessage } from '../loginnavigator';
+import { RegisterTitle } from './registertitle';
+import type { RegisterData } from './registerdata';
+import './register.css';
+
+/** The first failed check of the two password texts, or null. */
+export function passwordStepError(password: string, repeated: string): string | null {
+  if (password === '' || repeated === '') return 'Lozinka ne smiju biti prazna';
+  if (password !== repeated) return 'Lozinke se ne podudaraju';
+  if (password.length < 6) return 'Lozinka mora biti duža od 5 znakova';
+  return null;
+}
+
+export function RegisterPassword({ data }: { data: RegisterData }) {
+  const [password, setPassword] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const firstRef = useRef<HTMLInputElement>(null);
+  const secondRef = useRef<HTMLInputElement>(null);
+  const id = useId();
+
+  function goToNextSetp() {
+    const error = passwordStepError(password, repeated);
+    if (error !== null) {
+      showFlowMessage(error, 2000);
+      return;
+    }
+    data.password = password;
+    navigateToRegister3Finish(data);
+  }
+
+  return (
+    <div className="flow-screen">
+      <div className="flow-scroll">
+        <TopLogoWidget />
+        <RegisterTitle />
+        <FlowLabel htmlFor={id + 'p1'}>Lozinka</FlowLabel>
+        <PasswordField
+          id={id + 'p1'}
+          inputRef={firstRef}
+          value={password}
+          onValue={setPassword}
+          next={secondRef}
+        />
+        <FlowLabel htmlFor={id + 'p2'}>Ponovi lozinku</FlowLabel>
+        <PasswordField id={id + 'p2'} inputRef={secondRef} value={repeated} onValue={setRepeated} />
+        <div className="flow-actions">
+          <FlowButton color={ORANGE} onClick={goToNextSetp}>
+            Dalje
+          </FlowButton>
+        </div>
+        <div style={{ height: '80vh' }} />
+      </div>
+      <FlowBackArrow />
+    </div>
+  );
+}

@@ -103,7 +103,10 @@ test('the list pages in seven at a time as the member scrolls, to the oldest pur
     await expect(
       page.locator('.page:visible .tx-row-shop', { hasText: seventh.shop }).last(),
     ).toBeVisible();
-    await expect.poll(() => skips).toEqual([0, 7, 14, 21].filter((s) => s <= next));
+    // A page that lands while the list is still near its end may ask for the next one at once,
+    // so at least this page, and the pages in order, each once.
+    await expect.poll(() => skips.includes(next)).toBe(true);
+    expect([0, 7, 14, 21].slice(0, skips.length)).toEqual(skips);
   }
   await scrollToEnd(page);
   const oldest = all[27]!;

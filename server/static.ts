@@ -33,6 +33,9 @@ export const APP_CSP = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "img-src 'self' data:",
+  // Only the browser's own report of a feed that is not well-formed XML (the inert document
+  // the XML reader gives back): its two style attributes, and no other.
+  "style-src-attr 'unsafe-hashes' 'sha256-ICa0DhwZQJsOd/Rn0N8H6FdQ71GfNL+op2zhAQ+Y4mM=' 'sha256-ZD0chCyBaNHl+4UwQHJIHGoYhKwMeyCXGgJTKW5/67E='",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",

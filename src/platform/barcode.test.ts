@@ -82,6 +82,13 @@ describe('QR code SVG', () => {
     expect(Math.max(...ys)).toBe(h! - QR_QUIET_MODULES - 1);
   });
 
+  it.each([
+    ['Code 128', () => webBarcode.code128Svg('2000000012345')],
+    ['QR', () => webBarcode.qrSvg(link, { errorCorrection: 'H' })],
+  ])('%s markup names the SVG namespace, so that it draws as a picture of its own', (_, draw) => {
+    expect(draw()).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  });
+
   it('gives null for a text too long for any QR code at H', () => {
     expect(webBarcode.qrSvg('7'.repeat(4000), { errorCorrection: 'H' })).toBeNull();
   });

@@ -93,6 +93,8 @@ export const webBarcode = {
     const d = qrPath(size, (x, y) => modules.get(y, x) !== 0);
     const box = size + 2 * QR_QUIET_MODULES;
     const svg = document.createElementNS(SVG_NS, 'svg');
+    // Drawn as a picture of its own markup, which a browser reads as SVG only with its namespace.
+    svg.setAttribute('xmlns', SVG_NS);
     svg.setAttribute('viewBox', `0 0 ${box} ${box}`);
     svg.setAttribute('width', '100%');
     svg.setAttribute('height', '100%');

@@ -53,6 +53,12 @@ describe('security headers of the app', () => {
       expect(csp.get('base-uri')).toEqual(["'none'"]);
       expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
       expect(csp.get('img-src')?.sort()).toEqual(["'self'", 'data:']);
+      // Style attributes: only the two of the browser's XML parse-error report, by hash.
+      expect(csp.get('style-src-attr')).toEqual([
+        "'unsafe-hashes'",
+        "'sha256-ICa0DhwZQJsOd/Rn0N8H6FdQ71GfNL+op2zhAQ+Y4mM='",
+        "'sha256-ZD0chCyBaNHl+4UwQHJIHGoYhKwMeyCXGgJTKW5/67E='",
+      ]);
       // Scripts from this origin only: no inline code, no eval.
       expect(csp.get('script-src') ?? csp.get('default-src')).not.toContain("'unsafe-inline'");
       expect(csp.get('script-src') ?? csp.get('default-src')).not.toContain("'unsafe-eval'");

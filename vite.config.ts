@@ -19,16 +19,19 @@ export default defineConfig({
       strategies: 'generateSW',
       includeAssets: ['icons/*.svg', 'icons/*.png'],
       manifest: {
+        id: '/',
         name: 'rovorazo',
         short_name: 'rovorazo',
         description: 'Klub vjernosti lumo&lumo: kartica, bodovi, kuponi i poruke.',
         lang: 'hr',
+        dir: 'ltr',
         start_url: '/',
         scope: '/',
         display: 'standalone',
         orientation: 'portrait-primary',
         theme_color: '#62AC46',
         background_color: '#62AC46',
+        categories: ['shopping', 'lifestyle'],
         icons: [
           { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -40,6 +43,31 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Made from the running app by scripts/render-screenshots.ts.
+        screenshots: [
+          {
+            src: '/screenshots/pocetna.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Bodovi, kuponi i novosti na početnom ekranu',
+          },
+          {
+            src: '/screenshots/kartica.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Klupska kartica s barkodom za blagajnu',
+          },
+          {
+            src: '/screenshots/kuponi.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Kuponi kluba',
+          },
+        ],
+        // The tab names in "?tab=" are those of src/home/starttab.ts.
         shortcuts: [
           {
             name: 'Moja kartica',
@@ -48,11 +76,20 @@ export default defineConfig({
             url: '/?tab=card',
             icons: [{ src: '/icons/shortcut-card-96.png', sizes: '96x96', type: 'image/png' }],
           },
+          {
+            name: 'Moji kuponi',
+            short_name: 'Kuponi',
+            description: 'Kuponi kluba i moji kuponi',
+            url: '/?tab=coupons',
+            icons: [{ src: '/icons/shortcut-coupons-96.png', sizes: '96x96', type: 'image/png' }],
+          },
         ],
       },
       workbox: {
         // The whole app shell, so that it starts with no network.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,woff2,webmanifest}'],
+        // Pictures for the install dialog only; the app never shows them.
+        globIgnores: ['screenshots/**'],
         navigateFallback: '/index.html',
         // The app lives at "/" only. Every other page of the origin (the chain's web pages on the
         // demo server, the API) is the server's and must never be answered with the app.
@@ -60,8 +97,15 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
-        // Only pictures are cached at run time; API calls always go to the server.
+        // Only pictures are cached at run time; API calls and pages always go to the server.
         runtimeCaching: [
+          {
+            // Any other page of the origin stays the server's; with no network it is answered by
+            // the app's own offline page instead of the browser's error page.
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: '/offline.html' } },
+          },
           {
             // Pictures of the app's own server only: opaque answers of other origins would eat
             // the storage quota.

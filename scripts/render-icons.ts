@@ -13,6 +13,7 @@ const outputs: { svg: string; png: string; size: number }[] = [
   { svg: 'icon.svg', png: 'apple-touch-icon-180.png', size: 180 },
   { svg: 'icon-maskable.svg', png: 'icon-maskable-512.png', size: 512 },
   { svg: 'shortcut-card.svg', png: 'shortcut-card-96.png', size: 96 },
+  { svg: 'shortcut-coupons.svg', png: 'shortcut-coupons-96.png', size: 96 },
 ];
 
 function chromiumPath(): string {

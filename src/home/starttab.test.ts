@@ -1,4 +1,5 @@
-// The start tab: "?tab=card" (the manifest's shortcut) opens the card tab, once per run.
+// The start tab: "?tab=card" and "?tab=coupons" (the home-screen shortcuts) open their tab, once
+// per run.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetStartTabForTests, startTabIndex } from './starttab';
 
@@ -7,6 +8,7 @@ beforeEach(() => resetStartTabForTests());
 describe('startTabIndex', () => {
   it.each([
     ['?tab=card', 2],
+    ['?tab=coupons', 1],
     ['?x=1&tab=card', 2],
     ['', 0],
     ['?tab=nepoznato', 0],

@@ -1,5 +1,9 @@
-// The tab the home frame first opens on: the card tab when the app was started from its shortcut.
-const TAB_BY_NAME = new Map([['card', 2]]);
+// The tab the home frame first opens on: the card or coupons tab when the app was started from one
+// of its home-screen shortcuts.
+const TAB_BY_NAME = new Map([
+  ['coupons', 1],
+  ['card', 2],
+]);
 
 let used = false;
 

@@ -1,4 +1,5 @@
 // The coupons tab: the member's coupons as the coupon stream publishes them.
+import { rem } from '../shared/units';
 import { useEffect } from 'react';
 import { useStreamValue } from '../shared/useStreamValue';
 import type { Coupon } from '../shared/data/coupon';
@@ -11,7 +12,7 @@ import './cupons.css';
 
 function EmptyCouponPicture() {
   return (
-    <svg viewBox="0 0 160 100" width="180" aria-hidden="true">
+    <svg viewBox="0 0 160 100" width={rem(180)} aria-hidden="true">
       <path
         d="M8 12 H152 V38 A12 12 0 0 0 152 62 V88 H8 V62 A12 12 0 0 0 8 38 Z"
         fill="#EEF6EA"

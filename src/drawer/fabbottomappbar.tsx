@@ -1,5 +1,6 @@
 // The tab bar at the bottom of the home frame.
 import { useEffect, type ReactNode } from 'react';
+import { rem } from '../shared/units';
 import { hooks } from '../shared/navigator';
 import { ACCENT } from '../shared/theme';
 
@@ -32,7 +33,7 @@ export function FABBottomAppBar({
   }, [onDeepLink]);
 
   return (
-    <nav className="tab-bar" style={{ height }} aria-label="Kartice">
+    <nav className="tab-bar" style={{ height: rem(height) }} aria-label="Kartice">
       {items.map((item, i) => {
         const tint = i !== selected ? color : i === 2 ? '#000000' : selectedColor;
         return (
@@ -40,7 +41,7 @@ export function FABBottomAppBar({
             key={i}
             type="button"
             className="tab-bar-item"
-            style={{ color: tint, height }}
+            style={{ color: tint, height: rem(height) }}
             aria-label={item.label}
             aria-current={i === selected ? 'page' : undefined}
             onClick={() => onTabSelected(i)}

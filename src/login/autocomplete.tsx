@@ -1,4 +1,5 @@
 // The city picker: a text field with a clear button over a drop-down of matching zip-code entries.
+import { rem } from '../shared/units';
 import { useEffect, useId, useRef, useState } from 'react';
 import { getPosteStream } from '../shared/api/glob';
 import { useStreamValue } from '../shared/useStreamValue';
@@ -20,7 +21,7 @@ const RELAYOUT_MS = 100;
 
 function CancelIcon() {
   return (
-    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+    <svg width={rem(22)} height={rem(22)} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx={12} cy={12} r={10} fill="currentColor" />
       <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
     </svg>

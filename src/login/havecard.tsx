@@ -1,5 +1,6 @@
 // Card sign-in: names and card number (typed or scanned), checked by the server, which decides
 // whether the member gets a new password by e-mail or sets e-mail and password here.
+import { rem } from '../shared/units';
 import { useEffect, useId, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
@@ -19,7 +20,13 @@ export const CAMERA_UNAVAILABLE = 'Kamera nije dostupna, upišite broj kartice.'
 
 function CameraIcon() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <svg
+      width={rem(24)}
+      height={rem(24)}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="currentColor"
+    >
       <path d="M9 4l-1.8 2H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-3.2L15 4H9zm3 4.5a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9zm0 2a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z" />
     </svg>
   );

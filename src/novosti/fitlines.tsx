@@ -1,4 +1,5 @@
 // Text of at most a few lines that shrinks to fit them, down to a minimum size, then ends in an ellipsis.
+import { rem } from '../shared/units';
 import { useLayoutEffect, useRef } from 'react';
 
 export function FitLines({
@@ -24,10 +25,10 @@ export function FitLines({
       if (el.clientWidth === width) return;
       width = el.clientWidth;
       let size = maxSize;
-      el.style.fontSize = `${size}px`;
+      el.style.fontSize = rem(size);
       while (size > minSize && el.scrollHeight > el.clientHeight + 1) {
         size -= 1;
-        el.style.fontSize = `${size}px`;
+        el.style.fontSize = rem(size);
       }
     };
     fit();
@@ -45,7 +46,7 @@ export function FitLines({
         WebkitLineClamp: lines,
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
-        fontSize: maxSize,
+        fontSize: rem(maxSize),
         lineHeight: 1.25,
       }}
     >

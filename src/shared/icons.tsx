@@ -1,4 +1,5 @@
 // The app's own vector icons: club logo, tab icons, arrows and small symbols.
+import { rem } from './units';
 import type { SVGProps } from 'react';
 
 type IconProps = SVGProps<SVGSVGElement> & { size?: number };
@@ -14,8 +15,8 @@ export function ClubLogo({
   return (
     <svg
       viewBox="0 0 200 64"
-      width={width}
-      height={(width * 64) / 200}
+      width={rem(width)}
+      height={rem((width * 64) / 200)}
       role="img"
       aria-label="lumo&lumo klub"
       {...rest}
@@ -62,8 +63,8 @@ function TabIcon({
   return (
     <svg
       viewBox="0 0 48 40"
-      width="48"
-      height="40"
+      width={rem(48)}
+      height={rem(40)}
       fill="currentColor"
       aria-hidden="true"
       {...rest}
@@ -140,8 +141,8 @@ export function BackArrowIcon({ size = 30, ...rest }: IconProps) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
+      width={rem(size)}
+      height={rem(size)}
       fill="none"
       stroke="currentColor"
       strokeWidth="2.4"
@@ -159,8 +160,8 @@ export function EyeIcon({ open, size = 22 }: { open: boolean; size?: number }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
+      width={rem(size)}
+      height={rem(size)}
       fill="none"
       stroke="currentColor"
       strokeWidth="2"
@@ -177,8 +178,8 @@ export function CardIcon({ size = 24 }: { size?: number }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
+      width={rem(size)}
+      height={rem(size)}
       fill="none"
       stroke="currentColor"
       strokeWidth="2"
@@ -192,7 +193,13 @@ export function CardIcon({ size = 24 }: { size?: number }) {
 
 export function PinIcon({ size = 28 }: { size?: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true">
+    <svg
+      viewBox="0 0 24 24"
+      width={rem(size)}
+      height={rem(size)}
+      fill="currentColor"
+      aria-hidden="true"
+    >
       <path
         d="M12 2 A7 7 0 0 1 19 9 C19 14 12 22 12 22 C12 22 5 14 5 9 A7 7 0 0 1 12 2 Z M12 6 A3 3 0 0 0 12 12 A3 3 0 0 0 12 6 Z"
         fillRule="evenodd"
@@ -203,7 +210,13 @@ export function PinIcon({ size = 28 }: { size?: number }) {
 
 export function InboxIcon({ size = 28 }: { size?: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true">
+    <svg
+      viewBox="0 0 24 24"
+      width={rem(size)}
+      height={rem(size)}
+      fill="currentColor"
+      aria-hidden="true"
+    >
       <path d="M2 5 H22 V19 H2 Z M4 7 L12 13 L20 7 V8.5 L12 14.5 L4 8.5 Z" fillRule="evenodd" />
     </svg>
   );
@@ -213,8 +226,8 @@ export function ChevronRightIcon({ size = 18 }: { size?: number }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
+      width={rem(size)}
+      height={rem(size)}
       fill="none"
       stroke="currentColor"
       strokeWidth="2.4"
@@ -230,8 +243,8 @@ export function TimerIcon({ size = 16 }: { size?: number }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
+      width={rem(size)}
+      height={rem(size)}
       fill="none"
       stroke="currentColor"
       strokeWidth="2"

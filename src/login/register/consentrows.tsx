@@ -1,4 +1,5 @@
 // The consent rows of the first registration step: terms (with their page) and marketing.
+import { rem } from '../../shared/units';
 import { platform } from '../../platform';
 import { calluri } from '../../shared/request';
 import { settings } from '../../shared/settings';
@@ -6,7 +7,7 @@ import { ORANGE } from '../../shared/theme';
 
 export function CheckMark({ checked }: { checked: boolean }) {
   return (
-    <svg width={22} height={22} viewBox="0 0 22 22" aria-hidden="true">
+    <svg width={rem(22)} height={rem(22)} viewBox="0 0 22 22" aria-hidden="true">
       <circle cx={11} cy={11} r={9.5} fill="none" stroke={ORANGE} strokeWidth={2} />
       {checked ? <circle cx={11} cy={11} r={6} fill={ORANGE} /> : null}
     </svg>

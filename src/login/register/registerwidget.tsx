@@ -1,4 +1,5 @@
 // Registration, first step: personal data, city, terms and marketing consent.
+import { rem } from '../../shared/units';
 import { useEffect, useId, useRef, useState } from 'react';
 import { ORANGE } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
@@ -250,7 +251,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
               Dalje
             </FlowButton>
           </div>
-          <div style={{ height: 200 }} />
+          <div style={{ height: rem(200) }} />
         </div>
       </Form>
       {picking ? null : <FlowBackArrow />}

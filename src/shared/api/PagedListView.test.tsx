@@ -58,7 +58,7 @@ describe('PagedListView', () => {
     render(<List pager={pager} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await pager.answer({ total: 0, items: [] });
-    expect(screen.getByText('Nemate poruka').style.fontSize).toBe('16px');
+    expect(screen.getByText('Nemate poruka').style.fontSize).toBe('1rem');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(pager.asked).toEqual([0]);
   });

@@ -1,4 +1,5 @@
 // The paged list view: progress before the first page, the empty-list text, rows built as they scroll into sight.
+import { rem } from '../units';
 import { useStreamValue } from '../useStreamValue';
 import {
   useEffect,
@@ -76,7 +77,7 @@ function Progress({ style }: { style?: CSSProperties }) {
   );
 }
 
-/** One centred line at 16px, 15px when that does not fit. */
+/** One centred line at 1rem, 15/16 rem when that does not fit. */
 function EmptyText({ text }: { text: string }) {
   const line = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ text, size: 16 });
@@ -89,9 +90,9 @@ function EmptyText({ text }: { text: string }) {
     <div
       ref={line}
       style={{
-        paddingTop: 20,
+        paddingTop: rem(20),
         textAlign: 'center',
-        fontSize: size,
+        fontSize: rem(size),
         fontWeight: 400,
         whiteSpace: 'nowrap',
         overflow: 'hidden',

@@ -1,4 +1,5 @@
 // The in-app notice over the current screen: icon, title in black, body; a tap opens the inbox.
+import { rem } from '../units';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { inAppNotices, NOTICE_MS } from './inappbanner';
 import { tapInAppNotice } from './listeners';
@@ -9,7 +10,13 @@ let logo: ReactElement | undefined;
 /** The notice's icon: a square vector image holding the app's 512 × 512 picture, made on first use. */
 export function logoKestrel(): ReactElement {
   logo ??= (
-    <svg viewBox="0 0 237 237" width="40" height="40" aria-hidden="true" className="in-app-logo">
+    <svg
+      viewBox="0 0 237 237"
+      width={rem(40)}
+      height={rem(40)}
+      aria-hidden="true"
+      className="in-app-logo"
+    >
       <image href="/icons/icon-512.png" width="237" height="237" />
     </svg>
   );

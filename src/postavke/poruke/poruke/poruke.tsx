@@ -83,7 +83,7 @@ function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
     <PagedListView
       state={state}
       emptyText="Nemate još poruka"
-      margin="16px 16px 0"
+      margin="1rem 1rem 0"
       estimatedRowHeight={140}
       renderRow={(m) => singleMessage(m, redraw)}
     />

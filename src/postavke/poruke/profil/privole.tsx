@@ -1,4 +1,5 @@
 // "Privole": the member's consent to marketing messages, saved to the profile.
+import { rem } from '../../../shared/units';
 import { useState } from 'react';
 import { PylonAppBar } from '../../../shared/appbar';
 import { appSession } from '../../../shared/appsession';
@@ -9,7 +10,7 @@ import './mojracun/profilescreens.css';
 
 function CheckBox({ checked }: { checked: boolean }) {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+    <svg width={rem(26)} height={rem(26)} viewBox="0 0 24 24" aria-hidden="true">
       <rect
         x="3"
         y="3"
@@ -77,7 +78,7 @@ export function Privole() {
           >
             Odustani
           </button>
-          <div style={{ height: 200 }} />
+          <div style={{ height: rem(200) }} />
         </div>
       </div>
       {busy ? (

@@ -73,7 +73,7 @@ function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
         <PagedListView
           state={state}
           emptyText={EMPTY_TEXT}
-          margin="4px 12px 0"
+          margin="0.25rem 0.75rem 0"
           estimatedRowHeight={76}
           renderRow={(invoice) => singleInvoice(invoice)}
         />

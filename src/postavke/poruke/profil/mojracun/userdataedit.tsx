@@ -1,4 +1,5 @@
 // "Moji podatci": the member's personal data, locked until the padlock is tapped, then saved.
+import { rem } from '../../../../shared/units';
 import { createElement, useEffect, useMemo, useRef, useState } from 'react';
 import { PylonAppBar } from '../../../../shared/appbar';
 import { appSession } from '../../../../shared/appsession';
@@ -204,7 +205,7 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
                 Spremi
               </button>
             ) : null}
-            <div style={{ height: 200 }} />
+            <div style={{ height: rem(200) }} />
           </Form>
         </div>
       ) : null}

@@ -49,7 +49,12 @@ for (const phone of PHONES) {
     }) => {
       await openSignedIn(page, request);
       await expect(page.getByRole('region', { name: 'Moji bodovi' })).toBeVisible();
+      // Both kinds of banner, once the row has collected them.
+      await expect(top(page).locator('.banner-card-text').first()).toBeVisible();
+      await expect(top(page).locator('.banner-card-image').first()).toBeAttached();
       await look(page, 'dashboard');
+      await top(page).locator('.banner-card-image').first().scrollIntoViewIfNeeded();
+      await look(page, 'dashboard-image-banner');
 
       await tab(page, 'Kuponi');
       await heading(page, 'Moji kuponi');

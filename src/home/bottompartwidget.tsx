@@ -6,6 +6,7 @@ import { fillBanners, getBannerStream } from '../shared/bannerstream';
 import type { Banner } from '../shared/data/banner';
 import { TimerIcon } from '../shared/icons';
 import { debugLog } from '../shared/log';
+import { FitLines } from '../novosti/fitlines';
 import { bannerLinkTarget } from './dashboard';
 
 function openBanner(banner: Banner): void {
@@ -25,7 +26,13 @@ function TextBanner({ banner }: { banner: Banner }) {
       <img className="banner-text-picture" src={banner.imageUrl} alt="" loading="lazy" />
       <div className="banner-divider" />
       <div className="banner-title">{banner.title}</div>
-      <div className="banner-description">{banner.description}</div>
+      <FitLines
+        className="banner-description"
+        text={banner.description}
+        lines={3}
+        maxSize={14}
+        minSize={10}
+      />
       <div className="banner-expires">
         <TimerIcon size={16} />
         <span>{banner.expires}</span>

@@ -32,13 +32,18 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
-/** Saves the screen as test-results/screens/<viewport>/<name>.png, once it has settled. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
+/** Saves the screen as it is now as test-results/screens/<viewport>/<name>.png. */
+export async function snap(page: Page, name: string): Promise<void> {
   const size = page.viewportSize();
   const dir = size ? join(SCREENS, `${size.width}x${size.height}`) : SCREENS;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
+}
+
+/** Saves the screen once it has settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await snap(page, name);
 }
 
 /** What is wrong with the layout of the screen shown, in words; empty when nothing is. */

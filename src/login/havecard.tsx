@@ -76,6 +76,7 @@ export function HaveCard() {
     promo: useRef<HTMLInputElement>(null),
   };
   const checking = useRef(false);
+  const [busy, setBusy] = useState(false);
   const alive = useRef(true);
   const id = useId();
 
@@ -93,6 +94,7 @@ export function HaveCard() {
     let message = cardFormMessage(firstName, lastName, cardNo);
     if (message === '') {
       checking.current = true;
+      setBusy(true);
       try {
         const next = cardCheckNext(
           await appSession().userWithCardNumber(firstName, lastName, cardNo, promo),
@@ -110,6 +112,7 @@ export function HaveCard() {
         message = MSG_BAD_CARD;
       } finally {
         checking.current = false;
+        if (alive.current) setBusy(false);
       }
     }
     if (message !== '' && alive.current) showFlowMessage(message);
@@ -142,7 +145,10 @@ export function HaveCard() {
         <FlowInput id={id + 'promo'} ref={refs.promo} value={promo} onValue={setPromo} />
         <p className="register-note">* Neobavezna polja</p>
         <div className="flow-actions">
-          <FlowButton color={ACCENT} onClick={() => void logIn()}>
+          <FlowButton color={ACCENT} disabled={busy} onClick={() => void logIn()}>
+            {busy ? (
+              <span className="spinner small flow-button-spinner" aria-hidden="true" />
+            ) : null}
             Prijavi se
           </FlowButton>
           <FlowButton color="#707070" icon={<CameraIcon />} onClick={() => setScanning(true)}>

@@ -27,6 +27,7 @@ export function LoginExistingNoMail({
   const passwordRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
   const alive = useRef(true);
   const id = useId();
 
@@ -43,10 +44,12 @@ export function LoginExistingNoMail({
     // One at a time: a second card registration would only be refused.
     if (sending.current) return;
     sending.current = true;
+    setBusy(true);
     try {
       await send();
     } finally {
       sending.current = false;
+      if (alive.current) setBusy(false);
     }
   }
 
@@ -105,7 +108,10 @@ export function LoginExistingNoMail({
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT} onClick={() => void registerSpin()}>
+          <FlowButton color={ACCENT} disabled={busy} onClick={() => void registerSpin()}>
+            {busy ? (
+              <span className="spinner small flow-button-spinner" aria-hidden="true" />
+            ) : null}
             Prijavi se
           </FlowButton>
         </div>

@@ -7,6 +7,7 @@ import { mainNavigator } from '../../../shared/navigator';
 import { showScaffold } from '../../../shared/messagebar';
 import { debugLog, errorText } from '../../../shared/log';
 import './mojracun/profilescreens.css';
+import { BusyOverlay } from './mojracun/busyoverlay';
 
 function CheckBox({ checked }: { checked: boolean }) {
   return (
@@ -81,11 +82,7 @@ export function Privole() {
           <div style={{ height: rem(200) }} />
         </div>
       </div>
-      {busy ? (
-        <div className="profile-busy">
-          <div className="spinner" role="progressbar" aria-label="Spremanje" />
-        </div>
-      ) : null}
+      {busy ? <BusyOverlay /> : null}
     </div>
   );
 }

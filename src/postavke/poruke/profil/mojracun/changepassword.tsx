@@ -12,6 +12,7 @@ import {
   validNewPassword,
 } from './passwordrules';
 import './profilescreens.css';
+import { BusyOverlay } from './busyoverlay';
 
 function PasswordField({
   id,
@@ -128,6 +129,7 @@ export function ChangePassword() {
           </button>
         </div>
       </div>
+      {sending ? <BusyOverlay /> : null}
     </div>
   );
 }

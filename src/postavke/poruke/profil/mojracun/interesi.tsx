@@ -6,6 +6,7 @@ import { showScaffold } from '../../../../shared/messagebar';
 import { debugLog, errorText } from '../../../../shared/log';
 import { INTERESTS, initialInterests, selectedInterests } from './interesifill';
 import './profilescreens.css';
+import { BusyOverlay } from './busyoverlay';
 
 export function MojiInteresi() {
   const [flags, setFlags] = useState<boolean[] | null>(null);
@@ -78,6 +79,7 @@ export function MojiInteresi() {
           </div>
         </div>
       ) : null}
+      {busy ? <BusyOverlay /> : null}
     </div>
   );
 }

@@ -112,6 +112,17 @@ const WAITS: Wait[] = [
     },
   },
   {
+    screen: 'personal-data-save',
+    held: '**/api/v2/user/update',
+    signedIn: true,
+    reach: async (page) => {
+      await accountRow(page, 'Moji podatci');
+      await top(page).getByRole('button', { name: 'Uredi podatke' }).click();
+      await top(page).getByLabel('Adresa', { exact: true }).fill('Riva 2');
+      await top(page).getByRole('button', { name: 'Spremi', exact: true }).click();
+    },
+  },
+  {
     screen: 'change-password-save',
     held: '**/api/v2/user/change_password',
     signedIn: true,

@@ -67,6 +67,7 @@ try {
   await page.getByLabel('Lozinka', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Prijavi se' }).click();
   await page.getByRole('region', { name: 'Moji bodovi' }).waitFor();
+  await page.locator('.banner-card-text').first().waitFor();
   await settle(page);
   await page.screenshot({ path: out + 'pocetna.png' });
 

@@ -26,6 +26,7 @@ import {
   type Slot,
 } from './userdataform';
 import './userdataedit.css';
+import { BusyOverlay } from './busyoverlay';
 
 /** This screen's message bar: the text for 2 seconds, "Zatvori" in red. */
 export function showSnackBar(text: string): void {
@@ -209,6 +210,7 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
           </Form>
         </div>
       ) : null}
+      {saving ? <BusyOverlay /> : null}
     </div>
   );
 }

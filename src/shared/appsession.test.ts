@@ -76,6 +76,7 @@ describe('sign-in', () => {
     expect(JSON.parse(p.prefs.data.get('PylnProfile')!)).toMatchObject({
       card_no: '2000000012345',
     });
+    expect(p.prefs.data.get('PylnProfile')).not.toContain(TOKEN);
     expect(p.secure.data.get('LoginKey')).toBe(
       JSON.stringify({ email: 'ana@example.hr', password: PASSWORD }),
     );

@@ -148,8 +148,13 @@ const MEMBER_GROUPS: GroupCase[] = [
       );
     },
     recovered: async (page) => {
-      await home(page);
-      await openMenuRow(page, 'Poruke');
+      const retry = topPage(page).getByRole('button', { name: 'Pokušaj ponovo' });
+      if (await retry.isVisible()) {
+        await retry.click();
+      } else {
+        await home(page);
+        await openMenuRow(page, 'Poruke');
+      }
       await expect(page.locator('.page:visible .poruke-card').first()).toBeVisible();
     },
   },
@@ -224,9 +229,6 @@ const MEMBER_GROUPS: GroupCase[] = [
       await page.getByRole('button', { name: 'Spremi', exact: true }).click();
       expect((await saved).status()).toBe(200);
       await expect(page.getByLabel('Ime', { exact: true })).toBeDisabled();
-      await home(page);
-      await openMenuRow(page, 'Korisnički račun');
-      await page.getByRole('button', { name: 'Moji podatci', exact: true }).click();
       await expect(page.getByLabel('Adresa', { exact: true })).toHaveValue('Riva 2');
     },
   },

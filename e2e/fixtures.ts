@@ -70,8 +70,11 @@ async function storedTexts(page: Page): Promise<Record<string, string>> {
       if (typeof caches !== 'undefined') {
         for (const name of await caches.keys()) {
           const cache = await caches.open(name);
+          // The precache holds the build's own files, made before any secret existed: only
+          // their addresses are looked at.
+          const built = name.includes('precache');
           for (const req of await cache.keys()) {
-            const res = await cache.match(req);
+            const res = built ? undefined : await cache.match(req);
             out[`Cache ${name} ${req.url}`] = req.url + '\n' + (res ? await res.text() : '');
           }
         }

@@ -47,6 +47,13 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Go through src/platform/prefs.' },
         { name: 'indexedDB', message: 'Go through src/platform.' },
         { name: 'navigator', message: 'Go through src/platform.' },
+        { name: 'open', message: 'Open addresses with platform().urlLauncher.' },
+      ],
+      // Every address from outside is opened by the one launcher that checks its scheme.
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'open', message: 'Use platform().urlLauncher.' },
+        { object: 'globalThis', property: 'open', message: 'Use platform().urlLauncher.' },
       ],
     },
   },

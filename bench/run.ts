@@ -9,3 +9,4 @@ const rows = await runBrowserBench();
 printRows(rows);
 await writeResults(rows);
 console.log('written: bench/results.json');
+if (!(await (await import('./load')).runLoadBench())) process.exitCode = 1;

@@ -1,5 +1,6 @@
 // The secure credential store in a real browser: real WebCrypto, IndexedDB and localStorage.
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { build, type Rollup } from 'vite';
 import { fileURLToPath } from 'node:url';
 

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Ctx } from './context';
 import { addCompression } from './compress';
+import { FaultSwitch } from './faults';
 import { getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { baseUrl, errPacket, errorHandler } from './packet';
@@ -91,6 +92,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     familyLimit: throttle(10),
     outbox: [],
     bannerTurn: { next: 0 },
+    faults: new FaultSwitch(),
     base: (request: FastifyRequest) => baseUrl(request, fallbackHost),
   };
 
@@ -133,6 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     if (path.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
+  app.addHook('onRequest', ctx.faults.hook);
   app.options('/*', (request, reply) => {
     const path = request.url.split('?')[0];
     return reply.code(allowsCors(path) ? 204 : 404).send();

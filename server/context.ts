@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { FailureLimit, Throttle } from './throttle';
 import type { PushHub } from './push';
+import type { FaultSwitch } from './faults';
 
 /** A mail the server sent; kept in memory only, for the dev outbox. */
 export interface Mail {
@@ -34,6 +35,8 @@ export interface Ctx {
   familyLimit: Throttle;
   /** Sent mails, newest last; never written to the database. */
   outbox: Mail[];
+  /** Faults switched on for groups of endpoints, from the dev route. */
+  faults: FaultSwitch;
   /** Round-robin position of the banner rotation. */
   bannerTurn: { next: number };
   /** This server as the client reached it, e.g. http://127.0.0.1:8787. */

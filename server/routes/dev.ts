@@ -1,6 +1,7 @@
 // Developer routes: reset, demo members, points, purchases, messages, the mail outbox and push.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { faultRoutes } from '../faults';
 import { dateText, zagrebTime } from '../clock';
 import { SHOPS } from '../data/shops';
 import { memberByCard, memberByEmail, memberById, type MemberRow } from '../members';
@@ -80,11 +81,13 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
         limit.clear();
       }
       ctx.outbox.length = 0;
+      ctx.faults.clear();
       ctx.bannerTurn.next = 0;
       return { status: 'OK' };
     });
 
     admin.get('/dev/members', () => seededMembers(ctx.demoPassword));
+    faultRoutes(admin, ctx.faults);
 
     admin.post<Body<Who & { points: number }>>(
       '/dev/points',

@@ -1,13 +1,16 @@
 // The web push adapter's device token: kept across calls, deleted at sign-out, then a new one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebPush, type PushMessage } from './push';
+import { MemoryStore } from './prefs';
 
 const BASE = 'http://127.0.0.1:8787/dev/push';
 let calls: { url: string; token: string }[];
 let status: number;
+let store: MemoryStore;
 
 beforeEach(() => {
   localStorage.clear();
+  store = new MemoryStore();
   calls = [];
   status = 200;
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
@@ -22,7 +25,7 @@ afterEach(() => {
 
 describe('web push token', () => {
   it('is the same at every sign-in and is registered each time', async () => {
-    const push = createWebPush(BASE);
+    const push = createWebPush(BASE, store);
     const first = await push.getToken();
     expect(await push.getToken()).toBe(first);
     expect(first).toMatch(/^[0-9a-f]{48}$/);
@@ -33,7 +36,7 @@ describe('web push token', () => {
   });
 
   it('deleted, it is given up at the service and the next sign-in gets a new one', async () => {
-    const push = createWebPush(BASE);
+    const push = createWebPush(BASE, store);
     const old = await push.getToken();
     await push.deleteToken();
     expect(calls.at(-1)).toEqual({ url: `${BASE}/delete`, token: old });
@@ -43,15 +46,28 @@ describe('web push token', () => {
   });
 
   it('refused by the service, the deletion fails but the token is forgotten all the same', async () => {
-    const push = createWebPush(BASE);
+    const push = createWebPush(BASE, store);
     const old = await push.getToken();
     status = 403;
     await expect(push.deleteToken()).rejects.toThrow(/403/);
     expect(await push.getToken()).not.toBe(old);
   });
 
+  it('is kept in the sealed store; a clear one of an earlier version is moved there and kept', async () => {
+    const first = await createWebPush(BASE, store).getToken();
+    expect(store.data.get('devPushDeviceToken')).toBe(first);
+    expect(localStorage.getItem('devPushDeviceToken')).toBeNull();
+
+    store.data.clear();
+    const earlier = 'ab'.repeat(24);
+    localStorage.setItem('devPushDeviceToken', earlier);
+    expect(await createWebPush(BASE, store).getToken()).toBe(earlier);
+    expect(localStorage.getItem('devPushDeviceToken')).toBeNull();
+    expect(store.data.get('devPushDeviceToken')).toBe(earlier);
+  });
+
   it('with no token yet, deleting asks the service nothing', async () => {
-    await createWebPush(BASE).deleteToken();
+    await createWebPush(BASE, store).deleteToken();
     expect(calls).toEqual([]);
   });
 });
@@ -109,7 +125,7 @@ describe('web push delivery', () => {
   });
 
   async function started() {
-    const push = createWebPush(BASE);
+    const push = createWebPush(BASE, store);
     const front: PushMessage[] = [];
     const opened: PushMessage[] = [];
     const background: PushMessage[] = [];

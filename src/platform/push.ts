@@ -1,6 +1,9 @@
 // Push messaging. The web adapter speaks the demo server's dev push channel: the device makes its
 // own random token, registers it, and receives messages over Server-Sent Events; notifications
 // that arrive while the page is hidden go to the system tray through the Notifications API.
+import type { KeyValueStore } from './prefs';
+import { webSecureStore } from './secureStore';
+
 export interface PushNotificationPart {
   title: string;
   body: string;
@@ -65,8 +68,14 @@ function parseMessage(text: string): PushMessage | null {
   }
 }
 
-/** `baseUrl` is the dev push root of the server, e.g. http://127.0.0.1:8787/dev/push. */
-export function createWebPush(baseUrl: string): PushMessaging {
+/**
+ * `baseUrl` is the dev push root of the server, e.g. http://127.0.0.1:8787/dev/push. The device
+ * token is kept in `store`, sealed like the member's credentials.
+ */
+export function createWebPush(
+  baseUrl: string,
+  store: KeyValueStore = webSecureStore,
+): PushMessaging {
   let source: EventSource | undefined;
   let onFront: ((m: PushMessage) => void) | undefined;
   let onOpened: ((m: PushMessage) => void) | undefined;
@@ -75,13 +84,34 @@ export function createWebPush(baseUrl: string): PushMessaging {
 
   let wanted = false;
 
-  const token = (): string => {
-    let t = localStorage.getItem(TOKEN_KEY);
-    if (!t) {
-      t = randomToken();
-      localStorage.setItem(TOKEN_KEY, t);
+  /** The stored token; an earlier version kept it in the clear, and it is sealed when read. */
+  const storedToken = async (): Promise<string | null> => {
+    try {
+      const sealed = await store.get(TOKEN_KEY);
+      if (sealed) return sealed;
+    } catch {
+      // not sealed: looked at below
     }
-    return t;
+    const plain = localStorage.getItem(TOKEN_KEY);
+    localStorage.removeItem(TOKEN_KEY);
+    if (!plain || !/^[0-9a-f]{48}$/.test(plain)) return null;
+    await store.set(TOKEN_KEY, plain);
+    return plain;
+  };
+
+  let current: Promise<string> | undefined;
+  const token = (): Promise<string> => {
+    current ??= (async () => {
+      const stored = await storedToken();
+      if (stored) return stored;
+      const t = randomToken();
+      await store.set(TOKEN_KEY, t);
+      return t;
+    })().catch((e: unknown) => {
+      current = undefined;
+      throw e;
+    });
+    return current;
   };
 
   /** One request to the push service, given up after the time limit; failures are the caller's. */
@@ -112,19 +142,31 @@ export function createWebPush(baseUrl: string): PushMessaging {
     }
   };
 
-  const connect = () => {
+  let connecting: Promise<void> | undefined;
+  // Moves on at every deletion, so that a connection begun with the old token is not opened.
+  let generation = 0;
+  const connect = (): Promise<void> => {
     wanted = true;
-    if (source || typeof EventSource === 'undefined') return;
-    source = new EventSource(`${baseUrl}/stream?token=${encodeURIComponent(token())}`);
-    source.addEventListener('push', (ev) => {
-      const m = parseMessage((ev as MessageEvent<string>).data);
-      if (m) deliver(m);
-    });
+    if (source || typeof EventSource === 'undefined') return Promise.resolve();
+    if (connecting) return connecting;
+    const begun = generation;
+    connecting = token()
+      .then((t) => {
+        if (source || begun !== generation) return;
+        source = new EventSource(`${baseUrl}/stream?token=${encodeURIComponent(t)}`);
+        source.addEventListener('push', (ev) => {
+          const m = parseMessage((ev as MessageEvent<string>).data);
+          if (m) deliver(m);
+        });
+      })
+      .catch(() => undefined)
+      .finally(() => (connecting = undefined));
+    return connecting;
   };
 
   return {
     async start() {
-      connect();
+      await connect();
     },
     async requestPermission() {
       if (!('Notification' in window)) return (permission = 'denied');
@@ -141,19 +183,21 @@ export function createWebPush(baseUrl: string): PushMessaging {
       return permission;
     },
     async getToken() {
-      const t = token();
+      const t = await token();
       // The token is the device's own: the sign-in need not wait for the service to hear of it
       // (the channel registers it too). A failed registration is repeated at the next sign-in.
       call('register', t).catch(() => undefined);
-      if (wanted) connect();
+      if (wanted) await connect();
       return t;
     },
     async deleteToken() {
-      const t = localStorage.getItem(TOKEN_KEY);
       // Closed and forgotten at once, so nothing more arrives whatever the service answers.
       source?.close();
       source = undefined;
-      localStorage.removeItem(TOKEN_KEY);
+      generation += 1;
+      const t = await (current ?? storedToken()).catch(() => null);
+      current = undefined;
+      await store.remove(TOKEN_KEY);
       if (t === null) return;
       const res = await call('delete', t);
       if (!res.ok) throw new Error(`push token deletion refused (${res.status})`);
@@ -168,7 +212,7 @@ export function createWebPush(baseUrl: string): PushMessaging {
     },
     onMessage(l) {
       onFront = l;
-      connect();
+      void connect();
     },
     onMessageOpenedApp(l) {
       onOpened = l;

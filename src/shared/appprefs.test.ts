@@ -24,7 +24,7 @@ function credentials(): PrefsBacked<UserCredentials> {
 }
 
 describe('store operations', () => {
-  it.each(['PylnLastToken', 'PylnProfile', 'FirebaseKey', 'PylonShops', 'dezuradaziro'])(
+  it.each(['PylnProfile', 'PylonShops', 'dezuradaziro'])(
     '%s is kept in the plain store',
     async (key) => {
       await appPrefsStore(key, 'v1');
@@ -36,6 +36,33 @@ describe('store operations', () => {
       await expect(appPrefsFetch(key)).resolves.toBeNull();
     },
   );
+
+  it.each(['PylnLastToken', 'FirebaseKey'])(
+    '%s is kept sealed; a plain value of an earlier version is moved over when read',
+    async (key) => {
+      await appPrefsStore(key, 'tok-1');
+      expect(p.secure.data.get(key)).toBe('tok-1');
+      expect(p.prefs.data.has(key)).toBe(false);
+      p.secure.data.delete(key);
+      p.prefs.data.set(key, 'old-plain-token');
+      await expect(appPrefsFetch(key)).resolves.toBe('old-plain-token');
+      expect(p.prefs.data.has(key)).toBe(false);
+      expect(p.secure.data.get(key)).toBe('old-plain-token');
+      await appPrefsRemove(key);
+      await expect(appPrefsFetch(key)).resolves.toBeNull();
+    },
+  );
+
+  it.each([
+    ['a plain value the sealed store cannot read', 'old-plain-token', 'old-plain-token'],
+    ['a sealed value whose key is gone', 'aXY=.ZGF0YQ==', null],
+  ])('a token stored as %s', async (_name, plain, expected) => {
+    // On the web both stores share one key: the sealed store fails on what it cannot open.
+    p.secure.get = () => Promise.reject(new Error('Unreadable secure value'));
+    p.prefs.data.set('PylnLastToken', plain);
+    await expect(appPrefsFetch('PylnLastToken')).resolves.toBe(expected);
+    expect(p.prefs.data.has('PylnLastToken')).toBe(false);
+  });
 
   it('"LoginKey" is kept in the secure store only', async () => {
     await appPrefsStoreJson('LoginKey', { email: 'ana@lumo.hr', password: 'Tajna123' });

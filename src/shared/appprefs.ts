@@ -3,8 +3,16 @@ import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/prefs';
 import type { JsonValue } from './data/json';
 
-// The owner of the stored profile is an e-mail address: kept as safely as the credentials.
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['LoginKey', 'PylnProfileOwner']);
+// The owner of the stored profile is an e-mail address, and the session and push tokens open the
+// member's data: all are kept as safely as the credentials.
+export const SECURE_KEYS: ReadonlySet<string> = new Set([
+  'LoginKey',
+  'PylnProfileOwner',
+  'PylnLastToken',
+  'FirebaseKey',
+]);
+/** Kept in the plain store by earlier versions: such a value is moved over when first read. */
+const ONCE_PLAIN: ReadonlySet<string> = new Set(['PylnLastToken', 'FirebaseKey']);
 
 let opened: Promise<KeyValueStore> | undefined;
 
@@ -28,7 +36,23 @@ export async function appPrefsStoreJson(key: string, value: JsonValue): Promise<
 }
 
 export async function appPrefsFetch(key: string): Promise<string | null> {
-  return (await storeFor(key)).get(key);
+  if (!ONCE_PLAIN.has(key)) return (await storeFor(key)).get(key);
+  const secure = platform().secure;
+  let value: string | null = null;
+  try {
+    value = await secure.get(key);
+  } catch {
+    // A plain value of an earlier version where a sealed one belongs; handled below.
+  }
+  if (value !== null) return value;
+  const plain = await (await appPrefsInstance()).get(key);
+  if (plain === null) return null;
+  // Tokens hold no ".": one with it is a sealed value whose key is lost, and is dropped.
+  // The plain copy goes first: on the web both stores share one key.
+  await (await appPrefsInstance()).remove(key);
+  if (plain.includes('.')) return null;
+  await secure.set(key, plain);
+  return plain;
 }
 
 /** The stored JSON, or null when nothing is stored; text that is not JSON fails (and stays stored). */
@@ -51,6 +75,7 @@ export function parseStored(key: string, text: string): JsonValue {
 }
 
 export async function appPrefsRemove(key: string): Promise<void> {
+  if (ONCE_PLAIN.has(key)) await (await appPrefsInstance()).remove(key);
   await (await storeFor(key)).remove(key);
 }
 

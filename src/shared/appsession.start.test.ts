@@ -72,16 +72,19 @@ let s: AppSession;
 
 function storeLastSession(owner: string | null = EMAIL) {
   p.prefs.data.set('PylnProfile', JSON.stringify(PROFILE));
-  p.prefs.data.set('PylnLastToken', 'stored-token');
+  p.secure.data.set('PylnLastToken', 'stored-token');
   if (owner !== null) p.secure.data.set('PylnProfileOwner', owner);
   p.secure.data.set('LoginKey', JSON.stringify({ email: EMAIL, password: PASSWORD }));
 }
 
+/** The sealed keys left, but the device's push token. */
+const memberSecrets = () => [...p.secure.data.keys()].filter((k) => k !== 'FirebaseKey');
+
 /** What is stored about the member (the device's push token is the device's, not the member's). */
 function stored() {
-  const prefs = new Map(p.prefs.data);
-  prefs.delete('FirebaseKey');
-  return { prefs, secure: new Map(p.secure.data) };
+  const secure = new Map(p.secure.data);
+  secure.delete('FirebaseKey');
+  return { prefs: new Map(p.prefs.data), secure };
 }
 
 beforeEach(() => {
@@ -113,7 +116,7 @@ describe('the start within its time limit', () => {
     server[0]!.answer(ok({ ...PROFILE, card_no: '2000000099999', token: 'new-token' }));
     await vi.waitFor(() => expect(s.token).toBe('new-token'));
     expect(s.profile.cardNo).toBe('2000000099999');
-    expect(p.prefs.data.get('PylnLastToken')).toBe('new-token');
+    expect(p.secure.data.get('PylnLastToken')).toBe('new-token');
   });
 
   it('a late refusal signs the member out and hands over to the sign-in flow', async () => {
@@ -129,8 +132,8 @@ describe('the start within its time limit', () => {
     await vi.waitFor(() => expect(refusedLate).toHaveBeenCalledOnce());
     expect(s.token).toBeNull();
     expect(p.prefs.data.has('PylnProfile')).toBe(false);
-    expect(p.prefs.data.has('PylnLastToken')).toBe(false);
-    expect(p.secure.data.size).toBe(0);
+    expect(p.secure.data.has('PylnLastToken')).toBe(false);
+    expect(memberSecrets()).toEqual([]);
   });
 
   it('a late reply after a sign-out changes nothing', async () => {
@@ -144,7 +147,7 @@ describe('the start within its time limit', () => {
     server[0]!.answer(ok({ ...PROFILE, token: 'late-token' }));
     await vi.advanceTimersByTimeAsync(10);
     expect(s.token).toBeNull();
-    expect(p.prefs.data.has('PylnLastToken')).toBe(false);
+    expect(p.secure.data.has('PylnLastToken')).toBe(false);
   });
 
   it('with nothing stored, the limit ends the start signed out and the late reply is dropped', async () => {
@@ -185,8 +188,8 @@ describe('who may open the stored profile', () => {
     await vi.advanceTimersByTimeAsync(0);
     server[0]!.answer(refused);
     await expect(started).resolves.toBe(false);
-    expect([...p.prefs.data.keys()].sort()).toEqual(['FirebaseKey', 'PylonShops']);
-    expect(p.secure.data.size).toBe(0);
+    expect([...p.prefs.data.keys()]).toEqual(['PylonShops']);
+    expect(memberSecrets()).toEqual([]);
     expect(s.token).toBeNull();
   });
 

@@ -72,10 +72,11 @@ describe('sign-in', () => {
     });
     expect(s.token).toBe(TOKEN);
     expect(s.profile.cardNo).toBe('2000000012345');
-    expect(p.prefs.data.get('PylnLastToken')).toBe(TOKEN);
+    expect(p.secure.data.get('PylnLastToken')).toBe(TOKEN);
     expect(JSON.parse(p.prefs.data.get('PylnProfile')!)).toMatchObject({
       card_no: '2000000012345',
     });
+    expect(p.prefs.data.get('PylnProfile')).not.toContain(TOKEN);
     expect(p.secure.data.get('LoginKey')).toBe(
       JSON.stringify({ email: 'ana@example.hr', password: PASSWORD }),
     );
@@ -90,14 +91,14 @@ describe('sign-in', () => {
     );
     expect(s.token).toBeNull();
     expect(p.secure.data.has('LoginKey')).toBe(false);
-    expect(p.prefs.data.has('PylnLastToken')).toBe(false);
+    expect(p.secure.data.has('PylnLastToken')).toBe(false);
   });
 
   it('a reply without a token fails and stores no token', async () => {
     stub.reply(() => ({ body: { status: 'OK', data: { ...PROFILE } } }));
     await expect(s.userLoginForm('ana@example.hr', PASSWORD)).rejects.toBeInstanceOf(TypeError);
     expect(s.token).toBeNull();
-    expect(p.prefs.data.has('PylnLastToken')).toBe(false);
+    expect(p.secure.data.has('PylnLastToken')).toBe(false);
     expect(p.secure.data.has('LoginKey')).toBe(false);
   });
 
@@ -117,7 +118,7 @@ describe('sign-in', () => {
 describe('offline fallback', () => {
   async function storeLastSession() {
     p.prefs.data.set('PylnProfile', JSON.stringify(PROFILE));
-    p.prefs.data.set('PylnLastToken', 'stored-token');
+    p.secure.data.set('PylnLastToken', 'stored-token');
     p.secure.data.set('PylnProfileOwner', 'ana@example.hr');
     p.secure.data.set('LoginKey', JSON.stringify({ email: 'ana@example.hr', password: PASSWORD }));
   }

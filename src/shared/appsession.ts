@@ -248,7 +248,10 @@ export class AppSession {
 
   /** Stores a profile reply, then reads it; a reply that cannot be read keeps the old profile. */
   async updateUserProfile(data: JsonObject): Promise<boolean> {
-    await appPrefsStore('PylnProfile', JSON.stringify(data));
+    // The sign-in reply carries the session token beside the profile: that is kept sealed on its
+    // own, never in the plain profile.
+    const { token: _token, ...profile } = data;
+    await appPrefsStore('PylnProfile', JSON.stringify(profile));
     this.profile = UserProfile.fromJson(data);
     return true;
   }

@@ -87,6 +87,17 @@ describe('postJSON and the sign-in flag', () => {
     },
   );
 
+  it.each([
+    ['an HTML page', '<html><body>Prijava na Wi-Fi</body></html>'],
+    ['a JSON array', '[1]'],
+  ])('a sign-in answered 200 with %s counts as the server not reached', async (_n, body) => {
+    replyWith({ status: 200, contentType: 'text/html', body });
+    const err = await postJSON('/api/v2/user/login', {}, { iSlogin: true }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(SocketException);
+  });
+
   it('without iSlogin a 404 carrying a packet is handled as a packet', async () => {
     replyWith({ status: 404, body: { status: 'ERR', message: 'no such user' } });
     await expect(postJSONPacket('/api/v2/user/register', {})).rejects.toThrow(

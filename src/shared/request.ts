@@ -86,7 +86,16 @@ export async function postJSON(
   if (iSlogin && res.status >= 400 && res.status <= 500) {
     throw new SocketException('server se switch');
   }
-  return decodeObject(res.text());
+  if (!iSlogin) return decodeObject(res.text());
+  try {
+    return decodeObject(res.text());
+  } catch {
+    // A portal or proxy page in place of the server's reply: the server was never reached, so
+    // the member keeps the stored session instead of being told the password is wrong. The
+    // parser's message would quote the body, which may hold the token, so it is not logged.
+    debugLog('sign-in: reply is not a JSON object');
+    throw new SocketException('server se switch');
+  }
 }
 
 export function authPostJSON(

@@ -45,18 +45,37 @@ function posteStream(): LatestValueStream<PostCodeAndCity[]> {
   return state.poste;
 }
 
-function setData(glob: JsonObject): void {
-  state.mailRegex ??= new LatestValueStream<string>();
+/** What the app takes from the configuration. */
+export interface GlobConfig {
+  /** The e-mail pattern; null when the configuration gives none. */
+  mailRegex: string | null;
+  /** Sorted as plain text: "1000" before "999". */
+  zipCodes: PostCodeAndCity[];
+  /** The store entry; null when absent or its "ver" is no integer (the last one stays). */
+  store: { url: string; ver: number | null } | null;
+}
+
+/** Reads any configuration object; what is absent or mistyped is left out, nothing fails. */
+export function readGlob(glob: JsonObject): GlobConfig {
   const regex = glob.mail_regex;
-  if (typeof regex !== 'string') throw new TypeError('"mail_regex" is missing');
-  state.mailRegex.add(regex);
   const zips = isJsonObject(glob.zip_codes) ? glob.zip_codes : {};
-  const list = Object.entries(zips).map(
+  const zipCodes = Object.entries(zips).map(
     ([zip, city]) => new PostCodeAndCity(`${zip} ${textForm(city)}`, zip),
   );
-  // Plain text order: "1000" before "999".
-  list.sort((a, b) => (a.zipCode < b.zipCode ? -1 : a.zipCode > b.zipCode ? 1 : 0));
-  posteStream().add(list);
+  zipCodes.sort((a, b) => (a.zipCode < b.zipCode ? -1 : a.zipCode > b.zipCode ? 1 : 0));
+  let store: GlobConfig['store'] = null;
+  const apps = glob.apps;
+  const play = isJsonObject(apps) ? apps.play : undefined;
+  if (isJsonObject(play)) {
+    const ver = play.ver;
+    if (ver === undefined || ver === null || (typeof ver === 'number' && Number.isInteger(ver))) {
+      store = {
+        ver: typeof ver === 'number' ? ver : null,
+        url: play.url === undefined || play.url === null ? 'null' : textForm(play.url),
+      };
+    }
+  }
+  return { mailRegex: typeof regex === 'string' ? regex : null, zipCodes, store };
 }
 
 export async function initGlobObject(): Promise<void> {
@@ -67,16 +86,15 @@ export async function initGlobObject(): Promise<void> {
     state.storeUrl = null;
     return;
   }
-  const apps = glob.apps;
-  const play = isJsonObject(apps) ? apps.play : undefined;
-  if (isJsonObject(play)) {
-    const ver = play.ver;
-    if (ver === undefined || ver === null || (typeof ver === 'number' && Number.isInteger(ver))) {
-      state.storeVer = typeof ver === 'number' ? ver : null;
-      state.storeUrl = play.url === undefined || play.url === null ? 'null' : textForm(play.url);
-    }
+  const config = readGlob(glob);
+  if (config.store) {
+    state.storeVer = config.store.ver;
+    state.storeUrl = config.store.url;
   }
-  setData(glob);
+  state.mailRegex ??= new LatestValueStream<string>();
+  if (config.mailRegex === null) throw new TypeError('"mail_regex" is missing');
+  state.mailRegex.add(config.mailRegex);
+  posteStream().add(config.zipCodes);
 }
 
 export function getPosteStream(): LatestValueStream<PostCodeAndCity[]> {

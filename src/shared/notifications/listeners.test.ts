@@ -235,12 +235,12 @@ describe('signing out', () => {
 
   it('clears the notice and deletes the push token; the next check stores a new one', async () => {
     await firebaseCheckToken();
-    expect(await p.prefs.get('FirebaseKey')).toBe('fake-push-token');
+    expect(await p.secure.get('FirebaseKey')).toBe('fake-push-token');
     localNotificationRShowNotification('Naslov', 'Tijelo', '{}');
     await session.userLogout();
     expect(inAppNotices.current).toBeNull();
     expect(p.push.deleted).toBe(1);
     await firebaseCheckToken();
-    expect(await p.prefs.get('FirebaseKey')).toBe('fake-push-token-1');
+    expect(await p.secure.get('FirebaseKey')).toBe('fake-push-token-1');
   });
 });

@@ -31,7 +31,7 @@ beforeEach(() => {
   s.profile = new UserProfile({ cardNo: '2990001000018', agentId: 'AH7K2M', interests: [] });
   p.secure.data.set('LoginKey', JSON.stringify({ email: 'ana@primjer.hr', password: 'tajna' }));
   p.prefs.data.set('FirebaseKey', 'push');
-  p.prefs.data.set('PylnLastToken', 'token');
+  p.secure.data.set('PylnLastToken', 'token');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -138,8 +138,8 @@ describe('sign-out dialog', () => {
     await act(async () => vi.advanceTimersByTime(1));
     await vi.waitFor(() => expect(router.stream.value).toBe(AppPage.AP_REGISTER));
     expect(signedOut()).toBe(true);
-    expect(p.prefs.data.has('FirebaseKey')).toBe(false);
-    expect(p.prefs.data.has('PylnLastToken')).toBe(false);
+    expect(p.secure.data.has('FirebaseKey')).toBe(false);
+    expect(p.secure.data.has('PylnLastToken')).toBe(false);
   });
 
   it('signs out even when the menu is gone before the 100 ms are over', async () => {

@@ -2,6 +2,7 @@
 // the "update_password" event, and the device token given up at sign-out.
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
 import { pushTokensSent, signOut, topPage } from './inboxhelpers';
 import { run } from '../server/demo';
@@ -28,6 +29,7 @@ test('a pushed message opens at once with the in-app notice; a tap on the notice
   const notice = page.getByRole('button', { name: `Obavijest: ${title}` });
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('Dvostruki bodovi cijeli vikend');
+  await expectAccessible(page, 'obavijest');
   const top = topPage(page);
   await expect(top.getByRole('heading', { name: title })).toBeVisible();
   await expect(top.getByRole('heading', { name: 'Moje poruke' })).toBeVisible();

@@ -4,7 +4,7 @@ import { rem } from '../shared/units';
 import { useEffect, useId, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
-import { ACCENT } from '../shared/theme';
+import { ACCENT_CSS } from '../shared/theme';
 import { debugLog, errorText } from '../shared/log';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
@@ -55,7 +55,7 @@ function ScanView({ onCode, onCancel }: { onCode: (text: string) => void; onCanc
     <div className="card-scanner" role="region" aria-label="Skeniranje kartice">
       <video ref={videoRef} muted playsInline />
       <div className="card-scanner-band">
-        <FlowButton color={ACCENT} onClick={onCancel}>
+        <FlowButton color={ACCENT_CSS} onClick={onCancel}>
           Odustani
         </FlowButton>
       </div>
@@ -142,7 +142,7 @@ export function HaveCard() {
         <FlowInput id={id + 'promo'} ref={refs.promo} value={promo} onValue={setPromo} />
         <p className="register-note">* Neobavezna polja</p>
         <div className="flow-actions">
-          <FlowButton color={ACCENT} onClick={() => void logIn()}>
+          <FlowButton color={ACCENT_CSS} onClick={() => void logIn()}>
             Prijavi se
           </FlowButton>
           <FlowButton color="#707070" icon={<CameraIcon />} onClick={() => setScanning(true)}>

@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { getMailRegex } from '../shared/api/glob';
-import { ACCENT } from '../shared/theme';
+import { ACCENT_CSS } from '../shared/theme';
 import { FitText } from '../shared/fittext';
 import { debugLog, errorText } from '../shared/log';
 import { TopLogoWidget } from './parts/toplogo';
@@ -82,6 +82,7 @@ export function LoginExistingNoMail({
 
   return (
     <div className="flow-screen">
+      <FlowBackArrow />
       <div className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">
@@ -105,13 +106,12 @@ export function LoginExistingNoMail({
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT} onClick={() => void registerSpin()}>
+          <FlowButton color={ACCENT_CSS} onClick={() => void registerSpin()}>
             Prijavi se
           </FlowButton>
         </div>
         <div style={{ height: '80vh' }} />
       </div>
-      <FlowBackArrow />
     </div>
   );
 }

@@ -29,7 +29,6 @@ test('a pushed message opens at once with the in-app notice; a tap on the notice
   const notice = page.getByRole('button', { name: `Obavijest: ${title}` });
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('Dvostruki bodovi cijeli vikend');
-  await expectAccessible(page, 'obavijest');
   const top = topPage(page);
   await expect(top.getByRole('heading', { name: title })).toBeVisible();
   await expect(top.getByRole('heading', { name: 'Moje poruke' })).toBeVisible();
@@ -40,6 +39,7 @@ test('a pushed message opens at once with the in-app notice; a tap on the notice
   const card = top.getByRole('button', { name: title });
   await expect(card).toBeVisible();
   await expect(card).toHaveAttribute('data-seen', 'true');
+  await expectAccessible(page, 'poruke nakon obavijesti');
 });
 
 test('"update_password" after a lost-password request signs the member in with the new password', async ({

@@ -2,6 +2,8 @@
 // the shortcut straight to the card, and the installable app's manifest.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
+import { countWakeLocks } from './wakelocks';
 import { DEMO_EMAIL, demoMembers, openSignedIn, readBarcode, resetServer } from './helpers';
 
 const NAV = { name: 'Kartice' } as const;
@@ -47,13 +49,17 @@ test('the card tab shows a barcode that scans as the card number, digits spread 
   await openSignedIn(page, request);
   await openCard(page);
   expect(await readBarcode(barcode(page))).toEqual([cardNo]);
+  await expectAccessible(page, 'kartica');
 
   const bars = (await barcode(page).boundingBox())!;
   const viewport = page.viewportSize()!;
   expect(bars.width).toBeCloseTo(viewport.width * 0.8, 0);
   expect(bars.height).toBeCloseTo(200, 0);
 
-  const digits = page.getByLabel(cardNo, { exact: true }).locator('span');
+  // A screen reader hears the number once, not the spread digits.
+  await expect(page.getByText(`Broj kartice ${cardNo}`, { exact: true })).toHaveCount(1);
+  const digits = page.getByTestId('card-digits').locator('span');
+  await expect(page.getByTestId('card-digits')).toHaveAttribute('aria-hidden', 'true');
   await expect(digits).toHaveCount(cardNo.length);
   const first = (await digits.first().boundingBox())!;
   const last = (await digits.last().boundingBox())!;
@@ -103,7 +109,7 @@ test('the shortcut address "/?tab=card" opens the home frame on the card', async
     page.getByRole('navigation', NAV).getByRole('button', { name: 'Kartica' }),
   ).toHaveAttribute('aria-current', 'page');
   // The dashboard is one tap away.
-  await page.getByRole('navigation', NAV).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('navigation', NAV).getByRole('button', { name: 'Početna' }).click();
   await expect(page.getByRole('region', { name: 'Moji bodovi' })).toBeVisible();
 });
 
@@ -143,29 +149,7 @@ test('the screen is kept awake while the card tab is shown, and let go when it i
   page,
   request,
 }) => {
-  // Counts the screen wake locks the page holds, through the browser's own API.
-  await page.addInitScript(() => {
-    const w = window as unknown as { heldLocks: number };
-    w.heldLocks = 0;
-    const sentinel = () => {
-      let released = false;
-      w.heldLocks++;
-      return {
-        get released() {
-          return released;
-        },
-        release: async () => {
-          if (!released) w.heldLocks--;
-          released = true;
-        },
-      };
-    };
-    Object.defineProperty(navigator, 'wakeLock', {
-      value: { request: async () => sentinel() },
-      configurable: true,
-    });
-  });
-  const held = () => page.evaluate(() => (window as unknown as { heldLocks: number }).heldLocks);
+  const held = await countWakeLocks(page);
   await openSignedIn(page, request);
   expect(await held()).toBe(0);
   await openCard(page);

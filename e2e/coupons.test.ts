@@ -2,6 +2,7 @@
 // and a coupon that unlocks when the points grow.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { DEMO_EMAIL, openSignedIn, readBarcode, resetServer } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -31,6 +32,7 @@ test('the coupons tab lists the coupons; a locked one opens with the notice, an 
   const locked = page.locator('.page:visible .cupon-item[data-locked]');
   await expect(locked.first()).toBeVisible();
   await expect(locked.first().locator('.cupon-veil')).toHaveCount(1);
+  await expectAccessible(page, 'kuponi');
 
   await locked.first().click();
   await expect(page.getByRole('heading', { name: 'Kupon' })).toBeVisible();
@@ -40,6 +42,7 @@ test('the coupons tab lists the coupons; a locked one opens with the notice, an 
   await expect(
     page.locator('.page:visible').getByRole('img', { name: 'Barkod kupona' }),
   ).toHaveCount(0);
+  await expectAccessible(page, 'zaključani kupon');
 
   await page.goBack();
   const unlocked = page.locator('.page:visible .cupon-item:not([data-locked])');
@@ -50,6 +53,7 @@ test('the coupons tab lists the coupons; a locked one opens with the notice, an 
   await expect(page.locator('.page:visible .cupon-instruction')).toHaveText('Skenirajte barkod');
   const barcode = page.locator('.page:visible').getByRole('img', { name: 'Barkod kupona' });
   expect(await readBarcode(barcode)).toEqual([expected]);
+  await expectAccessible(page, 'kupon');
 
   // "Kuponi" again, after a sub-page was opened, shows the list once more.
   await page
@@ -75,7 +79,7 @@ test('after points are added, the next statistics refresh unlocks a coupon', asy
   // Back on the dashboard, the periodic refresh fetches again once the 90-second cache has run out.
   await page
     .getByRole('navigation', { name: 'Kartice' })
-    .getByRole('button', { name: 'Home' })
+    .getByRole('button', { name: 'Početna' })
     .click();
   await expect(page.locator('.page:visible .home-top-points')).toHaveText('1250');
   await page.clock.fastForward(95_000);

@@ -2,6 +2,7 @@
 // the settings menu's web page, and what the service worker keeps.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { DEMO_EMAIL, memberStats, openSignedIn, resetServer } from './helpers';
 
 const NAV = { name: 'Kartice' } as const;
@@ -22,6 +23,7 @@ test("the dashboard shows the member's points and the unread badge", async ({ pa
   await expect(page.getByRole('button', { name: 'Poruke' })).toHaveText(
     ` ${stats.inbox_unread_cnt} `,
   );
+  await expectAccessible(page, 'početna');
 });
 
 test('points added on the server appear after the 90-second cache, by the 5-second timer', async ({

@@ -1,6 +1,7 @@
 // The inbox against the demo server: opening messages, the badge, the settings row, failures, and
 // that one member never sees another's messages.
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import {
   DEMO_EMAIL,
   demoPassword,
@@ -35,10 +36,12 @@ test('opening an unread message turns it grey, sends one get-message request, an
   const top = topPage(page);
   await expect(top.getByRole('heading', { name: 'Moje poruke' })).toBeVisible();
   const card = top.locator('.poruke-card[data-seen="false"]').first();
+  await expectAccessible(page, 'poruke');
   const title = (await card.getAttribute('aria-label'))!;
   await card.click();
   await expect(top.locator('.poruka-title')).toHaveText(title);
   await expect.poll(() => opened.length).toBe(1);
+  await expectAccessible(page, 'poruka');
 
   await page.goBack();
   const same = top.getByRole('button', { name: title });
@@ -62,7 +65,7 @@ test('the settings row "Poruke" opens the inbox, and a link caption opens its pa
   await page.getByRole('navigation', NAV).getByRole('button', { name: 'Ostalo' }).click();
   await page.getByRole('button', { name: 'Poruke' }).click();
   const top = topPage(page);
-  const card = top.getByRole('button', { name: 'Blagdanska ponuda je stigla' });
+  const card = top.getByRole('group', { name: 'Blagdanska ponuda je stigla' });
   const caption = card.getByRole('button', { name: 'Pogledaj ponudu' });
   const popup = page.waitForEvent('popup');
   await caption.click();

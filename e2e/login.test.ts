@@ -2,6 +2,7 @@
 // lost password, the back key, and the five tabs.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import {
   captureConsole,
   DEMO_EMAIL,
@@ -46,6 +47,7 @@ test('a member signs in, moves between the tabs and stays signed in after a relo
   const tokens = watchTokens(page);
   const password = await openSignedIn(page, request);
   const nav = page.getByRole('navigation', NAV);
+  await expectAccessible(page, 'početna');
 
   for (const [tab, title] of [
     ['Kuponi', 'Moji kuponi'],
@@ -54,9 +56,13 @@ test('a member signs in, moves between the tabs and stays signed in after a relo
   ] as const) {
     await nav.getByRole('button', { name: tab }).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expectAccessible(page, title);
   }
-  await nav.getByRole('button', { name: 'Home' }).click();
-  await expect(nav.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await nav.getByRole('button', { name: 'Početna' }).click();
+  await expect(nav.getByRole('button', { name: 'Početna' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 
   const stored = await page.evaluate(() => localStorage.getItem('LoginKey'));
   expect(stored).toBeTruthy();
@@ -97,6 +103,7 @@ test('both fields empty show both lines and send nothing', async ({ page }) => {
   await bar.getByRole('button', { name: 'Zatvori' }).click();
   await expect(bar).toHaveCount(0);
   expect(sent).toEqual([]);
+  await expectAccessible(page, 'prijava');
 });
 
 test('with the server unreachable, a member who signed in before opens the home frame', async ({
@@ -122,6 +129,7 @@ test('lost password confirms, and after 8 seconds opens the sign-in with the add
   await page.getByRole('button', { name: 'Zaboravljena lozinka?' }).click();
   const field = page.getByLabel('Unesite e-mail adresu');
   await expect(field).toHaveValue('');
+  await expectAccessible(page, 'zaboravljena lozinka');
   await field.fill('nije-adresa');
   await page.getByRole('button', { name: 'Nova lozinka' }).click();
   await expect(page.getByRole('status')).toContainText('E-mail je neispravnog oblika!');

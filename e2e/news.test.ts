@@ -2,6 +2,7 @@
 // cards that open their pages outside, a failing feed that leaves no trace, a feed from the wild.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { captureConsole, openSignedIn, resetServer } from './helpers';
 
 const ORDER = ['Novo', 'Istaknuto', 'Blog', 'Recepti'];
@@ -37,6 +38,7 @@ test('the news tab shows the four feeds in order; a product and an article open 
   expect(await feedTitles(page)).toEqual(ORDER);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
+  await expectAccessible(page, 'novosti');
   const zob = feed(page, 'Novo').getByRole('button', { name: 'Zobeni napitak bez šećera 1 l' });
   await expect(zob).toContainText('Zrno bio');
   await expect(zob).toContainText('2,49 EUR');

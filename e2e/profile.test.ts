@@ -1,6 +1,7 @@
 // Profile journeys against the demo server: personal data, interests and consent, password,
 // family cards, sharing, signing out and deleting the profile.
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
 import {
   elementOverTabBar,
@@ -28,13 +29,16 @@ test('personal data: edit, pick a new city, save, and find it after a reload', a
   await expect(city).toHaveValue('10000 Zagreb');
   await expect(name).toBeDisabled();
 
+  await expectAccessible(page, 'moji podatci');
   await page.getByRole('button', { name: 'Uredi podatke' }).click();
+  await expectAccessible(page, 'uređivanje podataka');
   await name.fill('Anamarija');
   await page.getByLabel('Adresa', { exact: true }).fill('Riva 2');
   await city.click();
   const picker = page.getByRole('combobox', { name: 'Grad' });
   await expect(picker).toBeFocused();
   await picker.fill('spl');
+  await expectAccessible(page, 'odabir grada');
   await page.getByRole('option', { name: '21000 Split' }).click();
   await expect(city).toHaveValue('21000 Split');
   await page.getByRole('button', { name: 'Spremi', exact: true }).click();
@@ -64,6 +68,7 @@ test('interests and consent are saved and still there after a reload', async ({
   await openAccountRow(page, 'Moji interesi');
   // The demo member likes "bez glutena" and "vegan".
   await expect(page.getByRole('button', { name: 'vegan' })).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'moji interesi');
   await page.getByRole('button', { name: 'vegan' }).click();
   await page.getByRole('button', { name: 'raw' }).click();
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/spin/update'));
@@ -75,6 +80,7 @@ test('interests and consent are saved and still there after a reload', async ({
   await openAccountRow(page, 'Privole');
   const consent = page.getByRole('checkbox');
   await expect(consent).toBeChecked();
+  await expectAccessible(page, 'privole');
   await consent.click();
   await page.getByRole('button', { name: 'Spremi' }).click();
   await expect(page.getByRole('status')).toContainText('Promijena je spremljena');
@@ -103,6 +109,7 @@ test('a changed password signs in; the old one no longer does', async ({ page, r
   await page.getByLabel('Ponovi lozinku', { exact: true }).fill('kratk');
   await page.getByRole('button', { name: 'Spremi' }).click();
   await expect(page.getByRole('status')).toContainText('Loznika mora bit ista i duga 6 znakova');
+  await expectAccessible(page, 'promjena lozinke');
 
   await page.getByLabel('Lozinka', { exact: true }).fill('NovaLozinka7');
   await page.getByLabel('Ponovi lozinku', { exact: true }).fill('NovaLozinka7');
@@ -129,6 +136,7 @@ test('the head of a family adds a card and removes it again', async ({ page, req
   const cards = page.getByRole('list', { name: 'Kartice u obitelji' });
   await expect(cards.getByRole('listitem')).toHaveCount(2);
 
+  await expectAccessible(page, 'obitelj');
   await page.getByRole('button', { name: 'DODAJ NOVU KARTICU' }).click();
   await expect(page.getByText('Unesite broj kartice')).toBeVisible();
   await expect(page.getByText('Unesite kod', { exact: true })).toBeVisible();
@@ -161,6 +169,7 @@ test('a member outside a family shares the card data; without a share sheet it i
   await openSignedIn(page, request, member.email!);
   await openAccountMenu(page);
   await openAccountRow(page, 'Podijeli podatke za obitelj', 'Dodaj se u obitelj');
+  await expectAccessible(page, 'dodaj se u obitelj');
   await page.getByRole('button', { name: 'Podijeli' }).click();
   await expect(page.getByRole('status')).toContainText('Tekst je kopiran');
   const text = await page.evaluate(() => navigator.clipboard.readText());
@@ -181,11 +190,13 @@ test('the sign-out dialog is modal; signing out shows the choice screen, also af
 
   await open();
   await expect(page.getByRole('button', { name: 'Odustani' })).toBeFocused();
+  await expectAccessible(page, 'dijalog odjave');
   expect(await elementOverTabBar(page)).toContain('dialog-scrim');
   await page.goBack();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Moj račun' })).toBeVisible();
 
+  await expectAccessible(page, 'moj račun');
   await open();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -194,6 +205,7 @@ test('the sign-out dialog is modal; signing out shows the choice screen, also af
   await open();
   await page.getByRole('button', { name: 'Odjavi se' }).click();
   await expectChoiceScreen(page);
+  await expectAccessible(page, 'izbor prijave');
   await page.reload();
   await expectChoiceScreen(page);
 });

@@ -2,6 +2,7 @@
 // QR code read back as the exact check link, a failed page with its retry, and another member's list.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { decodeImage } from '../src/test/decodeBarcode';
 import { DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
 
@@ -97,6 +98,7 @@ test('the list pages in seven at a time as the member scrolls, to the oldest pur
   );
   expect(skips).toEqual([0]);
 
+  await expectAccessible(page, 'moje kupovine');
   for (const next of [7, 14, 21]) {
     const seventh = all[next - 1]!;
     await scrollToEnd(page);
@@ -157,6 +159,7 @@ test('a receipt opens with its lines, totals and points; its QR code reads as th
   await expect(view.getByText(`JIR: ${r.fiskal.jir}`)).toBeVisible();
   await expect(view.getByText(`ZKI: ${r.fiskal.zki}`)).toBeVisible();
   await expect(view.getByText(`Oznaka operatera: ${r.employeeCode}`)).toBeVisible();
+  await expectAccessible(page, 'račun');
 
   const link = `https://${TAX_HOST}/rn?jir=${r.fiskal.jir}&datv=${checkMoment(r.time)}&izn=${amount(r.total)}`;
   const qr = view.getByRole('button', { name: 'QR kod za provjeru računa' });

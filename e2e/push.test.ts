@@ -2,6 +2,7 @@
 // the "update_password" event, and the device token given up at sign-out.
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
 import { pushTokensSent, signOut, topPage } from './inboxhelpers';
 import { run } from '../server/demo';
@@ -38,6 +39,7 @@ test('a pushed message opens at once with the in-app notice; a tap on the notice
   const card = top.getByRole('button', { name: title });
   await expect(card).toBeVisible();
   await expect(card).toHaveAttribute('data-seen', 'true');
+  await expectAccessible(page, 'poruke nakon obavijesti');
 });
 
 test('"update_password" after a lost-password request signs the member in with the new password', async ({

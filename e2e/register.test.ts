@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { demoMembers, resetServer } from './helpers';
 import { serverProfile, writeBarcodeVideo } from './registerhelpers';
 
@@ -69,17 +70,20 @@ test('a new member registers in three steps and lands signed in with the profile
   await expect(page.getByLabel('Grad', { exact: true })).toHaveValue('10000 Zagreb');
   await expect(page.getByLabel('E-mail', { exact: true })).toBeFocused();
   await page.getByRole('checkbox', { name: /marketinških/ }).click();
+  await expectAccessible(page, 'registracija');
   await page.getByRole('button', { name: 'Dalje' }).click();
 
   await page.getByLabel('Lozinka', { exact: true }).fill('tajna123');
   await page.getByLabel('Ponovi lozinku', { exact: true }).fill('tajna12');
   await page.getByRole('button', { name: 'Dalje' }).click();
   await expect(bar(page)).toContainText('Lozinke se ne podudaraju');
+  await expectAccessible(page, 'lozinka registracije');
   await page.getByLabel('Ponovi lozinku', { exact: true }).fill('tajna123');
   await page.getByRole('button', { name: 'Dalje' }).click();
 
   await expect(page.getByRole('heading', { name: 'Moji interesi' })).toBeVisible();
   await page.getByRole('button', { name: 'vegan' }).click();
+  await expectAccessible(page, 'interesi registracije');
   await page.getByRole('button', { name: 'bez glutena' }).click();
   await page.getByRole('button', { name: 'Registriraj se' }).click();
   await expect(page.getByRole('navigation', NAV)).toBeVisible();
@@ -137,6 +141,7 @@ test('a card member without e-mail signs in by card, sets e-mail and password, l
   await page.getByLabel('Broj kartice', { exact: true }).fill(m.card_no);
   await page.getByRole('button', { name: 'Prijavi se' }).click();
   await expect(page.getByRole('heading', { name: 'Za prijavu unesite' })).toBeVisible();
+  await expectAccessible(page, 'za prijavu unesite');
   // The sign-in screen below keeps its own "E-mail" and "Lozinka": only the top page counts.
   const top = page.locator('.page').last();
   await top.getByLabel('E-mail', { exact: true }).fill('ivan.kovac@primjer.hr');
@@ -168,6 +173,7 @@ test('a wrong card number is refused on the card screen', async ({ page }) => {
   await page.getByLabel('Broj kartice', { exact: true }).fill('1234');
   await page.getByRole('button', { name: 'Prijavi se' }).click();
   await expect(bar(page)).toContainText('Podaci o korisniku ne postoje u sustavu.');
+  await expectAccessible(page, 'prijava karticom');
 });
 
 test('scanning the card with the camera fills the card number field', async ({ page, baseURL }) => {

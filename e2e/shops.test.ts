@@ -2,6 +2,7 @@
 // choice, the shop view and its map link, a refused position, and the stored list when offline.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y';
 import { openSignedIn, resetServer } from './helpers';
 
 const ZAGREB = { latitude: 45.815, longitude: 15.9819 };
@@ -85,6 +86,7 @@ test.describe('with the position granted in Zagreb', () => {
     await expect(partners.first()).toHaveText('Svi');
     await expect(partners.nth(1).locator('img')).toHaveAttribute('src', /\/img\/logo\/m-/);
     await expect(partners.nth(2).locator('img')).toHaveAttribute('src', /\/img\/logo\/m-/);
+    await expectAccessible(page, 'partneri');
 
     await page.getByRole('button', { name: 'Svi' }).click();
     await expect(rows(page)).toHaveCount(shops.length);
@@ -96,6 +98,7 @@ test.describe('with the position granted in Zagreb', () => {
     expect(shown[0]!.distance).toBe(`${Math.floor(first / 10)},${first % 10} km`);
     // The service is on: no hint.
     await expect(page.getByText('Uključi lokaciju')).toHaveCount(0);
+    await expectAccessible(page, 'trgovine');
   });
 
   test("choosing a partner lists only that partner's shops", async ({ page, request }) => {
@@ -142,6 +145,7 @@ test.describe('with the position granted in Zagreb', () => {
     await expect(page.getByText('Radno vrijeme')).toBeVisible();
     await expect(page.getByRole('button', { name: plain.phone })).toBeVisible();
     await expect(page.locator('.shop-name-distance')).toHaveText(/^\d+,\d km$/);
+    await expectAccessible(page, 'trgovina');
 
     await page.getByRole('button', { name: 'Prikaži na karti' }).click();
     await expect

@@ -13,7 +13,7 @@ import { offerUpgradeOnce } from './home/nadogradi';
 import { NadogradiWidget } from './home/nadogradiwidget';
 
 const items: FABBottomAppBarItem[] = [
-  { icon: <HomeTabIcon />, label: 'Home' },
+  { icon: <HomeTabIcon />, label: 'Početna' },
   { icon: <CouponTabIcon />, label: 'Kuponi' },
   { icon: <CardTabIcon />, label: 'Kartica' },
   { icon: <NewsTabIcon />, label: 'Novosti' },

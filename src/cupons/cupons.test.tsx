@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { overridePlatform } from '../platform';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { makeResponse, type HttpRequest, type HttpResponse } from '../platform/http';
 import { installFakeServer, okPacket, type FakeServer } from '../test/fakeServer';
-import { decodeSvgBarcode, svgIn } from '../test/decodeBarcode';
+import { barsOf, decodeSvgBarcode, svgIn } from '../test/decodeBarcode';
 import { resetAppSessionForTests } from '../shared/appsession';
 import { clearCoupons } from '../shared/couponStream';
 import { Coupon } from '../shared/data/coupon';
@@ -13,9 +13,10 @@ import { codeGroups } from './codegroups';
 import { CuponWidget } from './cuponwidget';
 
 let server: FakeServer;
+let platform: FakePlatform;
 
 beforeEach(() => {
-  installFakePlatform();
+  platform = installFakePlatform();
   server = installFakeServer();
   const s = resetAppSessionForTests();
   s.token = 'token';
@@ -66,6 +67,38 @@ describe('coupon view', () => {
     expect(container.querySelector('.cupon-picture.locked img')).toBeTruthy();
   });
 
+  it('a locked coupon says it is locked and how many points are missing', () => {
+    const c = new Coupon({ code: 'KUP1', locked: true, pending: false, missing_points: 250 });
+    render(<CuponWidget coupon={c} />);
+    expect(screen.getByRole('img', { name: 'Kupon je zaključan' })).toBeTruthy();
+    expect(screen.getByText('Nedostaje još 250 bodova')).toBeTruthy();
+  });
+
+  it.each([
+    ['a scannable coupon', false, false, 1],
+    ['a locked coupon', true, false, 0],
+    ['a coupon still being checked', true, true, 0],
+  ])('%s keeps the screen awake only while the barcode is shown', (_n, locked, pending, held) => {
+    const c = new Coupon({ code: 'KUP-7', locked, pending });
+    const { unmount } = render(<CuponWidget coupon={c} />);
+    expect(platform.wakeLock.holders).toBe(held);
+    unmount();
+    expect(platform.wakeLock.holders).toBe(0);
+  });
+
+  it('draws ten bar widths of white on each side of the bars', () => {
+    render(
+      <CuponWidget coupon={new Coupon({ code: '2000123456789', locked: false, pending: false })} />,
+    );
+    const svg = svgIn(screen.getByRole('img', { name: 'Barkod kupona' }));
+    const { bars, width } = barsOf(svg);
+    const narrowest = Math.min(...bars.map((b) => b.width));
+    const first = bars[0]!;
+    const last = bars.at(-1)!;
+    expect(first.x / narrowest).toBeGreaterThanOrEqual(10);
+    expect((width - last.x - last.width) / narrowest).toBeGreaterThanOrEqual(10);
+  });
+
   it.each([
     ['empty', ''],
     ['outside Code 128', 'KUPON-Ž1'],
@@ -111,6 +144,14 @@ describe('coupons tab', () => {
       ],
     );
     expect(items.some((b) => b.hasAttribute('data-pending'))).toBe(false);
+    // The locked one tells a screen reader so, with the points the balance of 0 lacks.
+    expect(items.map((b) => b.getAttribute('aria-describedby') !== null)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    const note = document.getElementById(items[2]!.getAttribute('aria-describedby')!);
+    expect(note!.textContent).toBe('Kupon je zaključan. Nedostaje još 500 bodova');
     // Before any statistics the balance counts as 0: the 500-point offer stays locked.
     fireEvent.click(items[2]!);
     expect(await screen.findByText(/Nemate dovoljno/)).toBeTruthy();

@@ -8,6 +8,7 @@ import { cachedUserStats } from '../shared/api/statistics';
 import { navigateToPage } from '../shared/navigator';
 import { PylonAppBar } from '../shared/appbar';
 import { CuponWidget } from './cuponwidget';
+import { missingPointsText } from './missingpoints';
 import './cupons.css';
 
 function EmptyCouponPicture() {
@@ -27,6 +28,16 @@ function EmptyCouponPicture() {
 }
 
 export function singleItem(coupon: Coupon) {
+  const lockedNote =
+    coupon.locked && !coupon.pending
+      ? [
+          'Kupon je zaključan.',
+          coupon.missing_points > 0 ? missingPointsText(coupon.missing_points) : '',
+        ]
+          .filter(Boolean)
+          .join(' ')
+      : '';
+  const noteId = `cupon-locked-${coupon.template_id || coupon.code}`;
   return (
     <button
       type="button"
@@ -34,6 +45,7 @@ export function singleItem(coupon: Coupon) {
       aria-label={coupon.description || coupon.code || 'Kupon'}
       data-locked={coupon.locked || undefined}
       data-pending={coupon.pending || undefined}
+      aria-describedby={lockedNote ? noteId : undefined}
       onClick={() => navigateToPage(() => <CuponWidget coupon={coupon} />)}
     >
       {coupon.image_url ? (
@@ -42,6 +54,11 @@ export function singleItem(coupon: Coupon) {
         <span className="cupon-no-picture" />
       )}
       {coupon.locked ? <span className="cupon-veil" /> : null}
+      {lockedNote ? (
+        <span id={noteId} className="visually-hidden">
+          {lockedNote}
+        </span>
+      ) : null}
       {coupon.pending ? (
         <span
           className="spinner small cupon-pending"

@@ -2,7 +2,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { rem } from '../shared/units';
 import { hooks } from '../shared/navigator';
-import { ACCENT } from '../shared/theme';
+import { ACCENT_CSS } from '../shared/theme';
 
 export interface FABBottomAppBarItem {
   icon: ReactNode;
@@ -13,8 +13,8 @@ export interface FABBottomAppBarItem {
 export function FABBottomAppBar({
   items,
   height = 60,
-  color = '#9E9E9E',
-  selectedColor = ACCENT,
+  color = 'var(--grey)',
+  selectedColor = ACCENT_CSS,
   onTabSelected,
   selected,
   onDeepLink,

@@ -1,5 +1,5 @@
 // The choice screen: existing member or new member.
-import { ACCENT, ORANGE } from '../shared/theme';
+import { ACCENT_CSS, ORANGE_CSS } from '../shared/theme';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowButton } from './parts/flowparts';
 import { navigateToLoginExisting, navigateToRegisterNewUser } from './loginnavigator';
@@ -14,10 +14,10 @@ export function ChooseLogin() {
           osoba koja ispuni pristupnicu
         </p>
         <div className="flow-actions">
-          <FlowButton color={ACCENT} onClick={() => navigateToLoginExisting('')}>
+          <FlowButton color={ACCENT_CSS} onClick={() => navigateToLoginExisting('')}>
             Postojeći korisnik
           </FlowButton>
-          <FlowButton color={ORANGE} onClick={navigateToRegisterNewUser}>
+          <FlowButton color={ORANGE_CSS} onClick={navigateToRegisterNewUser}>
             Novi korisnik
           </FlowButton>
         </div>

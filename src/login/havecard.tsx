@@ -4,7 +4,7 @@ import { rem } from '../shared/units';
 import { useEffect, useId, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
-import { ACCENT } from '../shared/theme';
+import { ACCENT_CSS } from '../shared/theme';
 import { debugLog, errorText } from '../shared/log';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
@@ -55,7 +55,7 @@ function ScanView({ onCode, onCancel }: { onCode: (text: string) => void; onCanc
     <div className="card-scanner" role="region" aria-label="Skeniranje kartice">
       <video ref={videoRef} muted playsInline />
       <div className="card-scanner-band">
-        <FlowButton color={ACCENT} onClick={onCancel}>
+        <FlowButton color={ACCENT_CSS} onClick={onCancel}>
           Odustani
         </FlowButton>
       </div>
@@ -145,7 +145,7 @@ export function HaveCard() {
         <FlowInput id={id + 'promo'} ref={refs.promo} value={promo} onValue={setPromo} />
         <p className="register-note">* Neobavezna polja</p>
         <div className="flow-actions">
-          <FlowButton color={ACCENT} disabled={busy} onClick={() => void logIn()}>
+          <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void logIn()}>
             {busy ? (
               <span className="spinner small flow-button-spinner" aria-hidden="true" />
             ) : null}

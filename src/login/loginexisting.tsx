@@ -3,7 +3,7 @@ import { useId, useRef, useState } from 'react';
 import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
-import { ACCENT } from '../shared/theme';
+import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon, EyeIcon } from '../shared/icons';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
@@ -56,6 +56,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
 
   return (
     <div className="flow-screen">
+      <FlowBackArrow />
       <div className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">Postojeći korisnik</h1>
@@ -91,7 +92,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           }
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT} disabled={busy} onClick={() => void login()}>
+          <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void login()}>
             {busy ? (
               <span className="spinner small flow-button-spinner" aria-hidden="true" />
             ) : null}
@@ -110,7 +111,6 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
         </div>
         <div style={{ height: '80vh' }} />
       </div>
-      <FlowBackArrow />
     </div>
   );
 }

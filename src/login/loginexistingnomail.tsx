@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { getMailRegex } from '../shared/api/glob';
-import { ACCENT } from '../shared/theme';
+import { ACCENT_CSS } from '../shared/theme';
 import { FitText } from '../shared/fittext';
 import { debugLog, errorText } from '../shared/log';
 import { TopLogoWidget } from './parts/toplogo';
@@ -85,6 +85,7 @@ export function LoginExistingNoMail({
 
   return (
     <div className="flow-screen">
+      <FlowBackArrow />
       <div className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">
@@ -108,7 +109,7 @@ export function LoginExistingNoMail({
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT} disabled={busy} onClick={() => void registerSpin()}>
+          <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void registerSpin()}>
             {busy ? (
               <span className="spinner small flow-button-spinner" aria-hidden="true" />
             ) : null}
@@ -117,7 +118,6 @@ export function LoginExistingNoMail({
         </div>
         <div style={{ height: '80vh' }} />
       </div>
-      <FlowBackArrow />
     </div>
   );
 }

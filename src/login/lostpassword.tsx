@@ -2,7 +2,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { getMailRegex, matchesMailRegex } from '../shared/api/glob';
-import { ACCENT } from '../shared/theme';
+import { ACCENT_CSS } from '../shared/theme';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
@@ -103,7 +103,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
         />
         <div className="flow-actions">
           <FlowButton
-            color={ACCENT}
+            color={ACCENT_CSS}
             disabled={busy || waiting}
             onClick={() => (busy ? undefined : void passwordLost())}
           >

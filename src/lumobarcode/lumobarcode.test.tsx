@@ -34,6 +34,14 @@ async function shownBarcode(): Promise<string[]> {
   return (await decodeSvgBarcode(svgIn(img))).map((r) => r.text);
 }
 
+/** The number as a screen reader hears it, once; the digits spread under the bars are hidden. */
+function expectCardNumber(cardNo: string) {
+  expect(screen.getByText(`Broj kartice ${cardNo}`)).toBeTruthy();
+  const digits = screen.getByTestId('card-digits');
+  expect(digits.getAttribute('aria-hidden')).toBe('true');
+  expect(digits.textContent).toBe(cardNo);
+}
+
 beforeEach(() => {
   p = installFakePlatform();
   server = installFakeServer();
@@ -65,7 +73,7 @@ describe('LumoBarcode card number', () => {
     answerByPath(info, update);
     render(<LumoBarcode />);
     expect(await shownBarcode()).toEqual([expected]);
-    expect(screen.getByLabelText(expected).textContent).toBe(expected);
+    expectCardNumber(expected);
     // Only this drawing uses the number: the session keeps its profile.
     expect(s.profile.cardNo).toBe(STORED);
   });
@@ -92,7 +100,7 @@ describe('LumoBarcode card number', () => {
     render(<LumoBarcode />);
     // At once: before any reply could have been taken.
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByLabelText(STORED).textContent).toBe(STORED);
+    expectCardNumber(STORED);
     expect(await shownBarcode()).toEqual([STORED]);
     await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 20));
@@ -119,7 +127,7 @@ describe('LumoBarcode card number', () => {
     signedIn();
     answerByPath(okPacket({ card_no: STORED }));
     render(<LumoBarcode />);
-    const row = await screen.findByLabelText(STORED);
+    const row = await screen.findByTestId('card-digits');
     expect(Array.from(row.children, (c) => c.textContent)).toEqual(STORED.split(''));
   });
 
@@ -128,7 +136,7 @@ describe('LumoBarcode card number', () => {
     signedIn();
     answerByPath(okPacket({ card_no: cardNo }));
     const { container } = render(<LumoBarcode />);
-    await screen.findByLabelText(cardNo, { selector: '.lumo-card-digits' });
+    await screen.findByText(`Broj kartice ${cardNo}`);
     expect(container.querySelector('svg rect')).toBeNull();
     expect(container.querySelector('.barcode-as-text')?.textContent).toBe(cardNo);
   });

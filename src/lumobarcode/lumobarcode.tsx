@@ -40,11 +40,10 @@ function CardPart() {
   return (
     <div className="lumo-card-part">
       <Code128Barcode className="lumo-barcode" text={cardNo} label="Barkod kartice" />
-      <div className="lumo-card-digits" aria-label={cardNo}>
+      <p className="visually-hidden">Broj kartice {cardNo}</p>
+      <div className="lumo-card-digits" aria-hidden="true" data-testid="card-digits">
         {Array.from(cardNo, (c, i) => (
-          <span key={i} aria-hidden="true">
-            {c}
-          </span>
+          <span key={i}>{c}</span>
         ))}
       </div>
     </div>
@@ -57,7 +56,9 @@ export function LumoBarcode() {
   const name = memberName();
   return (
     <div className="screen lumo-screen">
-      <div className="screen-scroll lumo-scroll">
+      {/* Focusable, so that a keyboard can scroll it where the screen is too short for it. */}
+      <div className="screen-scroll lumo-scroll" tabIndex={0} role="region" aria-label="Kartica">
+        <h1 className="visually-hidden">Kartica</h1>
         <div className="lumo-logo">
           <ClubLogo light width={200} />
         </div>

@@ -8,9 +8,9 @@ export type QrErrorCorrection = 'L' | 'M' | 'Q' | 'H';
 export interface BarcodeRenderer {
   /**
    * `text` as a Code 128 barcode, bars only, as SVG markup that stretches to its box; null when
-   * Code 128 cannot encode the text.
+   * Code 128 cannot encode the text. `quietModules` bar widths of white go on each side.
    */
-  code128Svg(text: string, opts?: { color?: string }): string | null;
+  code128Svg(text: string, opts?: { color?: string; quietModules?: number }): string | null;
   /**
    * `text` as a QR code with a quiet zone of four modules, as square SVG markup that fills its
    * box; null when the text is too long for a QR code at that error correction.
@@ -41,6 +41,8 @@ function qrPath(size: number, dark: (x: number, y: number) => boolean): string {
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/** The narrowest bar in the drawing's own units. */
+const BAR_UNITS = 2;
 // Code 128 encodes ASCII only. JsBarcode would also take 0xC8-0xD3 (its own stand-ins for the
 // function characters), which would put something else into the bars than the text.
 export function canEncodeCode128(text: string): boolean {
@@ -50,16 +52,21 @@ export function canEncodeCode128(text: string): boolean {
 }
 
 export const webBarcode = {
-  code128Svg(text: string, { color = '#000000' }: { color?: string } = {}): string | null {
+  code128Svg(
+    text: string,
+    { color = '#000000', quietModules = 0 }: { color?: string; quietModules?: number } = {},
+  ): string | null {
     if (!canEncodeCode128(text)) return null;
     const svg = document.createElementNS(SVG_NS, 'svg');
     try {
       JsBarcode(svg, text, {
         format: 'CODE128',
         displayValue: false,
-        width: 2,
+        width: BAR_UNITS,
         height: 100,
         margin: 0,
+        marginLeft: quietModules * BAR_UNITS,
+        marginRight: quietModules * BAR_UNITS,
         background: '#FFFFFF',
         lineColor: color,
       });

@@ -1,7 +1,8 @@
 // Shows a page stack: every page stays mounted (keeps what was typed), only the top one is visible,
 // together with the pages under a dialog on top (in view, but inert).
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageStack } from './pageStack';
+import { focusScreenStart } from './screenfocus';
 
 export function PageStackView({ stack }: { stack: PageStack }) {
   const pages = useSyncExternalStore(
@@ -11,8 +12,14 @@ export function PageStackView({ stack }: { stack: PageStack }) {
   // The lowest page in view: the top one, or the page under the dialogs stacked on top.
   let lowest = pages.length - 1;
   while (lowest > 0 && pages[lowest].overlay) lowest--;
+  const box = useRef<HTMLDivElement>(null);
+  const topId = pages.at(-1)?.id;
+  useEffect(() => {
+    const top = box.current?.lastElementChild;
+    if (top instanceof HTMLElement) focusScreenStart(top);
+  }, [topId]);
   return (
-    <div className="page-stack">
+    <div className="page-stack" ref={box}>
       {pages.map((p, i) => {
         const top = i === pages.length - 1;
         return (

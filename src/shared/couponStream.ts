@@ -92,12 +92,14 @@ export function mergeCoupons(
   for (const c of listed) {
     c.locked = !owned.some((o) => o.template_id === c.template_id);
     if (c.loyalty_points <= points) c.locked = false;
+    c.missing_points = c.locked ? Math.ceil(c.loyalty_points - points) : 0;
     c.pending = false;
     result.push(c);
   }
   for (const o of owned) {
     if (listed.some((c) => c.template_id === o.template_id)) continue;
     o.locked = false;
+    o.missing_points = 0;
     o.pending = false;
     result.unshift(o);
   }

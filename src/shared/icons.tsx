@@ -88,7 +88,7 @@ function TabIcon({
 
 export function HomeTabIcon() {
   return (
-    <TabIcon label="Home">
+    <TabIcon label="Početna">
       <path d="M12 2 L23 11 L20 11 L20 22 L14 22 L14 15 L10 15 L10 22 L4 22 L4 11 L1 11 Z" />
     </TabIcon>
   );
@@ -253,6 +253,22 @@ export function TimerIcon({ size = 16 }: { size?: number }) {
     >
       <circle cx="12" cy="13" r="8" />
       <path d="M12 9 V13 L15 15 M9 2 H15" />
+    </svg>
+  );
+}
+
+/** A closed padlock: the coupon cannot be used yet. */
+export function PadlockIcon({ size = 32, label }: { size?: number; label: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={rem(size)} height={rem(size)} role="img" aria-label={label}>
+      <path
+        d="M7 10 V7 A5 5 0 0 1 17 7 V10"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+      />
+      <rect x="4" y="10" width="16" height="12" rx="2" fill="currentColor" />
     </svg>
   );
 }

@@ -1,9 +1,13 @@
 // The app theme: colours, text styles and the swatch built from white.
 import { roundHalfAway } from './rounding';
+import { rem } from './units';
 export const ACCENT = '#62AC46';
 export const ORANGE = '#F78D1E';
 export const DARK_GREEN = '#337438';
 export const GREY_TEXT = '#8A8A8E';
+/** The accent and orange as drawn: they darken when the system asks for more contrast. */
+export const ACCENT_CSS = 'var(--accent)';
+export const ORANGE_CSS = 'var(--orange)';
 
 const clamp = (v: number) => Math.min(255, Math.max(0, v));
 
@@ -102,7 +106,7 @@ export function themeCssVariables(t: PylonTheme = pylonTheme()): Record<string, 
   };
   for (const [name, s] of Object.entries(t.text)) {
     const kebab = name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
-    vars[`--${kebab}-size`] = `${s.fontSize}px`;
+    vars[`--${kebab}-size`] = rem(s.fontSize);
     vars[`--${kebab}-weight`] = String(s.fontWeight);
     vars[`--${kebab}-color`] = s.color;
   }

@@ -130,6 +130,7 @@ export function SelectFormField({
         className="form-field-input"
         readOnly
         inputMode="none"
+        role="combobox"
         aria-haspopup="menu"
         aria-expanded={menu !== null}
         aria-controls={menu ? menuId : undefined}

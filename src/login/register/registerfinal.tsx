@@ -1,7 +1,7 @@
 // Registration, third step: interests, then the account is created and the member signed in.
 import { useRef, useState } from 'react';
 import { appRouter } from '../../shared/approuter';
-import { ORANGE } from '../../shared/theme';
+import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
 import { useLater } from '../parts/uselater';
@@ -43,6 +43,7 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
 
   return (
     <div className="flow-screen">
+      {busy ? null : <FlowBackArrow />}
       <div className="flow-scroll">
         <TopLogoWidget />
         <RegisterTitle />
@@ -65,7 +66,7 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
         </div>
         <div className="flow-actions">
           <FlowButton
-            color={ORANGE}
+            color={ORANGE_CSS}
             disabled={busy}
             onClick={() => (busy ? undefined : void register())}
           >
@@ -78,9 +79,7 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
         <div className="flow-busy" role="progressbar" aria-label="Registracija u tijeku">
           <div className="spinner" />
         </div>
-      ) : (
-        <FlowBackArrow />
-      )}
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // Registration, second step: the password, typed twice.
 import { useId, useRef, useState } from 'react';
-import { ORANGE } from '../../shared/theme';
+import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowLabel } from '../parts/flowparts';
 import { PasswordField } from '../parts/passwordfield';
@@ -36,6 +36,7 @@ export function RegisterPassword({ data }: { data: RegisterData }) {
 
   return (
     <div className="flow-screen">
+      <FlowBackArrow />
       <div className="flow-scroll">
         <TopLogoWidget />
         <RegisterTitle />
@@ -50,13 +51,12 @@ export function RegisterPassword({ data }: { data: RegisterData }) {
         <FlowLabel htmlFor={id + 'p2'}>Ponovi lozinku</FlowLabel>
         <PasswordField id={id + 'p2'} inputRef={secondRef} value={repeated} onValue={setRepeated} />
         <div className="flow-actions">
-          <FlowButton color={ORANGE} onClick={goToNextSetp}>
+          <FlowButton color={ORANGE_CSS} onClick={goToNextSetp}>
             Dalje
           </FlowButton>
         </div>
         <div style={{ height: '80vh' }} />
       </div>
-      <FlowBackArrow />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // Registration, first step: personal data, city, terms and marketing consent.
 import { rem } from '../../shared/units';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ORANGE } from '../../shared/theme';
+import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
 import { CustomFormField } from '../parts/customformfield';
@@ -122,6 +122,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   if (mail.state !== 'ready') {
     return (
       <div className="flow-screen">
+        <FlowBackArrow />
         {mail.state === 'loading' ? (
           <div className="flow-busy" role="progressbar" aria-label="Učitavanje">
             <div className="spinner" />
@@ -129,12 +130,11 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
         ) : (
           <div className="register-unavailable">
             <p>{CONFIG_UNAVAILABLE}</p>
-            <FlowButton color={ORANGE} onClick={retry}>
+            <FlowButton color={ORANGE_CSS} onClick={retry}>
               Pokušaj ponovo
             </FlowButton>
           </div>
         )}
-        <FlowBackArrow />
       </div>
     );
   }
@@ -148,6 +148,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   });
   return (
     <div className="flow-screen register-screen">
+      {picking ? null : <FlowBackArrow />}
       <div className="register-picker" hidden={!picking}>
         {picking ? (
           <AutoCompleteCity
@@ -247,14 +248,13 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
             onMarketing={() => setMarketing((m) => !m)}
           />
           <div className="flow-actions">
-            <FlowButton color={ORANGE} onClick={validateForm}>
+            <FlowButton color={ORANGE_CSS} onClick={validateForm}>
               Dalje
             </FlowButton>
           </div>
           <div style={{ height: rem(200) }} />
         </div>
       </Form>
-      {picking ? null : <FlowBackArrow />}
     </div>
   );
 }

@@ -14,7 +14,7 @@ describe('Coupon.fromJson', () => {
       template_id: 'T-7',
     };
     const c = Coupon.fromJson({ ...fields, id: '91', title: 'Kupon', expires: '2025-01-31' });
-    expect({ ...c }).toEqual({ ...fields, pending: true, locked: true });
+    expect({ ...c }).toEqual({ ...fields, pending: true, locked: true, missing_points: 0 });
   });
 
   it('gives empty texts and 0 points for an empty map', () => {

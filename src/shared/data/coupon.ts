@@ -40,6 +40,8 @@ export class Coupon {
   pending = true;
   /** Not usable by the member: dimmed, and no barcode. */
   locked = true;
+  /** How many points the member's balance lacks for a locked coupon; set with the flags. */
+  missing_points = 0;
 
   constructor(init: Partial<Coupon> = {}) {
     Object.assign(this, init);

@@ -76,7 +76,9 @@ async function settle(ms = 0): Promise<void> {
   });
 }
 
-const card = (title: string) => screen.getByRole('button', { name: title });
+const card = (title: string) => screen.getByRole('group', { name: title });
+/** The caption's button, beside the button that opens the message. */
+const captionOf = (title: string) => within(card(title)).getAllByRole('button').at(-1)!;
 
 describe('Poruke', () => {
   it('lists the messages under "Moje poruke", unread in colour and read in grey', async () => {
@@ -96,7 +98,11 @@ describe('Poruke', () => {
   ])('a card with %s shows "%s"', async (_, title, caption) => {
     renderInHomeFrame(<Poruke />);
     await settle();
-    expect(within(card(title)).getByRole('button').textContent).toBe(caption);
+    expect(
+      within(card(title))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([expect.stringContaining(title), caption]);
   });
 
   it('opening an unread message: grey at once, the screen at once, one get-message request 50 ms later, then the statistics', async () => {
@@ -164,7 +170,7 @@ describe('Poruke', () => {
       inbox = () => ({ body: { status: 'OK', total: 1, items: [{ ...UNREAD, web_url: url }] } });
       const { stack } = renderInHomeFrame(<Poruke />);
       await settle();
-      fireEvent.click(within(card(LONG_TITLE)).getByRole('button'));
+      fireEvent.click(captionOf(LONG_TITLE));
       await settle(100);
       expect(p.urlLauncher.opened).toEqual(opened);
       expect(stack.pages).toHaveLength(1);

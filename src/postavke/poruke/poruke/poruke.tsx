@@ -16,21 +16,29 @@ export const INBOX_FAILED_TEXT =
 
 /** One message's card: a tap on the caption opens the link, anywhere else opens the message. */
 export function singleMessage(message: Message, redraw: () => void): ReactNode {
+  // Two buttons side by side, not one inside the other: the message, and its link's caption.
   return (
     <div
       className={'poruke-card' + (message.seen ? ' seen' : '')}
-      role="button"
-      tabIndex={0}
+      role="group"
       aria-label={message.title}
       data-seen={message.seen}
       onClick={() => onTap(message, redraw)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap(message, redraw);
-      }}
     >
-      <div className="poruke-card-date">{message.date}</div>
-      <div className="poruke-card-title">{message.title}</div>
-      <div className="poruke-card-body">{message.body}</div>
+      <button
+        type="button"
+        className="poruke-card-open"
+        aria-label={message.title}
+        data-seen={message.seen}
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap(message, redraw);
+        }}
+      >
+        <span className="poruke-card-date">{message.date}</span>
+        <span className="poruke-card-title">{message.title}</span>
+        <span className="poruke-card-body">{message.body}</span>
+      </button>
       <button
         type="button"
         className="poruke-card-link"

@@ -75,9 +75,10 @@ const MEMBER_GROUPS: GroupCase[] = [
     group: 'statistics',
     path: /\/api\/v2\/user\/stats$/,
     open: home,
-    // Empty statistics, shown as 0 points until a fetch succeeds.
+    // No statistics read yet: a dash, never a made-up 0.
     failed: async (page) => {
-      await expect(points(page)).toHaveText(/^\D*0\D*$/);
+      await expect(points(page)).toContainText('–');
+      await expect(points(page)).not.toContainText(/\d/);
     },
     recovered: async (page) => {
       await home(page);
@@ -139,13 +140,12 @@ const MEMBER_GROUPS: GroupCase[] = [
       await home(page);
       await openMenuRow(page, 'Poruke');
     },
-    // A refusal packet (here with the 500) is read as a list without items.
-    failed: async (page, fault) => {
+    // A refusal packet (here with the 500) is a failure too, never an empty inbox.
+    failed: async (page) => {
       await expect(topPage(page)).toContainText(
-        fault === '500'
-          ? 'Nemate još poruka'
-          : 'Poruke se trenutno ne mogu učitati. Provjerite internetsku vezu i pokušajte ponovo.',
+        'Poruke se trenutno ne mogu učitati. Provjerite internetsku vezu i pokušajte ponovo.',
       );
+      await expect(topPage(page)).not.toContainText('Nemate još poruka');
     },
     recovered: async (page) => {
       const retry = topPage(page).getByRole('button', { name: 'Pokušaj ponovo' });

@@ -20,8 +20,9 @@ describe('pointsText', () => {
     expect(pointsText(stats(points))).toBe(text);
   });
 
-  it('shows "0" without statistics', () => {
-    expect(pointsText(null)).toBe('0');
+  it('shows a dash, not 0, while no statistics have been read', () => {
+    expect(pointsText(null)).toBe('–');
+    expect(pointsText(UserStats.empty)).toBe('–');
   });
 });
 

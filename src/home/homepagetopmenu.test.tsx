@@ -77,14 +77,14 @@ async function settle(ms = 0): Promise<void> {
 }
 
 function points(): string {
-  return within(screen.getByRole('region', { name: 'Moji bodovi' })).getByText(/^-?\d+$/)
+  return within(screen.getByRole('region', { name: 'Moji bodovi' })).getByText(/^(-?\d+|–)$/)
     .textContent!;
 }
 
 describe('HomePageTopMenu statistics', () => {
   it('shows the rounded points and the unread badge', async () => {
     renderInHomeFrame(<HomePageTopMenu />);
-    expect(points()).toBe('0');
+    expect(points()).toBe('–');
     await settle();
     expect(points()).toBe('121');
     expect(screen.getByTestId('home-badge').textContent).toBe(' 3 ');
@@ -99,11 +99,11 @@ describe('HomePageTopMenu statistics', () => {
     expect(screen.queryByTestId('home-badge')).toBeNull();
   });
 
-  it('shows 0 for a reply missing a counter, and fetches again at the next refresh', async () => {
+  it('shows no number for a reply missing a counter, and fetches again at the next refresh', async () => {
     stats = { ...STATS, inbox_cnt: undefined };
     renderInHomeFrame(<HomePageTopMenu />);
     await settle();
-    expect(points()).toBe('0');
+    expect(points()).toBe('–');
     const before = paths('/api/v2/user/stats').length;
     stats = STATS;
     await settle(15_000);
@@ -114,7 +114,7 @@ describe('HomePageTopMenu statistics', () => {
   it("never shows the previous member's points left on the stream", async () => {
     getUSerStatsStream().add(new UserStats(0, 0, 0, new Date(), 0, 0, 7, 999));
     renderInHomeFrame(<HomePageTopMenu />);
-    expect(points()).toBe('0');
+    expect(points()).toBe('–');
     expect(screen.queryByTestId('home-badge')).toBeNull();
     await settle();
     expect(points()).toBe('121');

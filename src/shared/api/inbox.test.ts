@@ -30,10 +30,9 @@ describe('inboxList', () => {
     expect(page.items).toEqual([MSG]);
   });
 
-  it('reads a refusal as an empty page', async () => {
+  it('fails on a refusal instead of reading it as an empty inbox', async () => {
     server.answer(() => ({ body: { status: 'ERR', message: 'Invalid token' } }));
-    const page = await inboxList(0);
-    expect(page.items).toEqual([]);
+    await expect(inboxList(0)).rejects.toThrow('Exception: Invalid token');
   });
 
   it('gives up after its time limit on a server that never answers', async () => {

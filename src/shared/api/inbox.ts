@@ -1,6 +1,6 @@
 // The member's inbox on the server: one page of messages, one message (which marks it read), the pager.
 import { TimeoutException } from '../../platform/http';
-import { authPostJSON, authPostJSONPacket } from '../request';
+import { authPostJSON, authPostJSONPacket, PacketException } from '../request';
 import { Message } from '../data/message';
 import type { JsonObject } from '../data/json';
 import { PagingResult, PylonGenericPager } from './pager';
@@ -22,6 +22,10 @@ export async function inboxList(skip: number): Promise<PagingResult> {
   const reply = await withTimeLimit(
     authPostJSON('/api/v2/user/inbox', { skip, limit: PylonGenericPager.pageSize }),
   );
+  // A refusal is a failure the screen reports with its retry, never an empty inbox.
+  if (reply.status === 'ERR') {
+    throw new PacketException(typeof reply.message === 'string' ? reply.message : null);
+  }
   return PagingResult.fromJson(reply);
 }
 

@@ -10,14 +10,21 @@ import { hooks } from './shared/navigator';
 import { inboxScreens, openMessageById } from './shared/messageopener';
 import { setupFireBaseListeners } from './shared/notifications/listeners';
 import { InAppBannerHost } from './shared/notifications/InAppBanner';
-import { Poruke } from './postavke/poruke/poruke/poruke';
-import { newPoruka } from './postavke/poruke/poruke/poruka';
+import { lazyScreen } from './shared/lazyscreen';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
+import type { Message } from './shared/data/message';
+
+// The inbox and a message open from a push message or a deep link: their code loads then.
+const Poruke = lazyScreen(async () => (await import('./postavke/poruke/poruke/poruke')).Poruke);
+const PorukaScreen = lazyScreen(async () => {
+  const { newPoruka } = await import('./postavke/poruke/poruke/poruka');
+  return ({ message }: { message: Message }) => newPoruka(message);
+});
 
 function onCreate(): void {
   initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
-  inboxScreens.message = newPoruka;
+  inboxScreens.message = (m) => <PorukaScreen message={m} />;
   inboxScreens.inbox = () => <Poruke />;
   hooks.deepLinkHandler = openMessageById;
   platform()

@@ -136,6 +136,10 @@ describe('offline fallback', () => {
     expect(s.token).toBe('stored-token');
     expect(s.profile.cardNo).toBe('2000000012345');
     expect(p.log.lines).toContain('offline');
+    // The sign-in behind the stored card fails the same way and leaves it as it is.
+    await s.startSignInSettled();
+    expect(s.token).toBe('stored-token');
+    expect(p.prefs.data.has('PylnProfile')).toBe(true);
     expectNoSecretsLogged();
   });
 
@@ -153,8 +157,11 @@ describe('offline fallback', () => {
   it('a server that answers 200 with an error page is not treated as offline', async () => {
     await storeLastSession();
     stub.reply(() => ({ status: 501, body: { status: 'ERR', message: 'Not Implemented' } }));
-    await expect(s.initPromise()).resolves.toBe(false);
+    // The stored card opens at once; the refusal behind it signs the member out.
+    await expect(s.initPromise()).resolves.toBe(true);
+    await s.startSignInSettled();
     expect(s.token).toBeNull();
+    expect(p.prefs.data.has('PylnProfile')).toBe(false);
   });
 });
 

@@ -43,17 +43,16 @@ export class AppSession {
   // Changes whenever the signed-in member may have changed, so that a late sign-in reply for one
   // member is never taken for another.
   private epoch = 0;
+  // The sign-in a start left running behind the stored profile.
+  private startSignIn: Promise<void> = Promise.resolve();
 
   /** Sends the sign-in request with the device description, app version and push token. */
   async userAppLogin(email: string, password: string): Promise<JsonObject> {
     const deviceId = await getDeviceDetails();
     const pkg = await platform().packageInfo.get();
     const appVer = `${pkg.appName} ${pkg.version} ${pkg.buildNumber}`;
-    const push = (async () => {
-      await execInitFirebase();
-      await firebaseCheckToken();
-    })();
-    if ((await withinLimit(push, PUSH_LIMIT_MS)) === TIMED_OUT) debugLog('push token: timeout');
+    if ((await withinLimit(firebaseCheckToken(), PUSH_LIMIT_MS)) === TIMED_OUT)
+      debugLog('push token: timeout');
     const pushToken = (await appPrefsFetch('FirebaseKey')) ?? '';
     return postJSONPacket(
       '/api/v2/user/login',
@@ -76,6 +75,8 @@ export class AppSession {
     await appPrefsStore('PylnLastToken', token);
     await appPrefsStore(OWNER_KEY, email);
     await this.updateUserProfile(data);
+    // Signed in: now the push channel opens and the member may be asked about notifications.
+    void execInitFirebase();
   }
 
   /**
@@ -254,9 +255,10 @@ export class AppSession {
   }
 
   /**
-   * At start: signs in with stored credentials; true when signed in. Never fails. A server that
-   * has not answered within START_LIMIT_MS counts as unreachable; its late reply still updates the
-   * session, unless the member changed meanwhile.
+   * At start: signs in with stored credentials; true when signed in. Never fails. When the owner
+   * of the credentials has a stored profile, it opens at once and the sign-in updates it quietly
+   * (a refusal signs out). Otherwise a server that has not answered within START_LIMIT_MS counts
+   * as unreachable, and its late reply is dropped.
    */
   async initPromise(): Promise<boolean> {
     try {
@@ -267,16 +269,26 @@ export class AppSession {
         (data) => ({ data }),
         (error: unknown) => ({ error }),
       );
+      const epoch = this.epoch;
+      // A stored profile that cannot be read is passed over: the sign-in then decides.
+      if (await this.useStoredSession(email).catch(() => false)) {
+        this.startSignIn = reply.then((late) =>
+          epoch === this.epoch ? this.takeLateOutcome(late, email) : undefined,
+        );
+        return true;
+      }
       const first = await withinLimit(reply, START_LIMIT_MS);
       if (first !== TIMED_OUT) return await this.takeStartOutcome(first, email);
-      const epoch = this.epoch;
-      if (!(await this.useStoredSession(email))) throw new SocketException('timeout');
-      void reply.then((late) => (epoch === this.epoch ? this.takeLateOutcome(late, email) : null));
-      return true;
+      throw new SocketException('timeout');
     } catch (e) {
       debugLog('NO LOGIN ' + errorText(e));
       return false;
     }
+  }
+
+  /** Settles when the sign-in that the start left running has been taken (or dropped). */
+  startSignInSettled(): Promise<void> {
+    return this.startSignIn;
   }
 
   private async takeStartOutcome(outcome: Outcome, email: string): Promise<boolean> {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useStreamValue } from './shared/useStreamValue';
 import { platform } from './platform';
 import { appRouter } from './shared/approuter';
-import { createPageWidget } from './shared/approuterview';
+import { createPageWidget, preloadHome } from './shared/approuterview';
 import { appSession } from './shared/appsession';
 import { initGlobObject } from './shared/api/glob';
 import { hooks } from './shared/navigator';
@@ -48,6 +48,8 @@ export function MyApp() {
     onCreate();
     void appSession()
       .initPromise()
+      // A failed load is shown with its retry by the frame itself.
+      .then((signedIn) => (signedIn ? preloadHome().catch(() => undefined) : undefined))
       .then(() => appRouter().finishIntro());
   }, []);
   return (

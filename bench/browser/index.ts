@@ -125,7 +125,7 @@ export async function runBrowserBench(): Promise<Row[]> {
       const floor: number[] = [];
       const bytes: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        floor.push((await firstVisit(browser, base + '/bench/react/', CHOICE_DRAWN)).ms);
+        floor.push((await firstVisit(browser, base + '/bench/react/index.html', CHOICE_DRAWN)).ms);
         const v = await firstVisit(browser, base + '/', CHOICE_DRAWN);
         app.push(v.ms);
         bytes.push(v.bytes / 1024);
@@ -200,7 +200,7 @@ export async function runBrowserBench(): Promise<Row[]> {
         const floorPage = await floorCtx.newPage();
         await floorPage.addInitScript(LONG_TASKS);
         const floorTabs = await tabSwitches(floorPage, async () => {
-          await floorPage.goto(base + '/bench/react/');
+          await floorPage.goto(base + '/bench/react/index.html');
           await floorPage.getByRole('navigation', { name: 'Kartice' }).waitFor();
         });
         await floorCtx.close();

@@ -19,6 +19,18 @@ export const tabPages: Record<number, () => ReactNode> = {
   4: () => <Postavke />,
 };
 
+const lazyTabs: Record<number, { preload: () => Promise<void> }> = {
+  0: HomePageTopMenu,
+  1: FakeCoupns,
+  3: NewsPage,
+  4: Postavke,
+};
+
+/** Loads a tab's code ahead of its first render; the card's is always there. */
+export function preloadTab(index: number): Promise<void> {
+  return lazyTabs[index]?.preload() ?? Promise.resolve();
+}
+
 export function tabPage(index: number): ReactNode {
   return tabPages[index]?.() ?? null;
 }

@@ -5,8 +5,13 @@ import { AppPage } from './approuter';
 import { LoginNavigator } from '../login/loginnavigator';
 import { lazyScreen } from './lazyscreen';
 
-export const loadHomeFrame = () => import('../pylonhomepage');
-const PylonHomePage = lazyScreen(async () => (await loadHomeFrame()).PylonHomePage);
+const PylonHomePage = lazyScreen(async () => (await import('../pylonhomepage')).PylonHomePage);
+
+/** Loads the home frame and its first tab, so that a signed-in start shows them at once. */
+export async function preloadHome(): Promise<void> {
+  await PylonHomePage.preload();
+  await (await import('../pylonhomepage')).preloadStartTab();
+}
 
 export function createPageWidget(page: AppPage): ReactNode {
   switch (page) {

@@ -185,6 +185,7 @@ describe('who may open the stored profile', () => {
     storeLastSession();
     p.prefs.data.set('PylonShops', '[]');
     await expect(s.initPromise()).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
     server[0]!.answer(refused);
     await s.startSignInSettled();
     expect([...p.prefs.data.keys()].sort()).toEqual(['FirebaseKey', 'PylonShops']);

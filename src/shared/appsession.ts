@@ -265,13 +265,15 @@ export class AppSession {
       const creds = await this.credentials.fromPrefs();
       if (creds.email === null || creds.password === null || creds.email === '') return false;
       const email = creds.email;
+      const epoch = this.epoch;
+      // Opened before the sign-in starts, so that the card is not kept waiting by its preparations.
+      // A stored profile that cannot be read is passed over: the sign-in then decides.
+      const opened = await this.useStoredSession(email).catch(() => false);
       const reply: Promise<Outcome> = this.userAppLogin(email, creds.password).then(
         (data) => ({ data }),
         (error: unknown) => ({ error }),
       );
-      const epoch = this.epoch;
-      // A stored profile that cannot be read is passed over: the sign-in then decides.
-      if (await this.useStoredSession(email).catch(() => false)) {
+      if (opened) {
         this.startSignIn = reply.then((late) =>
           epoch === this.epoch ? this.takeLateOutcome(late, email) : undefined,
         );

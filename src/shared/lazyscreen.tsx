@@ -53,7 +53,7 @@ export async function preloadLazyScreens(): Promise<void> {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): ComponentType<P> & { preload: () => Promise<void> } {
   let loaded: ComponentType<P> | undefined;
   const attempt = () =>
     lazy(async () => {
@@ -61,9 +61,10 @@ export function lazyScreen<P extends object>(
       loaded = c;
       return { default: c };
     });
-  preloads.push(async () => {
+  const preload = async () => {
     loaded ??= await load();
-  });
+  };
+  preloads.push(preload);
   function LazyScreen(props: P) {
     // Decided once per mount, so that a screen is never mounted anew when its module arrives.
     const [Ready] = useState(() => loaded);
@@ -84,5 +85,7 @@ export function lazyScreen<P extends object>(
       </LoadFailure>
     );
   }
-  return LazyScreen;
+  // Loaded before its first render, a screen renders at once: no progress, and none of the wait
+  // with which React holds back content that replaces a fallback.
+  return Object.assign(LazyScreen, { preload });
 }

@@ -8,7 +8,7 @@ import { debugLog } from './shared/log';
 import { FABBottomAppBar, type FABBottomAppBarItem } from './drawer/fabbottomappbar';
 import { CardTabIcon, CouponTabIcon, HomeTabIcon, MoreTabIcon, NewsTabIcon } from './shared/icons';
 import { preloadTab, tabPage } from './home/tabpages';
-import { startTabIndex } from './home/starttab';
+import { peekStartTab, startTabIndex } from './home/starttab';
 import { offerUpgradeOnce } from './home/nadogradi';
 import { NadogradiWidget } from './home/nadogradiwidget';
 
@@ -22,7 +22,7 @@ const items: FABBottomAppBarItem[] = [
 
 /** Loads the code of the tab the frame opens with. */
 export function preloadStartTab(): Promise<void> {
-  return preloadTab(startTabIndex());
+  return preloadTab(peekStartTab());
 }
 
 export function PylonHomePage() {

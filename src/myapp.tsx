@@ -13,6 +13,7 @@ import { InAppBannerHost } from './shared/notifications/InAppBanner';
 import { lazyScreen } from './shared/lazyscreen';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
+import { dropEarlyCard } from './lumobarcode/cardpicture';
 import type { Message } from './shared/data/message';
 
 // The inbox and a message open from a push message or a deep link: their code loads then.
@@ -52,6 +53,9 @@ export function MyApp() {
       .then((signedIn) => (signedIn ? preloadHome().catch(() => undefined) : undefined))
       .then(() => appRouter().finishIntro());
   }, []);
+  useEffect(() => {
+    if (page !== undefined) dropEarlyCard();
+  }, [page]);
   return (
     <div className="app-shell">
       {page === undefined ? (

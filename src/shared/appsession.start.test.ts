@@ -229,6 +229,20 @@ describe('who may open the stored profile', () => {
     expect(stored()).toEqual(before);
   });
 
+  it.each([
+    ['another member drops it', 'drugi@example.hr', false],
+    ['the same member keeps it', EMAIL, true],
+  ])('the kept card picture at a sign-in: %s', async (_name, email, kept) => {
+    const server = heldServer();
+    storeLastSession();
+    p.prefs.data.set('PylnCardPicture', 'data:image/svg+xml;charset=utf-8,x');
+    const attempt = s.userLoginForm(email, PASSWORD);
+    await vi.advanceTimersByTimeAsync(0);
+    server[0]!.answer(ok({ ...PROFILE, token: 'tok' }));
+    await attempt;
+    expect(p.prefs.data.has('PylnCardPicture')).toBe(kept);
+  });
+
   it('the owner of the stored profile is the e-mail that signed in', async () => {
     const server = heldServer();
     const attempt = s.userLoginForm(EMAIL, PASSWORD);

@@ -30,7 +30,9 @@ export const START_LIMIT_MS = 5_000;
 export const PUSH_LIMIT_MS = 2_000;
 /** Whose stored profile and token these are: the e-mail that signed in and received them. */
 export const OWNER_KEY = 'PylnProfileOwner';
-const MEMBER_KEYS = ['PylnLastToken', 'PylnProfile', 'LoginKey', OWNER_KEY];
+/** The card's barcode picture, shown from the card shortcut before the app's code has loaded. */
+export const CARD_PICTURE_KEY = 'PylnCardPicture';
+const MEMBER_KEYS = ['PylnLastToken', 'PylnProfile', 'LoginKey', OWNER_KEY, CARD_PICTURE_KEY];
 
 type Outcome = { data: JsonObject } | { error: unknown };
 
@@ -72,6 +74,8 @@ export class AppSession {
     const token = data.token;
     this.token = typeof token === 'string' ? token : null;
     if (typeof token !== 'string') throw new TypeError('Sign-in reply without a token');
+    // Another member's card picture never shows at the next start.
+    if ((await appPrefsFetch(OWNER_KEY)) !== email) await this.forgetCardPicture();
     await appPrefsStore('PylnLastToken', token);
     await appPrefsStore(OWNER_KEY, email);
     await this.updateUserProfile(data);
@@ -97,6 +101,15 @@ export class AppSession {
     this.profile = profile;
     debugLog('offline');
     return true;
+  }
+
+  /** Removes the kept card picture, when the stored credentials may be another member's. */
+  private async forgetCardPicture(): Promise<void> {
+    try {
+      await appPrefsRemove(CARD_PICTURE_KEY);
+    } catch (e) {
+      debugLog('Error removing prefs: ' + String(e));
+    }
   }
 
   /** Removes the stored credentials, profile and token; a failing removal is logged. */
@@ -151,6 +164,7 @@ export class AppSession {
   }
 
   async userLostPassword(email: string): Promise<void> {
+    await this.forgetCardPicture();
     this.credentials.obj = new UserCredentials(email, LOST_PASSWORD_PLACEHOLDER);
     await this.credentials.storeToPrefs();
     await postJSON('/api/v2/user/lost_password', { email });
@@ -162,6 +176,7 @@ export class AppSession {
     promoCode: string,
     zipCode: string,
   ): Promise<JsonObject> {
+    await this.forgetCardPicture();
     this.credentials.obj = new UserCredentials(email, password);
     const body: JsonObject = { email, password, zip_code: zipCode };
     if (promoCode !== '') body.promo_code = promoCode;
@@ -184,6 +199,7 @@ export class AppSession {
       email,
       password,
     });
+    await this.forgetCardPicture();
     await this.credentials.storeToPrefs();
     return data;
   }
@@ -279,6 +295,7 @@ export class AppSession {
         );
         return true;
       }
+      await this.forgetCardPicture();
       const first = await withinLimit(reply, START_LIMIT_MS);
       if (first !== TIMED_OUT) return await this.takeStartOutcome(first, email);
       throw new SocketException('timeout');

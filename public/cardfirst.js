@@ -1,6 +1,4 @@
-// A start from the card shortcut shows the card picture kept at its last drawing at once, before
-// the app's code has loaded; the app takes it away as soon as it shows its own page. The picture
-// is kept only while a member is signed in on this device, and goes at sign-out.
+// The card shortcut's first frame: the kept card picture, until the app shows its own page.
 (function () {
   try {
     if (!/[?&]tab=card(&|$)/.test(location.search)) return;
@@ -16,6 +14,6 @@
     box.appendChild(img);
     document.body.appendChild(box);
   } catch {
-    // Storage may be unavailable: the app then draws the card itself.
+    // The app draws the card itself.
   }
 })();

@@ -28,7 +28,7 @@ const rowCount = (page: Page) =>
 
 /**
  * Long tasks (durations in ms) while the member scrolls the purchases list from its top to its
- * last row with the wheel, CPU throttled; the page must have LONG_TASKS installed.
+ * last row, CPU throttled; the page must have LONG_TASKS installed.
  */
 export async function scrollPurchases(page: Page): Promise<{ long: number[]; rows: number }> {
   await page
@@ -38,18 +38,18 @@ export async function scrollPurchases(page: Page): Promise<{ long: number[]; row
   await page.getByRole('button', { name: 'Moje kupovine' }).click();
   const list = page.locator('.page:visible .paged-list');
   await page.locator('.page:visible .tx-row').first().waitFor();
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no purchases list');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scroller = await list.elementHandle();
+  if (!scroller) throw new Error('no purchases list');
   await throttle(page);
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     (window as unknown as { __long: number[] }).__long.length = 0;
   });
-  const deadline = Date.now() + 180_000;
+  const deadline = Date.now() + 150_000;
   let rows = 0;
   for (let step = 0; rows < PURCHASES && Date.now() < deadline; step++) {
-    await page.mouse.wheel(0, 600);
+    // A flick's worth at a time, as a finger would; the list pages in as it nears its end.
+    await scroller.evaluate((el) => el.scrollBy(0, 600));
     await page.waitForTimeout(100);
     if (step % 10 === 9) rows = await rowCount(page);
   }

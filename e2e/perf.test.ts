@@ -10,6 +10,7 @@ test.use({ serviceWorkers: 'block' });
 
 const NAV = { name: 'Kartice' } as const;
 const barcode = (page: Page) => page.getByRole('img', { name: 'Barkod kartice' });
+const earlyCard = (page: Page) => page.locator('#card-first img');
 
 /** Opens the card shortcut with the app's own code never arriving. */
 async function startWithoutAppCode(page: Page): Promise<void> {
@@ -34,19 +35,19 @@ test('the card shortcut shows the kept card before the app has loaded; after sig
     .not.toBeNull();
 
   await startWithoutAppCode(page);
-  await expect(barcode(page)).toBeVisible();
-  expect(await readBarcode(barcode(page))).toEqual([cardNo]);
+  await expect(earlyCard(page)).toBeVisible();
+  expect(await readBarcode(earlyCard(page))).toEqual([cardNo]);
 
   // With its code, the app puts its own card in place of the early one.
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.goto('/?tab=card');
   await expect(page.getByRole('navigation', NAV)).toBeVisible();
   await expect(page.locator('#card-first')).toHaveCount(0);
-  await expect(barcode(page)).toHaveCount(1);
+  await expect(barcode(page)).toBeVisible();
 
   await signOut(page);
   expect(await page.evaluate(() => localStorage.getItem('PylnCardPicture'))).toBeNull();
   await startWithoutAppCode(page);
   await expect(page.getByRole('progressbar', { name: 'Pokretanje' })).toBeVisible();
-  await expect(barcode(page)).toHaveCount(0);
+  await expect(earlyCard(page)).toHaveCount(0);
 });

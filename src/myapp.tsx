@@ -1,5 +1,5 @@
 // The app root: starts the configuration and the session, then shows the router's page.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useStreamValue } from './shared/useStreamValue';
 import { platform } from './platform';
 import { appRouter } from './shared/approuter';
@@ -53,7 +53,8 @@ export function MyApp() {
       .then((signedIn) => (signedIn ? preloadHome().catch(() => undefined) : undefined))
       .then(() => appRouter().finishIntro());
   }, []);
-  useEffect(() => {
+  // Before paint, so that the early card and the app's own never show together.
+  useLayoutEffect(() => {
     if (page !== undefined) dropEarlyCard();
   }, [page]);
   return (

@@ -48,8 +48,8 @@ export async function scrollPurchases(page: Page): Promise<{ long: number[]; row
   const deadline = Date.now() + 150_000;
   let rows = 0;
   for (let step = 0; rows < PURCHASES && Date.now() < deadline; step++) {
-    // A flick's worth at a time, as a finger would; the list pages in as it nears its end.
-    await scroller.evaluate((el) => el.scrollBy(0, 600));
+    // To the end each time, as the paging journey does: the list pages in as it reaches its end.
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(100);
     if (step % 10 === 9) rows = await rowCount(page);
   }

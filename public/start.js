@@ -1,5 +1,11 @@
-// The card shortcut's first frame: the kept card picture, until the app shows its own page.
+// Runs before the app's code: registers the service worker, and gives the card shortcut's first
+// frame the kept card picture, until the app shows its own page.
 (function () {
+  if ('serviceWorker' in navigator) {
+    window.addEventListener('load', function () {
+      navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    });
+  }
   try {
     if (!/[?&]tab=card(&|$)/.test(location.search)) return;
     var picture = localStorage.getItem('PylnCardPicture');
@@ -9,7 +15,8 @@
     box.className = 'card-first';
     var img = document.createElement('img');
     img.className = 'lumo-barcode card-first-barcode';
-    img.alt = 'Barkod kartice';
+    // Unnamed: the app's own card, named for screen readers, takes its place.
+    img.alt = '';
     img.src = picture;
     box.appendChild(img);
     document.body.appendChild(box);

@@ -15,7 +15,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // public/start.js registers the service worker, in the one script that runs before the app.
+      injectRegister: false,
       strategies: 'generateSW',
       includeAssets: ['icons/*.svg', 'icons/*.png'],
       manifest: {

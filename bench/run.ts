@@ -5,6 +5,7 @@ import { printRows, runBrowserBench, writeResults } from './browser/index';
 
 runReplyBench();
 console.log('');
+// The demo server under load is measured on its own, before the browser figures.
 const rows = await runBrowserBench();
 printRows(rows);
 await writeResults(rows);

@@ -72,7 +72,8 @@ test('a member signs in, moves between the tabs and stays signed in after a relo
   await page.reload();
   await expect(page.getByRole('navigation', NAV)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toHaveCount(0);
-  expect(tokens.length).toBeGreaterThanOrEqual(2);
+  // The stored card is on screen before the sign-in behind it has answered.
+  await expect.poll(() => tokens.length).toBeGreaterThanOrEqual(2);
   expectClean(log, [password, ...tokens]);
 });
 

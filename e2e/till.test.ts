@@ -29,7 +29,7 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-test('a sign-in at start that never answers: logo and progress, then the stored card within the limit', async ({
+test('a sign-in at start that never answers: the stored card comes without waiting for it', async ({
   page,
   request,
 }) => {
@@ -37,14 +37,9 @@ test('a sign-in at start that never answers: logo and progress, then the stored 
   await openSignedIn(page, request);
   const held = await neverAnswer(page, '**/api/v2/user/login');
   await page.reload();
-  // The start is never a blank page while it waits.
-  await expect(page.getByRole('progressbar', { name: 'Pokretanje' })).toBeVisible();
-  await expect(
-    page.getByTestId('start-screen').getByRole('img', { name: 'lumo&lumo klub' }),
-  ).toBeVisible();
   await expect.poll(() => held.length).toBe(1);
-
-  await expect(page.getByRole('navigation', NAV)).toBeVisible({ timeout: 8_000 });
+  // The stored profile is opened while the sign-in runs.
+  await expect(page.getByRole('navigation', NAV)).toBeVisible();
   await page.getByRole('navigation', NAV).getByRole('button', { name: 'Kartica' }).click();
   await expect(barcode(page)).toBeVisible();
   expect(await readBarcode(barcode(page))).toEqual([cardNo]);

@@ -1,23 +1,31 @@
 // The app root: starts the configuration and the session, then shows the router's page.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useStreamValue } from './shared/useStreamValue';
 import { platform } from './platform';
 import { appRouter } from './shared/approuter';
-import { createPageWidget } from './shared/approuterview';
+import { createPageWidget, preloadHome } from './shared/approuterview';
 import { appSession } from './shared/appsession';
 import { initGlobObject } from './shared/api/glob';
 import { hooks } from './shared/navigator';
 import { inboxScreens, openMessageById } from './shared/messageopener';
 import { setupFireBaseListeners } from './shared/notifications/listeners';
 import { InAppBannerHost } from './shared/notifications/InAppBanner';
-import { Poruke } from './postavke/poruke/poruke/poruke';
-import { newPoruka } from './postavke/poruke/poruke/poruka';
+import { lazyScreen } from './shared/lazyscreen';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
+import { dropEarlyCard } from './lumobarcode/cardpicture';
+import type { Message } from './shared/data/message';
+
+// The inbox and a message open from a push message or a deep link: their code loads then.
+const Poruke = lazyScreen(async () => (await import('./postavke/poruke/poruke/poruke')).Poruke);
+const PorukaScreen = lazyScreen(async () => {
+  const { newPoruka } = await import('./postavke/poruke/poruke/poruka');
+  return ({ message }: { message: Message }) => newPoruka(message);
+});
 
 function onCreate(): void {
   initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
-  inboxScreens.message = newPoruka;
+  inboxScreens.message = (m) => <PorukaScreen message={m} />;
   inboxScreens.inbox = () => <Poruke />;
   hooks.deepLinkHandler = openMessageById;
   platform()
@@ -41,8 +49,14 @@ export function MyApp() {
     onCreate();
     void appSession()
       .initPromise()
+      // A failed load is shown with its retry by the frame itself.
+      .then((signedIn) => (signedIn ? preloadHome().catch(() => undefined) : undefined))
       .then(() => appRouter().finishIntro());
   }, []);
+  // Before paint, so that the early card and the app's own never show together.
+  useLayoutEffect(() => {
+    if (page !== undefined) dropEarlyCard();
+  }, [page]);
   return (
     <div className="app-shell">
       {page === undefined ? (

@@ -7,8 +7,8 @@ import { mainBar, MessageBarHost } from './shared/messagebar';
 import { debugLog } from './shared/log';
 import { FABBottomAppBar, type FABBottomAppBarItem } from './drawer/fabbottomappbar';
 import { CardTabIcon, CouponTabIcon, HomeTabIcon, MoreTabIcon, NewsTabIcon } from './shared/icons';
-import { tabPage } from './home/tabpages';
-import { startTabIndex } from './home/starttab';
+import { preloadTab, tabPage } from './home/tabpages';
+import { peekStartTab, startTabIndex } from './home/starttab';
 import { offerUpgradeOnce } from './home/nadogradi';
 import { NadogradiWidget } from './home/nadogradiwidget';
 
@@ -19,6 +19,11 @@ const items: FABBottomAppBarItem[] = [
   { icon: <NewsTabIcon />, label: 'Novosti' },
   { icon: <MoreTabIcon />, label: 'Ostalo' },
 ];
+
+/** Loads the code of the tab the frame opens with. */
+export function preloadStartTab(): Promise<void> {
+  return preloadTab(peekStartTab());
+}
 
 export function PylonHomePage() {
   const [start] = useState(startTabIndex);

@@ -9,6 +9,9 @@ interface Cycle {
   open: (page: Page) => Promise<void>;
 }
 
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Kartice' }).getByRole('button', { name, exact: true });
+
 const CYCLES: Cycle[] = [
   {
     name: 'coupon view',
@@ -20,6 +23,31 @@ const CYCLES: Cycle[] = [
     open: async (page) => {
       await page.locator('.cupon-item').first().click();
       await page.locator('.cupon-card').waitFor();
+    },
+  },
+  {
+    name: 'receipt',
+    setUp: async (page) => {
+      await tab(page, 'Ostalo').click();
+      await page.getByRole('button', { name: 'Moje kupovine' }).click();
+      await page.locator('.page:visible .tx-row').first().waitFor();
+      return true;
+    },
+    open: async (page) => {
+      await page.locator('.page:visible .tx-row').first().click();
+      await page.getByRole('heading', { name: 'Moja kupovine' }).waitFor();
+    },
+  },
+  {
+    name: 'inbox',
+    setUp: async (page) => {
+      await tab(page, 'Početna').click();
+      await page.getByRole('button', { name: 'Poruke' }).waitFor();
+      return true;
+    },
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Poruke' }).click();
+      await page.locator('.page:visible .poruke-card').first().waitFor();
     },
   },
 ];

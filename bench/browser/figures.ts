@@ -1,6 +1,6 @@
 // Each browser figure: one measured run of the app or of its floor.
 import type { Browser, Page } from 'playwright-core';
-import { drawnAt, launchProfile, PHONE, throttle, watchDrawn } from './launch';
+import { bytesAtDrawn, drawnAt, launchProfile, PHONE, throttle, watchDrawn } from './launch';
 
 export const CHOICE_DRAWN = `() => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Postojeći korisnik'))`;
 export const CARD_DRAWN = `() => !!document.querySelector('.lumo-barcode svg, .lumo-barcode img, img.lumo-barcode, [aria-label="Barkod kartice"] svg')`;
@@ -44,17 +44,11 @@ export async function firstVisit(
   const ctx = await browser.newContext({ ...PHONE });
   try {
     const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
-    let bytes = 0;
-    await cdp.send('Network.enable');
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-      bytes += e.encodedDataLength;
-    });
     await throttle(page);
     await page.addInitScript(watchDrawn(predicate));
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await drawnAt(page);
-    return { ms, bytes };
+    return { ms, bytes: Number.isFinite(ms) ? await bytesAtDrawn(page) : NaN };
   } finally {
     await ctx.close();
   }
@@ -84,20 +78,13 @@ export async function coldStart(
   }
 }
 
-const LONG_TASKS = `(() => {
-  window.__long = [];
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); })
-    .observe({ type: 'longtask', buffered: true });
-})();`;
-
-const TAB_ORDER = ['Kuponi', 'Kartica', 'Novosti', 'Ostalo', 'Home'];
+const TAB_ORDER = ['Kuponi', 'Kartica', 'Novosti', 'Ostalo', 'Početna'];
 
 /**
  * Long tasks (durations in ms) while the member switches tabs 50 times, CPU throttled. The taps go
  * to places measured beforehand, so that no selector engine runs in the page while it is observed.
  */
 export async function tabSwitches(page: Page, ready: () => Promise<void>): Promise<number[]> {
-  await page.addInitScript(LONG_TASKS);
   await ready();
   const spots: { x: number; y: number }[] = [];
   for (const name of TAB_ORDER) {

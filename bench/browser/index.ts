@@ -10,8 +10,8 @@ import { seededMembers } from '../../server/seed';
 import { addFloorRoutes, buildReactFloor } from './floors';
 import {
   CARD_DRAWN,
-  CHOICE_DRAWN,
   COUNT_LIVE,
+  CHOICE_DRAWN,
   FLOOR_CARD_DRAWN,
   coldStart,
   firstVisit,
@@ -21,6 +21,7 @@ import {
 } from './figures';
 import { launchBrowser, launchProfile, PHONE } from './launch';
 import { cycleScreens } from './cycles';
+import { fillPurchases, LONG_TASKS, PURCHASES, scrollPurchases } from './purchases';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = resolve(import.meta.dirname, '..', '..');
@@ -63,7 +64,27 @@ async function interleaved(
 function row(figure: string, unit: string, a: number[], f: number[] | null, budget: string): Row {
   const app = spread(a);
   const floor = f && f.length > 0 ? spread(f) : null;
-  return { figure, unit, app, floor, ratio: floor ? app.median / floor.median : null, budget };
+  const r = { figure, unit, app, floor, ratio: floor ? app.median / floor.median : null, budget };
+  // Printed as soon as measured, so that a run that fails later still shows what it got.
+  printRow(r);
+  return r;
+}
+
+/** Runs one part of the benchmark; a part that fails is reported and the others still run. */
+async function part(name: string, rows: Row[], body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (e) {
+    console.log(`${name}: failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    rows.push({
+      figure: `${name} (failed)`,
+      unit: '',
+      app: spread([NaN]),
+      floor: null,
+      ratio: null,
+      budget: '—',
+    });
+  }
 }
 
 async function appBytes(): Promise<{ raw: number; gzip: number; brotli: number }> {
@@ -96,131 +117,189 @@ export async function runBrowserBench(): Promise<Row[]> {
   const dir = await mkdtemp(join(tmpdir(), 'rovorazo-bench-'));
   const browser = await launchBrowser();
   const rows: Row[] = [];
+  const member = { email: demo.email, password: demo.password! };
+  printHeader();
   try {
-    const visits = await interleaved(
-      RUNS,
-      async () => (await firstVisit(browser, base + '/', CHOICE_DRAWN)).ms,
-      async () => (await firstVisit(browser, base + '/bench/react/', CHOICE_DRAWN)).ms,
-    );
-    rows.push(row('first visit until the sign-in choice is drawn', 'ms', ...visits, '≤ 2× floor'));
-    const bytes: number[] = [];
-    for (let i = 0; i < 3; i++)
-      bytes.push((await firstVisit(browser, base + '/', CHOICE_DRAWN)).bytes / 1024);
-    rows.push(row('bytes received before the first screen', 'KB', bytes, null, '≤ 80 KB'));
+    await part('first visit', rows, async () => {
+      const app: number[] = [];
+      const floor: number[] = [];
+      const bytes: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        floor.push((await firstVisit(browser, base + '/bench/react/index.html', CHOICE_DRAWN)).ms);
+        const v = await firstVisit(browser, base + '/', CHOICE_DRAWN);
+        app.push(v.ms);
+        bytes.push(v.bytes / 1024);
+      }
+      rows.push(
+        row('first visit until the sign-in choice is drawn', 'ms', app, floor, '≤ 2× floor'),
+      );
+      rows.push(row('bytes received before the first screen', 'KB', bytes, null, '≤ 80 KB'));
+    });
 
-    await prepareSignedInProfile(dir, base, { email: demo.email, password: demo.password! });
+    await prepareSignedInProfile(dir, base, member);
     const card = () => coldStart(dir, base + '/?tab=card', CARD_DRAWN);
     const floorCard = () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN);
-    rows.push(
-      row(
-        'signed-in cold start to a drawn card, online',
-        'ms',
-        ...(await interleaved(RUNS, card, floorCard)),
-        '≤ 2× floor',
-      ),
-    );
-    const off = { offline: true };
-    rows.push(
-      row(
-        'signed-in cold start to a drawn card, offline',
-        'ms',
-        ...(await interleaved(
-          RUNS,
-          () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, off),
-          () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN, off),
-        )),
-        '≤ 1.5× floor',
-      ),
-    );
-    const hung = await interleaved(
-      RUNS,
-      () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, { hangApi: true }),
-      floorCard,
-    );
-    rows.push(
-      row('signed-in cold start to a drawn card, network hung', 'ms', ...hung, '≤ 6000 ms'),
-    );
+    await part('cold start online', rows, async () => {
+      rows.push(
+        row(
+          'signed-in cold start to a drawn card, online',
+          'ms',
+          ...(await interleaved(RUNS, card, floorCard)),
+          '≤ 2× floor',
+        ),
+      );
+    });
+    await part('cold start offline', rows, async () => {
+      const off = { offline: true };
+      rows.push(
+        row(
+          'signed-in cold start to a drawn card, offline',
+          'ms',
+          ...(await interleaved(
+            RUNS,
+            () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, off),
+            () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN, off),
+          )),
+          '≤ 1.5× floor',
+        ),
+      );
+    });
+    await part('cold start hung', rows, async () => {
+      const hung = await interleaved(
+        RUNS,
+        () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, { hangApi: true }),
+        floorCard,
+      );
+      rows.push(
+        row('signed-in cold start to a drawn card, network hung', 'ms', ...hung, '≤ 6000 ms'),
+      );
+    });
 
+    await fillPurchases(base, member.email, await purchaseCount(base, member), PURCHASES);
     const ctx = await launchProfile(dir);
     try {
-      const page = ctx.pages()[0] ?? (await ctx.newPage());
-      const appTabs = await tabSwitches(page, async () => {
+      await part('tab switches', rows, async () => {
+        const page = await ctx.newPage();
+        await page.addInitScript(LONG_TASKS);
+        const appTabs = await tabSwitches(page, async () => {
+          await page.goto(base + '/');
+          await page
+            .getByRole('navigation', { name: 'Kartice' })
+            .waitFor()
+            .catch(async (e: unknown) => {
+              const shown = await page.evaluate(() => document.body.innerText.slice(0, 200));
+              throw new Error(`no home frame; the page shows: ${shown.replace(/\s+/g, ' ')}`, {
+                cause: e,
+              });
+            });
+        });
+        await page.close();
+        // Its own browser context: pages of one site share an event loop, and a long task of one
+        // page is reported to every page on it.
+        const floorCtx = await browser.newContext({ ...PHONE });
+        const floorPage = await floorCtx.newPage();
+        await floorPage.addInitScript(LONG_TASKS);
+        const floorTabs = await tabSwitches(floorPage, async () => {
+          await floorPage.goto(base + '/bench/react/index.html');
+          await floorPage.getByRole('navigation', { name: 'Kartice' }).waitFor();
+        });
+        await floorCtx.close();
+        rows.push(
+          row(
+            'long tasks over 50 ms during 50 tab switches',
+            'tasks',
+            [appTabs.filter((d) => d > 50).length],
+            [floorTabs.filter((d) => d > 50).length],
+            'none',
+          ),
+        );
+        rows.push(
+          row(
+            'longest task during 50 tab switches',
+            'ms',
+            [Math.max(0, ...appTabs)],
+            [Math.max(0, ...floorTabs)],
+            '≤ 50 ms',
+          ),
+        );
+      });
+
+      await part('purchases scroll', rows, async () => {
+        const page = await ctx.newPage();
+        await page.addInitScript(LONG_TASKS);
         await page.goto(base + '/');
         await page.getByRole('navigation', { name: 'Kartice' }).waitFor();
-      });
-      await page.close();
-      // Its own browser context: pages of one site share an event loop, and a long task of one
-      // page is reported to every page on it.
-      const floorCtx = await browser.newContext({ ...PHONE });
-      const floorPage = await floorCtx.newPage();
-      const floorTabs = await tabSwitches(floorPage, async () => {
-        await floorPage.goto(base + '/bench/react/');
-        await floorPage.getByRole('navigation', { name: 'Kartice' }).waitFor();
-      });
-      await floorCtx.close();
-      rows.push(
-        row(
-          'long tasks over 50 ms during 50 tab switches',
-          'tasks',
-          [appTabs.filter((d) => d > 50).length],
-          [floorTabs.filter((d) => d > 50).length],
-          'none',
-        ),
-      );
-
-      const idle = await ctx.newPage();
-      await idle.clock.install();
-      let stats = 0;
-      idle.on('request', (r) => {
-        if (r.url().includes('/api/v2/user/stats')) stats++;
-      });
-      await idle.goto(base + '/');
-      await idle.getByRole('navigation', { name: 'Kartice' }).waitFor();
-      const seconds = 300;
-      for (let t = 0; t < seconds; t += 5) {
-        await idle.clock.runFor(5000);
-        await idle.waitForTimeout(30);
-      }
-      rows.push(
-        row(
-          'statistics requests on an idle dashboard, per 93 s',
-          'requests',
-          [(stats * 93) / seconds],
-          null,
-          '≈ 1',
-        ),
-      );
-      await idle.close();
-
-      const cyc = await ctx.newPage();
-      await cyc.addInitScript(COUNT_LIVE);
-      await cyc.goto(base + '/');
-      await cyc.getByRole('navigation', { name: 'Kartice' }).waitFor();
-      for (const c of await cycleScreens(cyc, 50, liveCounts)) {
+        const { long, rows: shown } = await scrollPurchases(page);
+        await page.close();
+        if (shown < PURCHASES) throw new Error(`only ${shown} of ${PURCHASES} purchases shown`);
         rows.push(
           row(
-            `JS heap growth over 50 cycles: ${c.name}`,
-            'MB',
-            [c.after.heapMb - c.before.heapMb],
+            `long tasks over 50 ms scrolling ${PURCHASES} purchases`,
+            'tasks',
+            [long.filter((d) => d > 50).length],
             null,
-            'steady',
+            'none',
           ),
         );
+      });
+
+      await part('idle dashboard', rows, async () => {
+        const idle = await ctx.newPage();
+        await idle.clock.install();
+        let stats = 0;
+        idle.on('request', (r) => {
+          if (r.url().includes('/api/v2/user/stats')) stats++;
+        });
+        await idle.goto(base + '/');
+        await idle.getByRole('navigation', { name: 'Kartice' }).waitFor();
+        const seconds = 300;
+        for (let t = 0; t < seconds; t += 5) {
+          await idle.clock.runFor(5000);
+          await idle.waitForTimeout(30);
+        }
         rows.push(
           row(
-            `live timers and listeners added over 50 cycles: ${c.name}`,
-            'count',
-            [
-              c.after.timers +
-                c.after.intervals +
-                c.after.listeners -
-                (c.before.timers + c.before.intervals + c.before.listeners),
-            ],
+            'statistics requests on an idle dashboard, per 93 s',
+            'requests',
+            [(stats * 93) / seconds],
             null,
-            'steady',
+            '≈ 1',
           ),
         );
-      }
+        await idle.close();
+      });
+
+      await part('cycles', rows, async () => {
+        const cyc = await ctx.newPage();
+        await cyc.addInitScript(COUNT_LIVE);
+        await cyc.goto(base + '/');
+        await cyc.getByRole('navigation', { name: 'Kartice' }).waitFor();
+        for (const c of await cycleScreens(cyc, 50, liveCounts)) {
+          rows.push(
+            row(
+              `JS heap growth over 50 cycles: ${c.name}`,
+              'MB',
+              [c.after.heapMb - c.before.heapMb],
+              null,
+              'steady',
+            ),
+          );
+          rows.push(
+            row(
+              `live timers and listeners added over 50 cycles: ${c.name}`,
+              'count',
+              [
+                c.after.timers +
+                  c.after.intervals +
+                  c.after.listeners -
+                  (c.before.timers + c.before.intervals + c.before.listeners),
+              ],
+              null,
+              'steady',
+            ),
+          );
+        }
+      });
     } finally {
       await ctx.close();
     }
@@ -237,9 +316,34 @@ export async function runBrowserBench(): Promise<Row[]> {
   return rows;
 }
 
-export function printRows(rows: Row[]): void {
-  const fmt = (n: number) =>
-    !Number.isFinite(n) ? 'never' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
+/** How many purchases the member's history holds now. */
+async function purchaseCount(base: string, m: { email: string; password: string }) {
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { data?: { token?: string; total?: number } };
+  const login = await post('/api/v2/user/login', {
+    email: m.email,
+    password: m.password,
+    device_id: 'bench',
+    app_ver: 'bench',
+    push: { service: 'fcm', payload: '' },
+  });
+  const token = login.data?.token;
+  if (!token) throw new Error('bench sign-in refused');
+  const total = (await post('/api/v2/user/tx_list', { token, skip: 0, limit: 1 })).data?.total;
+  if (typeof total !== 'number') throw new Error('no purchase count');
+  return total;
+}
+
+const fmt = (n: number) =>
+  !Number.isFinite(n) ? 'never' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
+
+function printHeader(): void {
   console.log(
     'figure'.padEnd(64),
     'app median [min–max]'.padEnd(28),
@@ -247,15 +351,21 @@ export function printRows(rows: Row[]): void {
     'ratio'.padEnd(8),
     'budget',
   );
-  for (const r of rows) {
-    const a = `${fmt(r.app.median)} [${fmt(r.app.min)}–${fmt(r.app.max)}] ${r.unit}`;
-    const f = r.floor
-      ? `${fmt(r.floor.median)} [${fmt(r.floor.min)}–${fmt(r.floor.max)}] ${r.unit}`
-      : '—';
-    const ratio =
-      r.ratio === null ? '—' : Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '∞';
-    console.log(r.figure.padEnd(64), a.padEnd(28), f.padEnd(28), ratio.padEnd(8), r.budget);
-  }
+}
+
+function printRow(r: Row): void {
+  const a = `${fmt(r.app.median)} [${fmt(r.app.min)}–${fmt(r.app.max)}] ${r.unit}`;
+  const f = r.floor
+    ? `${fmt(r.floor.median)} [${fmt(r.floor.min)}–${fmt(r.floor.max)}] ${r.unit}`
+    : '—';
+  const ratio = r.ratio === null ? '—' : Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '∞';
+  console.log(r.figure.padEnd(64), a.padEnd(28), f.padEnd(28), ratio.padEnd(8), r.budget);
+}
+
+/** The whole table again, at the end. */
+export function printRows(rows: Row[]): void {
+  printHeader();
+  for (const r of rows) printRow(r);
 }
 
 export async function writeResults(rows: Row[]): Promise<void> {

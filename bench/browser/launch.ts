@@ -68,11 +68,24 @@ export function watchDrawn(predicate: string): string {
     const holds = () => { try { return (${predicate})(); } catch { return false; } };
     const check = () => {
       if (window.__drawnAt !== undefined) return;
-      if (holds()) requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+      if (holds()) requestAnimationFrame(() => {
+        const at = performance.now();
+        // What the page had received by then, from the network: headers and encoded bodies.
+        const got = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+          .filter((e) => e.responseEnd <= at)
+          .reduce((n, e) => n + e.transferSize, 0);
+        window.__bytesAt = got;
+        window.__drawnAt = at;
+      });
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
+}
+
+/** Bytes received from the network by the frame that `watchDrawn` saw; call after drawnAt. */
+export async function bytesAtDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __bytesAt?: number }).__bytesAt ?? NaN);
 }
 
 /** Infinity when nothing was drawn within the time limit. */

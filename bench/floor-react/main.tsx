@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-const TABS = ['Home', 'Kuponi', 'Kartica', 'Novosti', 'Ostalo'];
+const TABS = ['Početna', 'Kuponi', 'Kartica', 'Novosti', 'Ostalo'];
 
 function Tab({ index }: { index: number }) {
   return (

@@ -1,7 +1,7 @@
 // The start tab: "?tab=card" and "?tab=coupons" (the home-screen shortcuts) open their tab, once
 // per run.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetStartTabForTests, startTabIndex } from './starttab';
+import { peekStartTab, resetStartTabForTests, startTabIndex } from './starttab';
 
 beforeEach(() => resetStartTabForTests());
 
@@ -22,5 +22,11 @@ describe('startTabIndex', () => {
     expect(startTabIndex('?tab=card')).toBe(2);
     // A later home frame (after signing out and in again) opens on the dashboard.
     expect(startTabIndex('?tab=card')).toBe(0);
+  });
+
+  it("a look ahead (to load the tab's code first) leaves the tab to the first home frame", () => {
+    expect(peekStartTab('?tab=card')).toBe(2);
+    expect(startTabIndex('?tab=card')).toBe(2);
+    expect(peekStartTab('?tab=card')).toBe(0);
   });
 });

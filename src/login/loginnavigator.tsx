@@ -4,15 +4,26 @@ import { PageStack } from '../shared/pageStack';
 import { PageStackView } from '../shared/PageStackView';
 import { flowBar, MessageBarHost } from '../shared/messagebar';
 import { ChooseLogin } from './chooselogin';
-import { LoginExisting } from './loginexisting';
-import { LostPassword } from './lostpassword';
-import { HaveCard } from './havecard';
-import { LoginExistingNoMail } from './loginexistingnomail';
-import { RegisterWidget } from './register/registerwidget';
-import { RegisterPassword } from './register/registerpassword';
-import { RegisterFinal } from './register/registerfinal';
+import { lazyScreen } from '../shared/lazyscreen';
 import type { RegisterData } from './register/registerdata';
 import { FormKey } from './parts/form';
+
+// The choice screen comes with the app; each later step loads its code when it is first opened.
+const LoginExisting = lazyScreen(async () => (await import('./loginexisting')).LoginExisting);
+const LostPassword = lazyScreen(async () => (await import('./lostpassword')).LostPassword);
+const HaveCard = lazyScreen(async () => (await import('./havecard')).HaveCard);
+const LoginExistingNoMail = lazyScreen(
+  async () => (await import('./loginexistingnomail')).LoginExistingNoMail,
+);
+const RegisterWidget = lazyScreen(
+  async () => (await import('./register/registerwidget')).RegisterWidget,
+);
+const RegisterPassword = lazyScreen(
+  async () => (await import('./register/registerpassword')).RegisterPassword,
+);
+const RegisterFinal = lazyScreen(
+  async () => (await import('./register/registerfinal')).RegisterFinal,
+);
 
 /** The flow's page stack while the flow is shown. */
 let loginNavigatoKey: PageStack | undefined;

@@ -5,6 +5,7 @@ import { ClubLogo } from '../shared/icons';
 import { FitText } from '../shared/fittext';
 import { Code128Barcode } from '../barcode/code128barcode';
 import { memberName, serverCardNumber, storedCardNumber } from './cardnumber';
+import { keepCardPicture } from './cardpicture';
 import './lumobarcode.css';
 
 function CardPart() {
@@ -21,6 +22,10 @@ function CardPart() {
       shown = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (cardNo !== null) void keepCardPicture(cardNo);
+  }, [cardNo]);
 
   if (cardNo === null) {
     return (

@@ -56,15 +56,15 @@ describe('QR code SVG', () => {
     ['non-ASCII text, as UTF-8', 'Račun broj 1024/ŽIT/2'],
     ['a single character', 'x'],
   ])('%s decodes back exactly, at error correction H', async (_, text) => {
-    const svg = parse(webBarcode.qrSvg(text, { errorCorrection: 'H' })!);
+    const svg = parse((await webBarcode.qrSvg(text, { errorCorrection: 'H' }))!);
     const results = await decodeQrSvg(svg);
     expect(results.map((r) => r.text)).toEqual([text]);
     expect(results[0]!.format).toBe('QRCode');
     expect(results[0]!.ecLevel).toBe('H');
   });
 
-  it('is square, fills its box and keeps a light margin of four modules', () => {
-    const svg = parse(webBarcode.qrSvg(link, { errorCorrection: 'H' })!);
+  it('is square, fills its box and keeps a light margin of four modules', async () => {
+    const svg = parse((await webBarcode.qrSvg(link, { errorCorrection: 'H' }))!);
     const [x, y, w, h] = svg.getAttribute('viewBox')!.split(' ').map(Number);
     expect([x, y, w]).toEqual([0, 0, h]);
     expect(svg.getAttribute('width')).toBe('100%');
@@ -85,11 +85,14 @@ describe('QR code SVG', () => {
   it.each([
     ['Code 128', () => webBarcode.code128Svg('2000000012345')],
     ['QR', () => webBarcode.qrSvg(link, { errorCorrection: 'H' })],
-  ])('%s markup names the SVG namespace, so that it draws as a picture of its own', (_, draw) => {
-    expect(draw()).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
-  });
+  ])(
+    '%s markup names the SVG namespace, so that it draws as a picture of its own',
+    async (_, draw) => {
+      expect(await draw()).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    },
+  );
 
-  it('gives null for a text too long for any QR code at H', () => {
-    expect(webBarcode.qrSvg('7'.repeat(4000), { errorCorrection: 'H' })).toBeNull();
+  it('gives null for a text too long for any QR code at H', async () => {
+    expect(await webBarcode.qrSvg('7'.repeat(4000), { errorCorrection: 'H' })).toBeNull();
   });
 });

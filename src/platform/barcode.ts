@@ -1,6 +1,15 @@
-// Barcode rendering: Code 128 (JsBarcode) and QR codes (qrcode) as SVG markup.
-import JsBarcode from 'jsbarcode';
-import { create as createQr } from 'qrcode';
+// Barcode rendering: Code 128 (JsBarcode's Code 128 encoder) and QR codes (qrcode) as SVG markup.
+// Only the encoder of the one symbology drawn is imported: the library's front end brings every
+// other symbology and a canvas renderer with it. The QR encoder loads when a QR code is first drawn:
+// the card at start never needs it.
+import code128Module from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js';
+
+// A bundler hands over the module's default export; Node's own loader the whole CommonJS exports.
+const Code128 = 'default' in code128Module ? code128Module.default : code128Module;
+
+/** Units per module and bar height of the drawing; the box on screen decides its real size. */
+const MODULE = 2;
+const BAR_HEIGHT = 100;
 
 /** How much of a QR code may be lost and still read: L 7 %, M 15 %, Q 25 %, H 30 %. */
 export type QrErrorCorrection = 'L' | 'M' | 'Q' | 'H';
@@ -15,7 +24,10 @@ export interface BarcodeRenderer {
    * `text` as a QR code with a quiet zone of four modules, as square SVG markup that fills its
    * box; null when the text is too long for a QR code at that error correction.
    */
-  qrSvg(text: string, opts: { errorCorrection: QrErrorCorrection; color?: string }): string | null;
+  qrSvg(
+    text: string,
+    opts: { errorCorrection: QrErrorCorrection; color?: string },
+  ): Promise<string | null>;
 }
 
 /** Readers need this many light modules around the code. */
@@ -41,8 +53,6 @@ function qrPath(size: number, dark: (x: number, y: number) => boolean): string {
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-/** The narrowest bar in the drawing's own units. */
-const BAR_UNITS = 2;
 // Code 128 encodes ASCII only. JsBarcode would also take 0xC8-0xD3 (its own stand-ins for the
 // function characters), which would put something else into the bars than the text.
 export function canEncodeCode128(text: string): boolean {
@@ -57,38 +67,55 @@ export const webBarcode = {
     { color = '#000000', quietModules = 0 }: { color?: string; quietModules?: number } = {},
   ): string | null {
     if (!canEncodeCode128(text)) return null;
-    const svg = document.createElementNS(SVG_NS, 'svg');
+    let bits: string;
     try {
-      JsBarcode(svg, text, {
-        format: 'CODE128',
-        displayValue: false,
-        width: BAR_UNITS,
-        height: 100,
-        margin: 0,
-        marginLeft: quietModules * BAR_UNITS,
-        marginRight: quietModules * BAR_UNITS,
-        background: '#FFFFFF',
-        lineColor: color,
-      });
+      const encoder = new Code128(text, {});
+      if (!encoder.valid()) return null;
+      bits = encoder.encode().data;
     } catch {
-      // JsBarcode throws the plain message text for input it cannot encode.
+      // The encoder throws for input it cannot encode.
       return null;
     }
-    // JsBarcode sets the viewBox to the bars' own size; the box decides the size on screen.
+    // The white quiet zone, in bar widths, is part of the picture on both sides.
+    const width = (bits.length + 2 * quietModules) * MODULE;
+    const svg = document.createElementNS(SVG_NS, 'svg');
+    // Drawn as a picture of its own markup, which a browser reads as SVG only with its namespace.
+    svg.setAttribute('xmlns', SVG_NS);
+    svg.setAttribute('viewBox', `0 0 ${width} ${BAR_HEIGHT}`);
     svg.setAttribute('width', '100%');
     svg.setAttribute('height', '100%');
     // The bars are stretched to the box; crispEdges keeps their edges on whole pixels.
     svg.setAttribute('preserveAspectRatio', 'none');
     svg.setAttribute('shape-rendering', 'crispEdges');
-    svg.removeAttribute('x');
-    svg.removeAttribute('y');
+    const background = document.createElementNS(SVG_NS, 'rect');
+    background.setAttribute('width', String(width));
+    background.setAttribute('height', String(BAR_HEIGHT));
+    background.setAttribute('fill', '#FFFFFF');
+    const bars = document.createElementNS(SVG_NS, 'g');
+    bars.setAttribute('fill', color);
+    for (let i = 0; i < bits.length;) {
+      if (bits[i] !== '1') {
+        i++;
+        continue;
+      }
+      const start = i;
+      while (bits[i] === '1') i++;
+      const bar = document.createElementNS(SVG_NS, 'rect');
+      bar.setAttribute('x', String((start + quietModules) * MODULE));
+      bar.setAttribute('y', '0');
+      bar.setAttribute('width', String((i - start) * MODULE));
+      bar.setAttribute('height', String(BAR_HEIGHT));
+      bars.append(bar);
+    }
+    svg.append(background, bars);
     return svg.outerHTML;
   },
 
-  qrSvg(
+  async qrSvg(
     text: string,
     { errorCorrection, color = '#000000' }: { errorCorrection: QrErrorCorrection; color?: string },
-  ): string | null {
+  ): Promise<string | null> {
+    const { create: createQr } = await import('qrcode');
     let modules;
     try {
       modules = createQr(text, { errorCorrectionLevel: errorCorrection }).modules;

@@ -170,13 +170,11 @@ export function createWebPush(
     },
     async requestPermission() {
       if (!('Notification' in window)) return (permission = 'denied');
-      // A prompt that nobody answers must not hold up the start of the app.
+      // Asked only once a member is signed in, and nothing waits for the answer: the listeners
+      // are installed whenever it comes.
       const asked =
         Notification.permission === 'default'
-          ? Promise.race([
-              Notification.requestPermission(),
-              new Promise<NotificationPermission>((r) => setTimeout(() => r('default'), 400)),
-            ])
+          ? Notification.requestPermission()
           : Promise.resolve(Notification.permission);
       const p = await asked;
       permission = p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';

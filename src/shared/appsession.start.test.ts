@@ -99,24 +99,27 @@ afterEach(() => {
 });
 
 describe('the start within its time limit', () => {
-  it('a sign-in still unanswered at the limit opens the stored session; the late reply updates it quietly', async () => {
+  it("the owner's stored profile opens at once; the sign-in behind it updates it quietly", async () => {
     const server = heldServer();
     storeLastSession();
     let result: boolean | undefined;
     void s.initPromise().then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(START_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(server.map((x) => new URL(x.req.url).pathname)).toEqual(['/api/v2/user/login']);
-    expect(result).toBeUndefined();
-
-    await vi.advanceTimersByTimeAsync(1);
     expect(result).toBe(true);
     expect(s.token).toBe('stored-token');
     expect(s.profile.cardNo).toBe('2000000012345');
+    // Push (its channel and the notification question) waits for a signed-in member.
+    expect(p.push.started).toBe(0);
 
+    // Long past the start's limit, the reply still counts.
+    await vi.advanceTimersByTimeAsync(START_LIMIT_MS * 2);
     server[0]!.answer(ok({ ...PROFILE, card_no: '2000000099999', token: 'new-token' }));
-    await vi.waitFor(() => expect(s.token).toBe('new-token'));
+    await s.startSignInSettled();
+    expect(s.token).toBe('new-token');
     expect(s.profile.cardNo).toBe('2000000099999');
     expect(p.secure.data.get('PylnLastToken')).toBe('new-token');
+    expect(p.push.started).toBe(1);
   });
 
   it('a late refusal signs the member out and hands over to the sign-in flow', async () => {
@@ -184,10 +187,10 @@ describe('who may open the stored profile', () => {
     const server = heldServer();
     storeLastSession();
     p.prefs.data.set('PylonShops', '[]');
-    const started = s.initPromise();
+    await expect(s.initPromise()).resolves.toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     server[0]!.answer(refused);
-    await expect(started).resolves.toBe(false);
+    await s.startSignInSettled();
     expect([...p.prefs.data.keys()]).toEqual(['PylonShops']);
     expect(memberSecrets()).toEqual([]);
     expect(s.token).toBeNull();
@@ -227,6 +230,20 @@ describe('who may open the stored profile', () => {
     expect(s.profile.cardNo).not.toBe('2000000012345');
     expect(s.credentials.obj).toBe(credentials);
     expect(stored()).toEqual(before);
+  });
+
+  it.each([
+    ['another member drops it', 'drugi@example.hr', false],
+    ['the same member keeps it', EMAIL, true],
+  ])('the kept card picture at a sign-in: %s', async (_name, email, kept) => {
+    const server = heldServer();
+    storeLastSession();
+    p.prefs.data.set('PylnCardPicture', 'data:image/svg+xml;charset=utf-8,x');
+    const attempt = s.userLoginForm(email, PASSWORD);
+    await vi.advanceTimersByTimeAsync(0);
+    server[0]!.answer(ok({ ...PROFILE, token: 'tok' }));
+    await attempt;
+    expect(p.prefs.data.has('PylnCardPicture')).toBe(kept);
   });
 
   it('the owner of the stored profile is the e-mail that signed in', async () => {

@@ -137,6 +137,10 @@ describe('offline fallback', () => {
     expect(s.token).toBe('stored-token');
     expect(s.profile.cardNo).toBe('2000000012345');
     expect(p.log.lines).toContain('offline');
+    // The sign-in behind the stored card fails the same way and leaves it as it is.
+    await s.startSignInSettled();
+    expect(s.token).toBe('stored-token');
+    expect(p.prefs.data.has('PylnProfile')).toBe(true);
     expectNoSecretsLogged();
   });
 
@@ -154,8 +158,11 @@ describe('offline fallback', () => {
   it('a server that answers 200 with an error page is not treated as offline', async () => {
     await storeLastSession();
     stub.reply(() => ({ status: 501, body: { status: 'ERR', message: 'Not Implemented' } }));
-    await expect(s.initPromise()).resolves.toBe(false);
+    // The stored card opens at once; the refusal behind it signs the member out.
+    await expect(s.initPromise()).resolves.toBe(true);
+    await s.startSignInSettled();
     expect(s.token).toBeNull();
+    expect(p.prefs.data.has('PylnProfile')).toBe(false);
   });
 });
 
@@ -232,7 +239,7 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(getCouponStream().value?.[0]?.pending).toBe(false));
     expect(getUSerStatsStream().value?.loyalty_points).toBe(77);
     await s.userLogout();
-    expect(removed).toEqual(['PylnLastToken', 'PylnProfile']);
+    expect(removed).toEqual(['PylnLastToken', 'PylnProfile', 'PylnCardPicture']);
     expect(p.secure.data.has('LoginKey')).toBe(false);
     expect(s.token).toBeNull();
     expect(s.credentials.obj.email).toBeNull();

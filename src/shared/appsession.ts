@@ -30,7 +30,9 @@ export const START_LIMIT_MS = 5_000;
 export const PUSH_LIMIT_MS = 2_000;
 /** Whose stored profile and token these are: the e-mail that signed in and received them. */
 export const OWNER_KEY = 'PylnProfileOwner';
-const MEMBER_KEYS = ['PylnLastToken', 'PylnProfile', 'LoginKey', OWNER_KEY];
+/** The card's barcode picture, shown from the card shortcut before the app's code has loaded. */
+export const CARD_PICTURE_KEY = 'PylnCardPicture';
+const MEMBER_KEYS = ['PylnLastToken', 'PylnProfile', 'LoginKey', OWNER_KEY, CARD_PICTURE_KEY];
 
 type Outcome = { data: JsonObject } | { error: unknown };
 
@@ -43,17 +45,16 @@ export class AppSession {
   // Changes whenever the signed-in member may have changed, so that a late sign-in reply for one
   // member is never taken for another.
   private epoch = 0;
+  // The sign-in a start left running behind the stored profile.
+  private startSignIn: Promise<void> = Promise.resolve();
 
   /** Sends the sign-in request with the device description, app version and push token. */
   async userAppLogin(email: string, password: string): Promise<JsonObject> {
     const deviceId = await getDeviceDetails();
     const pkg = await platform().packageInfo.get();
     const appVer = `${pkg.appName} ${pkg.version} ${pkg.buildNumber}`;
-    const push = (async () => {
-      await execInitFirebase();
-      await firebaseCheckToken();
-    })();
-    if ((await withinLimit(push, PUSH_LIMIT_MS)) === TIMED_OUT) debugLog('push token: timeout');
+    if ((await withinLimit(firebaseCheckToken(), PUSH_LIMIT_MS)) === TIMED_OUT)
+      debugLog('push token: timeout');
     const pushToken = (await appPrefsFetch('FirebaseKey')) ?? '';
     return postJSONPacket(
       '/api/v2/user/login',
@@ -73,9 +74,13 @@ export class AppSession {
     const token = data.token;
     this.token = typeof token === 'string' ? token : null;
     if (typeof token !== 'string') throw new TypeError('Sign-in reply without a token');
+    // Another member's card picture never shows at the next start.
+    if ((await appPrefsFetch(OWNER_KEY)) !== email) await this.forgetCardPicture();
     await appPrefsStore('PylnLastToken', token);
     await appPrefsStore(OWNER_KEY, email);
     await this.updateUserProfile(data);
+    // Signed in: now the push channel opens and the member may be asked about notifications.
+    void execInitFirebase();
   }
 
   /**
@@ -96,6 +101,15 @@ export class AppSession {
     this.profile = profile;
     debugLog('offline');
     return true;
+  }
+
+  /** Removes the kept card picture, when the stored credentials may be another member's. */
+  private async forgetCardPicture(): Promise<void> {
+    try {
+      await appPrefsRemove(CARD_PICTURE_KEY);
+    } catch (e) {
+      debugLog('Error removing prefs: ' + String(e));
+    }
   }
 
   /** Removes the stored credentials, profile and token; a failing removal is logged. */
@@ -150,6 +164,7 @@ export class AppSession {
   }
 
   async userLostPassword(email: string): Promise<void> {
+    await this.forgetCardPicture();
     this.credentials.obj = new UserCredentials(email, LOST_PASSWORD_PLACEHOLDER);
     await this.credentials.storeToPrefs();
     await postJSON('/api/v2/user/lost_password', { email });
@@ -161,6 +176,7 @@ export class AppSession {
     promoCode: string,
     zipCode: string,
   ): Promise<JsonObject> {
+    await this.forgetCardPicture();
     this.credentials.obj = new UserCredentials(email, password);
     const body: JsonObject = { email, password, zip_code: zipCode };
     if (promoCode !== '') body.promo_code = promoCode;
@@ -183,6 +199,7 @@ export class AppSession {
       email,
       password,
     });
+    await this.forgetCardPicture();
     await this.credentials.storeToPrefs();
     return data;
   }
@@ -257,29 +274,43 @@ export class AppSession {
   }
 
   /**
-   * At start: signs in with stored credentials; true when signed in. Never fails. A server that
-   * has not answered within START_LIMIT_MS counts as unreachable; its late reply still updates the
-   * session, unless the member changed meanwhile.
+   * At start: signs in with stored credentials; true when signed in. Never fails. When the owner
+   * of the credentials has a stored profile, it opens at once and the sign-in updates it quietly
+   * (a refusal signs out). Otherwise a server that has not answered within START_LIMIT_MS counts
+   * as unreachable, and its late reply is dropped.
    */
   async initPromise(): Promise<boolean> {
     try {
       const creds = await this.credentials.fromPrefs();
       if (creds.email === null || creds.password === null || creds.email === '') return false;
       const email = creds.email;
+      const epoch = this.epoch;
+      // Opened before the sign-in starts, so that the card is not kept waiting by its preparations.
+      // A stored profile that cannot be read is passed over: the sign-in then decides.
+      const opened = await this.useStoredSession(email).catch(() => false);
       const reply: Promise<Outcome> = this.userAppLogin(email, creds.password).then(
         (data) => ({ data }),
         (error: unknown) => ({ error }),
       );
+      if (opened) {
+        this.startSignIn = reply.then((late) =>
+          epoch === this.epoch ? this.takeLateOutcome(late, email) : undefined,
+        );
+        return true;
+      }
+      await this.forgetCardPicture();
       const first = await withinLimit(reply, START_LIMIT_MS);
       if (first !== TIMED_OUT) return await this.takeStartOutcome(first, email);
-      const epoch = this.epoch;
-      if (!(await this.useStoredSession(email))) throw new SocketException('timeout');
-      void reply.then((late) => (epoch === this.epoch ? this.takeLateOutcome(late, email) : null));
-      return true;
+      throw new SocketException('timeout');
     } catch (e) {
       debugLog('NO LOGIN ' + errorText(e));
       return false;
     }
+  }
+
+  /** Settles when the sign-in that the start left running has been taken (or dropped). */
+  startSignInSettled(): Promise<void> {
+    return this.startSignIn;
   }
 
   private async takeStartOutcome(outcome: Outcome, email: string): Promise<boolean> {

@@ -1,5 +1,21 @@
 // One line of text that shrinks to fit its box, down to a minimum size, then ends in an ellipsis.
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+
+/**
+ * The font size at which text measured `width` wide at `current` px fits into `room`: the largest
+ * size up to `maxSize`, never under `minSize` (text width grows in step with its font size).
+ */
+export function fittingSize(
+  width: number,
+  current: number,
+  room: number,
+  maxSize: number,
+  minSize: number,
+): number {
+  const atMax = (width * maxSize) / current;
+  if (atMax <= room) return maxSize;
+  return Math.max(minSize, Math.floor((maxSize * room) / atMax));
+}
 
 export function FitText({
   text,
@@ -14,26 +30,31 @@ export function FitText({
   className?: string;
   style?: CSSProperties;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
+  const box = useRef<HTMLSpanElement>(null);
+  const content = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
+    // Sizes are read only in the browser's resize step, after its own layout and before paint, and
+    // one size is written: no layout is ever forced, and the first frame already fits.
     const fit = () => {
-      el.style.fontSize = `${maxSize}px`;
-      const { scrollWidth, clientWidth } = el;
-      if (clientWidth > 0 && scrollWidth > clientWidth) {
-        el.style.fontSize = `${Math.max(minSize, Math.floor((maxSize * clientWidth) / scrollWidth))}px`;
-      }
+      const current = parseFloat(outer.style.fontSize) || maxSize;
+      const width = inner.offsetWidth;
+      const room = outer.clientWidth;
+      if (room <= 0 || width <= 0) return;
+      const next = fittingSize(width, current, room, maxSize, minSize);
+      if (next !== current) outer.style.fontSize = `${next}px`;
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(fit);
-    ro.observe(el);
+    // The box for a new width, the text for a new text (or a size of its own).
+    ro.observe(outer);
+    ro.observe(inner);
     return () => ro.disconnect();
-  }, [text, maxSize, minSize]);
+  }, [maxSize, minSize]);
   return (
     <span
-      ref={ref}
+      ref={box}
       className={className}
       style={{
         display: 'block',
@@ -44,7 +65,7 @@ export function FitText({
         ...style,
       }}
     >
-      {text}
+      <span ref={content}>{text}</span>
     </span>
   );
 }

@@ -5,9 +5,20 @@ import { saveFirebaseLogin } from '../prefernce';
 import { debugLog, errorText } from '../log';
 import { onSignOut } from '../signout';
 
-const state: { started: Promise<void> | undefined; permission: PushPermission | undefined } = {
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const state: {
+  started: Promise<void> | undefined;
+  permission: PushPermission | undefined;
+  ready: { promise: Promise<void>; resolve: () => void };
+} = {
   started: undefined,
   permission: undefined,
+  ready: deferred(),
 };
 
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
@@ -32,10 +43,19 @@ async function start(): Promise<void> {
   }
 }
 
-/** Starts push messaging once per run; later calls wait for the same start. */
+/**
+ * Starts push messaging once per run (its channel, then the notification permission); later calls
+ * wait for the same start. The session calls it once a member is signed in: nobody is asked about
+ * notifications on the sign-in screen, and the channel does not compete with the first screen.
+ */
 export function execInitFirebase(): Promise<void> {
-  state.started ??= start();
+  state.started ??= start().finally(() => state.ready.resolve());
   return state.started;
+}
+
+/** Settles once push messaging has started, whoever started it; starts nothing itself. */
+export function pushStarted(): Promise<void> {
+  return state.ready.promise;
 }
 
 export function notificationPermission(): PushPermission | undefined {
@@ -73,4 +93,5 @@ onSignOut(() => void firebaseDeleteToken());
 export function resetFirebaseForTests(): void {
   state.started = undefined;
   state.permission = undefined;
+  state.ready = deferred();
 }

@@ -13,7 +13,7 @@ import { PageStack } from '../pageStack';
 import { hooks, setMainNavigator } from '../navigator';
 import { inboxScreens, openMessageById } from '../messageopener';
 import { announceSignOut } from '../signout';
-import { firebaseCheckToken, resetFirebaseForTests } from './firebase';
+import { execInitFirebase, firebaseCheckToken, resetFirebaseForTests } from './firebase';
 import { inAppNotices } from './inappbanner';
 import {
   localNotificationRShowNotification,
@@ -86,7 +86,11 @@ afterEach(() => {
 
 async function listening(permission: PushPermission = 'authorized'): Promise<void> {
   p.push.permission = permission;
-  await setupFireBaseListeners();
+  const installed = setupFireBaseListeners();
+  // Push starts at sign-in, not with the listeners.
+  expect(p.push.started).toBe(0);
+  await execInitFirebase();
+  await installed;
 }
 
 async function settle(ms = 0): Promise<void> {

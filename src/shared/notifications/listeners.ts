@@ -8,7 +8,7 @@ import { isJsonObject } from '../data/json';
 import { deepOpenMessageById, mainNavigator } from '../navigator';
 import { openInbox } from '../messageopener';
 import { debugLog, errorText } from '../log';
-import { execInitFirebase, notificationPermission } from './firebase';
+import { notificationPermission, pushStarted } from './firebase';
 import { inAppNotices } from './inappbanner';
 
 /** After a tap on the in-app notice the inbox opens first, and the notice goes this much later. */
@@ -82,11 +82,11 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
 let installed: Promise<void> | undefined;
 
 /**
- * Installs the two listeners once per run, and only when notifications were allowed: otherwise
- * messages in front change nothing and taps in the tray open nothing.
+ * Installs the two listeners once per run, once push has started, and only when notifications
+ * were allowed: otherwise messages in front change nothing and taps in the tray open nothing.
  */
 export function setupFireBaseListeners(): Promise<void> {
-  installed ??= execInitFirebase().then(() => {
+  installed ??= pushStarted().then(() => {
     if (notificationPermission() !== 'authorized') return;
     const push = platform().push;
     push.onMessageOpenedApp((m) => deepOpenMessageById(m.data.id));

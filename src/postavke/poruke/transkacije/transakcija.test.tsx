@@ -1,6 +1,6 @@
 // The receipt view drawn from one purchase: header, lines, totals, note, payments, VAT, points, QR code.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { settings } from '../../../shared/settings';
 import type { JsonObject } from '../../../shared/data/json';
@@ -142,6 +142,7 @@ describe('Transakcija', () => {
     show(receipt);
     const link = 'https://porezna.test/rn?jir=a1b2 c3&datv=20240305_1422&izn=12,83';
     const qr = screen.getByRole('button', { name: QR_LABEL });
+    await waitFor(() => expect(qr.querySelector('img.svg-image')).not.toBeNull());
     const decoded = await decodeQrSvg(svgIn(qr));
     expect(decoded.map((r) => [r.text, r.ecLevel])).toEqual([[link, 'H']]);
     fireEvent.click(qr);

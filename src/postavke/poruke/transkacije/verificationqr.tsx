@@ -1,5 +1,5 @@
 // The receipt's check link as a QR code for a phone camera; a tap opens the link in the browser.
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../../../platform';
 import { debugLog } from '../../../shared/log';
 import { SvgImage } from '../../../barcode/svgimage';
@@ -22,7 +22,24 @@ export function openVerification(link: string): void {
 }
 
 export function VerificationQr({ link }: { link: string }) {
-  const markup = useMemo(() => platform().barcode.qrSvg(link, { errorCorrection: 'H' }), [link]);
+  // undefined while the QR code is being drawn, null when the link cannot be one.
+  const [drawn, setDrawn] = useState<{ link: string; markup: string | null }>();
+  useEffect(() => {
+    let live = true;
+    platform()
+      .barcode.qrSvg(link, { errorCorrection: 'H' })
+      .catch((e: unknown) => {
+        debugLog('QR: ' + String(e));
+        return null;
+      })
+      .then((markup) => {
+        if (live) setDrawn({ link, markup });
+      });
+    return () => {
+      live = false;
+    };
+  }, [link]);
+  const markup = drawn?.link === link ? drawn.markup : undefined;
   return (
     <button
       type="button"
@@ -30,7 +47,9 @@ export function VerificationQr({ link }: { link: string }) {
       aria-label={QR_LABEL}
       onClick={() => openVerification(link)}
     >
-      {markup === null ? (
+      {markup === undefined ? (
+        <span className="receipt-qr-image" />
+      ) : markup === null ? (
         <span className="receipt-qr-text">{link}</span>
       ) : (
         <SvgImage className="receipt-qr-image" markup={markup} label="" />

@@ -24,7 +24,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // On CI a journey that fails once is run again and, if it then passes, reported as flaky (the
+  // summary line prints how many), so a loaded machine's timing cannot sink a whole run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {

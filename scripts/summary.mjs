@@ -16,6 +16,7 @@ const e2e = 'reports/e2e.json';
 if (existsSync(e2e)) {
   const s = JSON.parse(readFileSync(e2e, 'utf8')).stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  if (s.flaky) console.log(`browser journeys that passed only when run again: ${s.flaky}`);
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
 }

@@ -178,11 +178,12 @@ describe('Poruke', () => {
     },
   );
 
-  it('a refused inbox request shows "Nemate još poruka"', async () => {
+  it('a refused inbox request is a failure with a retry, never an empty inbox', async () => {
     inbox = () => ({ body: { status: 'ERR', message: 'Invalid token' } });
     renderInHomeFrame(<Poruke />);
     await settle();
-    expect(screen.getByText('Nemate još poruka')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain(INBOX_FAILED_TEXT);
+    expect(screen.queryByText('Nemate još poruka')).toBeNull();
   });
 
   it.each<[string, FakeAnswer, number]>([

@@ -16,7 +16,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
   const topId = pages.at(-1)?.id;
   useEffect(() => {
     const top = box.current?.lastElementChild;
-    if (top instanceof HTMLElement) focusScreenStart(top);
+    if (top instanceof HTMLElement) return focusScreenStart(top);
   }, [topId]);
   return (
     <div className="page-stack" ref={box}>

@@ -24,6 +24,19 @@ describe('focusScreenStart', () => {
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
   });
 
+  it.each([
+    ['moves to the heading when a screen still loading its code shows it', false, 'H1'],
+    ['stays where the member moved it meanwhile', true, 'BUTTON'],
+  ])('%s', async (_, memberMoved, tag) => {
+    const screen = screenOf('<p role="progressbar">Učitavanje</p><button>Natrag</button>');
+    focusScreenStart(screen);
+    expect(document.activeElement).toBe(screen);
+    if (memberMoved) screen.querySelector('button')!.focus();
+    screen.append(Object.assign(document.createElement('h1'), { textContent: 'Moji kuponi' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement?.tagName).toBe(tag);
+  });
+
   it('leaves focus where the screen put it itself', () => {
     const screen = screenOf('<h1>Grad</h1><input aria-label="Grad" />');
     screen.querySelector('input')!.focus();

@@ -243,6 +243,19 @@ async function openFailing(page: Page, g: GroupCase, fault: Fault): Promise<void
   if (fault === 'slow') await page.clock.fastForward(PAST_EVERY_LIMIT_MS);
 }
 
+/**
+ * Waits for what a failure shows. A held reply fails only once the page's clock has passed the
+ * request's limit, and a screen whose code loads on demand may send its own request after the
+ * first one seen: the clock is moved on again until the failure is shown.
+ */
+async function expectFailure(page: Page, fault: Fault, shows: () => Promise<void>): Promise<void> {
+  if (fault !== 'slow') return shows();
+  await expect(async () => {
+    await page.clock.fastForward(PAST_EVERY_LIMIT_MS);
+    await shows();
+  }).toPass({ timeout: 45_000 });
+}
+
 function expectNoPageErrors(pageErrors: PageErrors): void {
   expect(pageErrors.errors, 'errors that reached the page').toEqual([]);
 }
@@ -271,7 +284,7 @@ for (const g of MEMBER_GROUPS) {
       await test.step(fault, async () => {
         await setFault(request, g.group, fault);
         await openFailing(page, g, fault);
-        await g.failed(page, fault);
+        await expectFailure(page, fault, () => g.failed(page, fault));
         expect(await storedMember(page)).toEqual(stored);
         await setFault(request, g.group, null);
         await g.recovered(page);
@@ -327,8 +340,9 @@ test('glob: the registration form says when its configuration fails, and loads i
       await page.goto('/');
       await page.getByRole('button', { name: 'Novi korisnik' }).click();
       await asked;
-      if (fault === 'slow') await page.clock.fastForward(PAST_EVERY_LIMIT_MS);
-      await expect(page.getByText('Podaci za registraciju trenutno nisu dostupni.')).toBeVisible();
+      await expectFailure(page, fault, () =>
+        expect(page.getByText('Podaci za registraciju trenutno nisu dostupni.')).toBeVisible(),
+      );
       await setFault(request, 'glob', null);
       await page.getByRole('button', { name: 'Pokušaj ponovo' }).click();
       await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();

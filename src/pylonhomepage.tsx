@@ -8,7 +8,7 @@ import { debugLog } from './shared/log';
 import { FABBottomAppBar, type FABBottomAppBarItem } from './drawer/fabbottomappbar';
 import { CardTabIcon, CouponTabIcon, HomeTabIcon, MoreTabIcon, NewsTabIcon } from './shared/icons';
 import { preloadTab, tabPage } from './home/tabpages';
-import { peekStartTab, startTabIndex } from './home/starttab';
+import { markStartTabUsed, peekStartTab } from './home/starttab';
 import { offerUpgradeOnce } from './home/nadogradi';
 import { NadogradiWidget } from './home/nadogradiwidget';
 
@@ -26,7 +26,8 @@ export function preloadStartTab(): Promise<void> {
 }
 
 export function PylonHomePage() {
-  const [start] = useState(startTabIndex);
+  const [start] = useState(() => peekStartTab());
+  useEffect(() => markStartTabUsed(), []);
   const current = useRef(start);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [highlight, setHighlight] = useState(start);

@@ -21,6 +21,14 @@ export function startTabIndex(search: string = window.location.search): number {
   return tab;
 }
 
+/**
+ * Uses the start address's tab up once the first home frame is on screen. A render that waits for
+ * a screen's code is thrown away and begins again, so the tab must not be used up by rendering.
+ */
+export function markStartTabUsed(): void {
+  used = true;
+}
+
 export function resetStartTabForTests(): void {
   used = false;
 }

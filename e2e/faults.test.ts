@@ -250,6 +250,11 @@ async function openFailing(page: Page, g: GroupCase, fault: Fault): Promise<void
  */
 async function expectFailure(page: Page, fault: Fault, shows: () => Promise<void>): Promise<void> {
   if (fault !== 'slow') return shows();
+  try {
+    return await shows();
+  } catch {
+    // asked again once its code had loaded: move the clock on for that request too
+  }
   await expect(async () => {
     await page.clock.fastForward(PAST_EVERY_LIMIT_MS);
     await shows();

@@ -1,5 +1,5 @@
 // The home frame: the main page stack above a bar of five tabs.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { PageStack } from './shared/pageStack';
 import { PageStackView } from './shared/PageStackView';
 import { execDeepLink, hooks, setMainNavigator } from './shared/navigator';
@@ -82,7 +82,8 @@ export function PylonHomePage() {
     redraw();
     setHighlight(index);
     if (index === current.current) return;
-    stack.replaceTop(tabPage(index), index);
+    // The bar shows the tap at once; the tab's page renders in slices, so that no tap waits long.
+    startTransition(() => stack.replaceTop(tabPage(index), index));
     current.current = index;
   }
 

@@ -1,5 +1,5 @@
 // One feed view: its heading and a sideways row of cards, or nothing until (and unless) it is read.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { getRSSFeed, type RssItem } from './rssfeed';
 import { novoFeed, type RssFeedSettings } from './feeds';
 import { novoiPopularno } from './novoiPopularno';
@@ -17,7 +17,7 @@ export function PylnRssFeed({
   /** Told once the feed is read (true) or has failed (false). */
   onSettled?: (shown: boolean) => void;
 }) {
-  const [items, setItems] = useState<RssItem[] | null>(null);
+  const [items, setItems] = useState<readonly RssItem[] | null>(null);
   const settled = useRef(onSettled);
   useEffect(() => {
     settled.current = onSettled;
@@ -27,7 +27,8 @@ export function PylnRssFeed({
     setItems(null);
     void getRSSFeed(url).then((result) => {
       if (!live) return;
-      setItems(result);
+      // A row of cards renders in slices, so that a tap meanwhile is not kept waiting.
+      startTransition(() => setItems(result));
       settled.current?.(result !== null);
     });
     return () => {

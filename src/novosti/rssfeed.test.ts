@@ -192,3 +192,22 @@ describe('getRSSFeed gives null, logged, for what is no feed', () => {
     expect(p.log.lines).toContain(`RSS ${URL_}: timeout`);
   });
 });
+
+describe('getRSSFeed asked again', () => {
+  it('reads a changed feed anew, and an unchanged one from what it read before', async () => {
+    const one = rss('<item><title>Med</title></item>');
+    const parse = vi.spyOn(p.xml, 'parseXml');
+    installFakeFeeds({ '/rss/feed/': { body: one } });
+    const first = await getRSSFeed(URL_);
+    expect(await getRSSFeed(URL_)).toEqual(first);
+    expect(parse).toHaveBeenCalledTimes(1);
+    installFakeFeeds({ '/rss/feed/': { body: rss('<item><title>Kava</title></item>') } });
+    expect(await getRSSFeed(URL_)).toEqual([{ title: 'Kava' }]);
+    // A failure in between is no feed; the feed after it is read again.
+    installFakeFeeds({ '/rss/feed/': { status: 500, body: 'Greška' } });
+    expect(await getRSSFeed(URL_)).toBeNull();
+    installFakeFeeds({ '/rss/feed/': { body: one } });
+    expect(await getRSSFeed(URL_)).toEqual([{ title: 'Med' }]);
+    parse.mockRestore();
+  });
+});

@@ -29,8 +29,11 @@ export function readFeed(doc: XmlNode): RssItem[] {
   return items;
 }
 
+/** The last body read per feed, with its items: a feed that has not changed is not read again. */
+const lastRead = new Map<string, { text: string; items: readonly RssItem[] }>();
+
 /** The feed's items, or null when it cannot be fetched or read (logged). */
-export async function getRSSFeed(url: string): Promise<RssItem[] | null> {
+export async function getRSSFeed(url: string): Promise<readonly RssItem[] | null> {
   try {
     // The status is not looked at: an error page is no feed and fails below.
     const res = await platform().http.send({
@@ -39,8 +42,12 @@ export async function getRSSFeed(url: string): Promise<RssItem[] | null> {
       timeoutMs: FEED_TIMEOUT_MS,
       timeoutMessage: 'timeout',
     });
-    const p = platform();
-    return readFeed(p.xml.parseXml(decodeXmlBody(res.bytes, res.contentType)));
+    const text = decodeXmlBody(res.bytes, res.contentType);
+    const last = lastRead.get(url);
+    if (last?.text === text) return last.items;
+    const items = readFeed(platform().xml.parseXml(text));
+    lastRead.set(url, { text, items });
+    return items;
   } catch (e) {
     debugLog(`RSS ${url}: ${errorText(e)}`);
     return null;

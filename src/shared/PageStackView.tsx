@@ -1,14 +1,20 @@
 // Shows a page stack: every page stays mounted (keeps what was typed), only the top one is visible,
-// together with the pages under a dialog on top (in view, but inert).
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+// together with the pages under a dialog on top (in view, but inert). The pages are held in state
+// rather than read through useSyncExternalStore, so that a change made inside startTransition (a
+// tab switch) renders in slices without blocking taps, while pushes and pops still render at once.
+import { useEffect, useRef, useState } from 'react';
 import type { PageStack } from './pageStack';
 import { focusScreenStart } from './screenfocus';
 
 export function PageStackView({ stack }: { stack: PageStack }) {
-  const pages = useSyncExternalStore(
-    (l) => stack.subscribe(l),
-    () => stack.pages,
-  );
+  const [pages, setPages] = useState(stack.pages);
+  useEffect(() => {
+    const update = () => setPages(stack.pages);
+    const stop = stack.subscribe(update);
+    // A change made between the first render and the subscription.
+    update();
+    return stop;
+  }, [stack]);
   // The lowest page in view: the top one, or the page under the dialogs stacked on top.
   let lowest = pages.length - 1;
   while (lowest > 0 && pages[lowest].overlay) lowest--;

@@ -1,5 +1,5 @@
 // A purchases list of 500: the demo member's history filled up through the dev route, then
-// scrolled to its end while long tasks are recorded.
+// scrolled through to its end while long tasks are recorded.
 import type { Page } from 'playwright-core';
 import { throttle } from './launch';
 
@@ -23,8 +23,17 @@ export const LONG_TASKS = `(() => {
     .observe({ type: 'longtask', buffered: true });
 })();`;
 
+/** How far down the list has come: the list builds only the rows near the visible part. */
 const rowCount = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll('.page .tx-row').length);
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...Array.from(
+        document.querySelectorAll<HTMLElement>('.page .paged-list [data-index]'),
+        (el) => Number(el.dataset.index) + 1,
+      ),
+    ),
+  );
 
 /**
  * Long tasks (durations in ms) while the member scrolls the purchases list from its top to its
@@ -48,8 +57,9 @@ export async function scrollPurchases(page: Page): Promise<{ long: number[]; row
   const deadline = Date.now() + 150_000;
   let rows = 0;
   for (let step = 0; rows < PURCHASES && Date.now() < deadline; step++) {
-    // To the end each time, as the paging journey does: the list pages in as it reaches its end.
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // A screen every 100 ms, through every row (faster than a member's fling); the list pages in
+    // as it nears its end.
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
     await page.waitForTimeout(100);
     if (step % 10 === 9) rows = await rowCount(page);
   }

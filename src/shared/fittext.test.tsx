@@ -20,22 +20,34 @@ describe('FitText', () => {
   afterEach(() => {
     observers.length = 0;
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
-  it('reads sizes only when the browser reports a resize, then writes the fitting size once', () => {
+  /** A resize observer whose report the test sends, for every element it watches. */
+  function stubResizeObserver() {
     vi.stubGlobal(
       'ResizeObserver',
       class {
         targets: Element[] = [];
-        constructor(private readonly cb: () => void) {
-          observers.push({ fire: () => this.cb(), targets: this.targets });
+        constructor(private readonly cb: (entries: { target: Element }[]) => void) {
+          observers.push({
+            fire: () => this.cb(this.targets.map((target) => ({ target }))),
+            targets: this.targets,
+          });
         }
         observe(el: Element) {
           this.targets.push(el);
         }
+        unobserve(el: Element) {
+          this.targets.splice(this.targets.indexOf(el), 1);
+        }
         disconnect() {}
       },
     );
+  }
+
+  it('reads sizes only when the browser reports a resize, then writes the fitting size once', () => {
+    stubResizeObserver();
     const reads = vi.fn();
     let textWidth = 300;
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
@@ -43,7 +55,7 @@ describe('FitText', () => {
       return textWidth;
     });
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 150);
-    const { container, rerender } = render(
+    const { container, rerender, unmount } = render(
       <FitText text="Dugačak naziv poslovnice" maxSize={16} minSize={10} />,
     );
     const box = container.firstElementChild as HTMLElement;
@@ -60,5 +72,34 @@ describe('FitText', () => {
     act(() => observers[0]!.fire());
     expect(box.style.fontSize).toBe('16px');
     expect(box.textContent).toBe('Kratko');
+    unmount();
+    expect(observers[0]!.targets).toEqual([]);
+  });
+
+  it('reads every text of a list before it writes any size', () => {
+    stubResizeObserver();
+    let boxes: HTMLElement[] = [];
+    // At each read, how many texts already have a size written.
+    const writtenAtRead: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
+      writtenAtRead.push(boxes.filter((b) => b.style.fontSize === '10px').length);
+      return 300;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 150);
+    const { container } = render(
+      <ul>
+        {['Ilica 1', 'Vukovarska 2', 'Savska 3'].map((t) => (
+          <li key={t}>
+            <FitText text={t} maxSize={16} minSize={10} />
+          </li>
+        ))}
+      </ul>,
+    );
+    boxes = [...container.querySelectorAll('li > span')] as HTMLElement[];
+    // One observer for all of them.
+    expect(observers).toHaveLength(1);
+    act(() => observers[0]!.fire());
+    expect(writtenAtRead).toEqual([0, 0, 0]);
+    expect(boxes.map((b) => b.style.fontSize)).toEqual(['10px', '10px', '10px']);
   });
 });

@@ -1,5 +1,5 @@
 // One line of text that shrinks to fit its box, down to a minimum size, then ends in an ellipsis.
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 /**
  * The font size at which text measured `width` wide at `current` px fits into `room`: the largest
@@ -17,6 +17,45 @@ export function fittingSize(
   return Math.max(minSize, Math.floor((maxSize * room) / atMax));
 }
 
+interface Fitted {
+  outer: HTMLElement;
+  inner: HTMLElement;
+  maxSize: number;
+  minSize: number;
+}
+
+const fitted = new WeakMap<Element, Fitted>();
+let shared: { observer: ResizeObserver; made: typeof ResizeObserver } | undefined;
+
+/**
+ * One observer for every fitted text: its callback runs in the browser's resize step, after its own
+ * layout and before paint, and reads every text's sizes before it writes any, so that a list of
+ * fitted texts costs no layout of its own and the first frame already fits.
+ */
+function fitObserver(): ResizeObserver {
+  if (shared?.made !== ResizeObserver) {
+    const observer = new ResizeObserver((entries) => {
+      const due = new Set<Fitted>();
+      for (const e of entries) {
+        const f = fitted.get(e.target);
+        if (f) due.add(f);
+      }
+      const sizes: [Fitted, number][] = [];
+      for (const f of due) {
+        const current = parseFloat(f.outer.style.fontSize) || f.maxSize;
+        const width = f.inner.offsetWidth;
+        const room = f.outer.clientWidth;
+        if (room <= 0 || width <= 0) continue;
+        const next = fittingSize(width, current, room, f.maxSize, f.minSize);
+        if (next !== current) sizes.push([f, next]);
+      }
+      for (const [f, next] of sizes) f.outer.style.fontSize = `${next}px`;
+    });
+    shared = { observer, made: ResizeObserver };
+  }
+  return shared.observer;
+}
+
 export function FitText({
   text,
   maxSize,
@@ -32,25 +71,24 @@ export function FitText({
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const content = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
+  // Watched before paint (observing forces no layout), so that the first frame already fits.
+  useLayoutEffect(() => {
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
-    // Sizes are read only in the browser's resize step, after its own layout and before paint, and
-    // one size is written: no layout is ever forced, and the first frame already fits.
-    const fit = () => {
-      const current = parseFloat(outer.style.fontSize) || maxSize;
-      const width = inner.offsetWidth;
-      const room = outer.clientWidth;
-      if (room <= 0 || width <= 0) return;
-      const next = fittingSize(width, current, room, maxSize, minSize);
-      if (next !== current) outer.style.fontSize = `${next}px`;
-    };
-    const ro = new ResizeObserver(fit);
+    const f = { outer, inner, maxSize, minSize };
+    fitted.set(outer, f);
+    fitted.set(inner, f);
+    const ro = fitObserver();
     // The box for a new width, the text for a new text (or a size of its own).
     ro.observe(outer);
     ro.observe(inner);
-    return () => ro.disconnect();
+    return () => {
+      ro.unobserve(outer);
+      ro.unobserve(inner);
+      fitted.delete(outer);
+      fitted.delete(inner);
+    };
   }, [maxSize, minSize]);
   return (
     <span

@@ -2,6 +2,7 @@
 import { rem } from '../units';
 import { useStreamValue } from '../useStreamValue';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -161,6 +162,39 @@ function PagedList<T>({
   );
 }
 
+/**
+ * The rows to build for a list scrolled to `top` with `visible` pixels in view: from a screen above
+ * the visible part to two screens below its top, and the heights of the rows left out before and
+ * after them (stood in for by padding).
+ */
+export function rowWindow(
+  count: number,
+  sizeOf: (i: number) => number,
+  top: number,
+  visible: number,
+): { first: number; last: number; padTop: number; padBottom: number } {
+  let first = 0;
+  let y = 0;
+  while (first < count && y + sizeOf(first) < top - visible) y += sizeOf(first++);
+  const padTop = y;
+  let last = first;
+  while (last < count && y < top + 2 * visible) y += sizeOf(last++);
+  let padBottom = 0;
+  for (let i = last; i < count; i++) padBottom += sizeOf(i);
+  return { first, last, padTop, padBottom };
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+/** One row; built again only when its item changes, not on every scroll or new page. */
+const Row = memo(function Row<T>({ item, index, renderRow }: RowProps<T>) {
+  return <div data-index={index}>{renderRow(item, index)}</div>;
+}) as <T>(props: RowProps<T> & { key?: number }) => ReactElement;
+
 interface RowsProps<T> {
   items: readonly T[];
   renderRow: (item: T, index: number) => ReactNode;
@@ -176,70 +210,82 @@ function Rows<T>({ items, renderRow, hasMore, screenHeight, estimate, nearEnd }:
   const rowsBox = useRef<HTMLDivElement>(null);
   // Measured heights by index; rows not yet drawn count with the estimate.
   const heights = useRef<number[]>([]);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // Where the list is scrolled to; a scroll redraws the rows only when it changes which are built.
+  const view = useRef({ top: 0, height: 0 });
   const [, remeasure] = useReducer((n: number) => n + 1, 0);
 
   const sizeOf = (i: number) => heights.current[i] || estimate;
-  const visible = view.height || screenHeight;
-  let first = 0;
-  let y = 0;
-  while (first < items.length && y + sizeOf(first) < view.top - visible) y += sizeOf(first++);
-  const padTop = y;
-  let last = first;
-  while (last < items.length && y < view.top + 2 * visible) y += sizeOf(last++);
-  let padBottom = 0;
-  for (let i = last; i < items.length; i++) padBottom += sizeOf(i);
+  const windowAt = (top: number) =>
+    rowWindow(items.length, sizeOf, top, view.current.height || screenHeight);
+  const { first, last, padTop, padBottom } = windowAt(view.current.top);
 
   const resizes = useRef<ResizeObserver | null>(null);
-  // Observing an element again would report it again, and each report redraws: observe each once.
-  const observed = useRef(new WeakSet<Element>());
-  useEffect(() => {
+  // The rows being watched; each is observed once (a new observation reports it again) and let go
+  // when it leaves the list, so that no row scrolled past is kept alive by the observer.
+  const observed = useRef(new Set<Element>());
+  // Made before the rows are observed below, in the same commit.
+  useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const el = scroller.current;
-    const observer = new ResizeObserver(() => {
-      if (el)
-        setView((v) => (v.height === el.clientHeight ? v : { ...v, height: el.clientHeight }));
-      remeasure();
+    // Sizes come from the browser's resize step, after its own layout: measuring rows never forces
+    // a layout while the list scrolls.
+    const observer = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        if (entry.target === el) {
+          if (view.current.height !== el.clientHeight) {
+            view.current = { ...view.current, height: el.clientHeight };
+            changed = true;
+          }
+          continue;
+        }
+        const i = Number((entry.target as HTMLElement).dataset.index);
+        const h = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (h > 0 && heights.current[i] !== h) {
+          heights.current[i] = h;
+          changed = true;
+        }
+      }
+      if (changed) remeasure();
     });
     if (el) observer.observe(el);
     resizes.current = observer;
-    return () => observer.disconnect();
+    const watched = observed.current;
+    return () => {
+      observer.disconnect();
+      watched.clear();
+    };
   }, []);
 
   useLayoutEffect(() => {
     const box = rowsBox.current;
-    if (!box) return;
-    let changed = false;
-    for (const child of Array.from(box.children)) {
-      const el = child as HTMLElement;
-      if (resizes.current && !observed.current.has(el)) {
-        observed.current.add(el);
-        resizes.current.observe(el);
-      }
-      const i = Number(el.dataset.index);
-      const h = el.getBoundingClientRect().height;
-      if (h > 0 && heights.current[i] !== h) {
-        heights.current[i] = h;
-        changed = true;
-      }
+    const observer = resizes.current;
+    if (!box || !observer) return;
+    const shown = new Set<Element>(Array.from(box.children));
+    for (const row of observed.current) {
+      if (shown.has(row)) continue;
+      observer.unobserve(row);
+      observed.current.delete(row);
     }
-    if (changed) remeasure();
+    for (const row of shown) {
+      if (observed.current.has(row)) continue;
+      observed.current.add(row);
+      observer.observe(row);
+    }
   });
 
   const scrolled = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    setView({ top: el.scrollTop, height: el.clientHeight });
+    view.current = { top: el.scrollTop, height: el.clientHeight };
+    const next = windowAt(el.scrollTop);
+    if (next.first !== first || next.last !== last) remeasure();
     const maxScroll = el.scrollHeight - el.clientHeight;
     if (el.scrollTop >= maxScroll - END_SHARE * screenHeight) nearEnd();
   };
 
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    rows.push(
-      <div key={i} data-index={i}>
-        {renderRow(items[i]!, i)}
-      </div>,
-    );
+    rows.push(<Row key={i} item={items[i]!} index={i} renderRow={renderRow} />);
   }
   return (
     <div

@@ -27,9 +27,8 @@ test('the card shortcut shows the kept card before the app has loaded; after sig
   request,
 }) => {
   const cardNo = (await demoMembers(request)).find((m) => m.email === DEMO_EMAIL)!.card_no;
+  // Kept once the home frame is up, before the card tab is ever opened.
   await openSignedIn(page, request);
-  await page.getByRole('navigation', NAV).getByRole('button', { name: 'Kartica' }).click();
-  await expect(barcode(page)).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('PylnCardPicture')))
     .not.toBeNull();

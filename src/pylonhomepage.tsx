@@ -11,6 +11,11 @@ import { preloadTab, tabPage } from './home/tabpages';
 import { markStartTabUsed, peekStartTab } from './home/starttab';
 import { offerUpgradeOnce } from './home/nadogradi';
 import { NadogradiWidget } from './home/nadogradiwidget';
+import { storedCardNumber } from './lumobarcode/cardnumber';
+import { keepCardPicture } from './lumobarcode/cardpicture';
+
+/** After the first screen is up: time enough for it, soon enough for a till right after sign-in. */
+const CARD_PICTURE_DELAY_MS = 1000;
 
 const items: FABBottomAppBarItem[] = [
   { icon: <HomeTabIcon />, label: 'Početna' },
@@ -65,6 +70,13 @@ export function PylonHomePage() {
       timers.push(setTimeout(redraw, 10));
     };
     void offerUpgradeOnce(() => stack.push(<NadogradiWidget />, { overlay: true }));
+    // The card shortcut's first frame shows the kept picture, also before the card tab was opened.
+    timers.push(
+      setTimeout(() => {
+        const cardNo = storedCardNumber();
+        if (cardNo !== null) void keepCardPicture(cardNo);
+      }, CARD_PICTURE_DELAY_MS),
+    );
     const first = requestAnimationFrame(() => {
       debugLog('ide deep link');
       execDeepLink();

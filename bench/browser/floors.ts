@@ -19,6 +19,7 @@ function barcodeSvg(cardNo: string): string {
   g.document = w.document;
   try {
     const svg = webBarcode.code128Svg(cardNo);
+    if (svg === undefined) throw new Error('the Code 128 encoder is not loaded');
     if (svg === null) throw new Error(`cannot draw ${cardNo}`);
     return svg;
   } finally {

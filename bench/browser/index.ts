@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../server/app';
 import { seededMembers } from '../../server/seed';
 import { addFloorRoutes, buildReactFloor } from './floors';
+import { webBarcode } from '../../src/platform/barcode';
 import {
   CARD_DRAWN,
   COUNT_LIVE,
@@ -111,6 +112,7 @@ export async function runBrowserBench(): Promise<Row[]> {
   const demo = seededMembers(password).find((m) => m.email === 'demo@rovorazo.test');
   if (!demo?.email) throw new Error('no demo member in the seed');
   const app = buildServer({ dbPath: ':memory:', distDir: join(root, 'dist'), log: false });
+  await webBarcode.loadCode128();
   addFloorRoutes(app, demo.card_no);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

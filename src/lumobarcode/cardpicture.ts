@@ -8,8 +8,9 @@ import { debugLog, errorText } from '../shared/log';
 /** Keeps the picture of the card drawn for the signed-in member; never fails. */
 export async function keepCardPicture(cardNo: string): Promise<void> {
   try {
+    await platform().barcode.loadCode128();
     const markup = platform().barcode.code128Svg(cardNo);
-    if (markup === null || appSession().token === null) return;
+    if (markup == null || appSession().token === null) return;
     const picture = svgDataUrl(markup);
     if ((await appPrefsFetch(CARD_PICTURE_KEY)) === picture) return;
     await appPrefsStore(CARD_PICTURE_KEY, picture);

@@ -1,11 +1,7 @@
 // Barcode rendering: Code 128 (JsBarcode's Code 128 encoder) and QR codes (qrcode) as SVG markup.
 // Only the encoder of the one symbology drawn is imported: the library's front end brings every
-// other symbology and a canvas renderer with it. The QR encoder loads when a QR code is first drawn:
-// the card at start never needs it.
-import code128Module from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js';
-
-// A bundler hands over the module's default export; Node's own loader the whole CommonJS exports.
-const Code128 = 'default' in code128Module ? code128Module.default : code128Module;
+// other symbology and a canvas renderer with it. Neither encoder comes with the app's first screen:
+// the Code 128 one loads with the home frame, the QR one when a QR code is first drawn.
 
 /** Units per module and bar height of the drawing; the box on screen decides its real size. */
 const MODULE = 2;
@@ -15,11 +11,17 @@ const BAR_HEIGHT = 100;
 export type QrErrorCorrection = 'L' | 'M' | 'Q' | 'H';
 
 export interface BarcodeRenderer {
+  /** Loads the Code 128 encoder; a failed load is tried again at the next call. */
+  loadCode128(): Promise<void>;
   /**
    * `text` as a Code 128 barcode, bars only, as SVG markup that stretches to its box; null when
-   * Code 128 cannot encode the text. `quietModules` bar widths of white go on each side.
+   * Code 128 cannot encode the text, undefined while the encoder is not loaded (loadCode128).
+   * `quietModules` bar widths of white go on each side.
    */
-  code128Svg(text: string, opts?: { color?: string; quietModules?: number }): string | null;
+  code128Svg(
+    text: string,
+    opts?: { color?: string; quietModules?: number },
+  ): string | null | undefined;
   /**
    * `text` as a QR code with a quiet zone of four modules, as square SVG markup that fills its
    * box; null when the text is too long for a QR code at that error correction.
@@ -61,21 +63,32 @@ export function canEncodeCode128(text: string): boolean {
   return true;
 }
 
+let code128Bits: ((text: string) => string | null) | undefined;
+let code128Loading: Promise<void> | undefined;
+
 export const webBarcode = {
+  loadCode128(): Promise<void> {
+    if (code128Bits) return Promise.resolve();
+    code128Loading ??= import('./code128bits').then(
+      (m) => {
+        code128Bits = m.code128Bits;
+      },
+      (e: unknown) => {
+        code128Loading = undefined;
+        throw e;
+      },
+    );
+    return code128Loading;
+  },
+
   code128Svg(
     text: string,
     { color = '#000000', quietModules = 0 }: { color?: string; quietModules?: number } = {},
-  ): string | null {
+  ): string | null | undefined {
     if (!canEncodeCode128(text)) return null;
-    let bits: string;
-    try {
-      const encoder = new Code128(text, {});
-      if (!encoder.valid()) return null;
-      bits = encoder.encode().data;
-    } catch {
-      // The encoder throws for input it cannot encode.
-      return null;
-    }
+    if (!code128Bits) return undefined;
+    const bits = code128Bits(text);
+    if (bits === null) return null;
     // The white quiet zone, in bar widths, is part of the picture on both sides.
     const width = (bits.length + 2 * quietModules) * MODULE;
     const svg = document.createElementNS(SVG_NS, 'svg');

@@ -4,12 +4,13 @@ import type { ReactNode } from 'react';
 import { AppPage } from './approuter';
 import { LoginNavigator } from '../login/loginnavigator';
 import { lazyScreen } from './lazyscreen';
+import { platform } from '../platform';
 
 const PylonHomePage = lazyScreen(async () => (await import('../pylonhomepage')).PylonHomePage);
 
 /** Loads the home frame and its first tab, so that a signed-in start shows them at once. */
 export async function preloadHome(): Promise<void> {
-  await PylonHomePage.preload();
+  await Promise.all([PylonHomePage.preload(), platform().barcode.loadCode128()]);
   await (await import('../pylonhomepage')).preloadStartTab();
 }
 

@@ -1,7 +1,6 @@
 // Opens an inbox message named by a push notification, in place of the top page of the main stack.
 import type { ReactNode } from 'react';
 import { execDataShowed, navigateToPage } from './navigator';
-import { inboxGetMessage } from './api/inbox';
 import { onSignOut } from './signout';
 import type { Message } from './data/message';
 
@@ -23,6 +22,8 @@ onSignOut(() => {
 export async function openMessageById(id: string): Promise<void> {
   execDataShowed();
   const before = signOuts;
+  // The inbox's code comes with the home frame, not with the app's first screen.
+  const { inboxGetMessage } = await import('./api/inbox');
   const message = await inboxGetMessage(id);
   if (signOuts !== before) throw new Error('Signed out while the message was on its way');
   const build = inboxScreens.message;

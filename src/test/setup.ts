@@ -2,7 +2,9 @@
 import { afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { preloadLazyScreens } from '../shared/lazyscreen';
+import { webBarcode } from '../platform/barcode';
 
-// Screens around the one under test are there at once, as in a run whose code has loaded.
-beforeAll(() => preloadLazyScreens());
+// Screens around the one under test are there at once, as in a run whose code has loaded; so is
+// the barcode encoder, which the home frame loads.
+beforeAll(() => Promise.all([preloadLazyScreens(), webBarcode.loadCode128()]));
 afterEach(() => cleanup());

@@ -94,7 +94,10 @@ async function listening(permission: PushPermission = 'authorized'): Promise<voi
 }
 
 async function settle(ms = 0): Promise<void> {
+  // The inbox's and the statistics' code load when first needed.
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(ms);
+  await vi.dynamicImportSettled();
 }
 
 const data = (d: Record<string, string>): PushMessage => ({

@@ -3,7 +3,6 @@ import { platform } from '../../platform';
 import type { PushMessage } from '../../platform/push';
 import { appSession } from '../appsession';
 import { appRouter } from '../approuter';
-import { refreshUserStats } from '../api/statistics';
 import { isJsonObject } from '../data/json';
 import { deepOpenMessageById, mainNavigator } from '../navigator';
 import { openInbox } from '../messageopener';
@@ -76,7 +75,10 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
       debugLog('bus: ' + (e instanceof Error ? e.name : 'error')),
     );
   }
-  await refreshUserStats(true).catch((e: unknown) => debugLog('stats: ' + errorText(e)));
+  // The statistics' code comes with the home frame, not with the app's first screen.
+  await import('../api/statistics')
+    .then(({ refreshUserStats }) => refreshUserStats(true))
+    .catch((e: unknown) => debugLog('stats: ' + errorText(e)));
 }
 
 let installed: Promise<void> | undefined;

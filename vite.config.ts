@@ -4,15 +4,40 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
   version: string;
 };
 
+/**
+ * The built page fetches the app's entry module at once but leaves running it to public/start.js,
+ * which first lets a frame show the kept card of the card shortcut: the till then sees the card
+ * before the app's code has been compiled and run.
+ */
+function entryStartedByStartScript(): Plugin {
+  return {
+    name: 'entry-started-by-start-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('index.html: no entry module to hand to start.js');
+        return html.replace(
+          entry,
+          '<link rel="modulepreload" crossorigin href="$1" data-app-entry />',
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    entryStartedByStartScript(),
     VitePWA({
       registerType: 'autoUpdate',
       // public/start.js registers the service worker, in the one script that runs before the app.

@@ -10,7 +10,7 @@ test.use({ serviceWorkers: 'block' });
 
 const NAV = { name: 'Kartice' } as const;
 const barcode = (page: Page) => page.getByRole('img', { name: 'Barkod kartice' });
-const earlyCard = (page: Page) => page.locator('#card-first img');
+const earlyCard = (page: Page) => page.locator('#card-first svg');
 
 /** Opens the card shortcut with the app's own code never arriving. */
 async function startWithoutAppCode(page: Page): Promise<void> {
@@ -49,4 +49,52 @@ test('the card shortcut shows the kept card before the app has loaded; after sig
   await startWithoutAppCode(page);
   await expect(page.getByRole('progressbar', { name: 'Pokretanje' })).toBeVisible();
   await expect(earlyCard(page)).toHaveCount(0);
+});
+
+test('a kept picture that is not the app’s own puts nothing of its text into the page', async ({
+  page,
+}) => {
+  const markup =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 100" onload="window.__ran=1">' +
+    '<script>window.__ran=2</script>' +
+    '<foreignObject width="20" height="20"><p xmlns="http://www.w3.org/1999/xhtml">Tuđi tekst</p></foreignObject>' +
+    '<g fill="red;background:url(x)"><rect x="2" y="0" width="4" height="100" onclick="window.__ran=3"/>' +
+    '<rect x="javascript:1" y="0" width="2" height="100"/></g></svg>';
+  await page.goto('/');
+  await page.evaluate(
+    (m) =>
+      localStorage.setItem(
+        'PylnCardPicture',
+        'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(m),
+      ),
+    markup,
+  );
+  await startWithoutAppCode(page);
+  const svg = earlyCard(page);
+  await expect(svg).toHaveCount(1);
+  const drawn = await svg.evaluate((el) => ({
+    children: [...el.children].map((c) => c.localName),
+    attributes: [...el.querySelectorAll('*')].flatMap((c) =>
+      [...c.attributes].map((a) => `${a.name}=${a.value}`),
+    ),
+    text: el.textContent,
+  }));
+  expect(drawn).toEqual({
+    children: ['rect', 'rect'],
+    attributes: [
+      'x=2',
+      'y=0',
+      'width=4',
+      'height=100',
+      'fill=#000000',
+      'y=0',
+      'width=2',
+      'height=100',
+      'fill=#000000',
+    ],
+    text: '',
+  });
+  expect(
+    await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
+  ).toBeUndefined();
 });

@@ -1,26 +1,82 @@
-// Runs before the app's code: registers the service worker, and gives the card shortcut's first
-// frame the kept card picture, until the app shows its own page.
+// Runs before the app's code: registers the service worker, gives the card shortcut's first frame
+// the kept card picture until the app shows its own page, and starts the app's code.
 (function () {
   if ('serviceWorker' in navigator) {
     window.addEventListener('load', function () {
       navigator.serviceWorker.register('/sw.js', { scope: '/' });
     });
   }
-  try {
-    if (!/[?&]tab=card(&|$)/.test(location.search)) return;
+  /** Draws the kept card; false when there is none to draw. */
+  function showKeptCard() {
+    if (!/[?&]tab=card(&|$)/.test(location.search)) return false;
     var picture = localStorage.getItem('PylnCardPicture');
-    if (!picture || picture.indexOf('data:image/svg+xml') !== 0) return;
+    var prefix = 'data:image/svg+xml;charset=utf-8,';
+    if (!picture || picture.indexOf(prefix) !== 0) return false;
+    // Drawn as the page's own SVG, bar by bar, so that it is painted in the very first frame (a
+    // picture would wait for its decoding, behind the app's code). The stored markup is never
+    // parsed as a document: only the numbers and colours of its rectangles are read out of it, so
+    // nothing else of the stored text reaches the page.
+    var markup = decodeURIComponent(picture.slice(prefix.length));
+    var NS = 'http://www.w3.org/2000/svg';
+    var number = /^\d+(\.\d+)?$/;
+    var colour = /^#[0-9A-Fa-f]{6}$/;
+    var viewBox = /^<svg\b[^>]*\sviewBox="(0 0 \d+ \d+)"/.exec(markup);
+    if (!viewBox) return false;
+    var group = /<g\b[^>]*\sfill="([^"]*)"/.exec(markup);
+    var groupFill = group && colour.test(group[1]) ? group[1] : '#000000';
+    var svg = document.createElementNS(NS, 'svg');
+    svg.setAttribute('class', 'lumo-barcode card-first-barcode');
+    svg.setAttribute('viewBox', viewBox[1]);
+    svg.setAttribute('preserveAspectRatio', 'none');
+    svg.setAttribute('shape-rendering', 'crispEdges');
+    // Unnamed: the app's own card, named for screen readers, takes its place.
+    svg.setAttribute('aria-hidden', 'true');
+    var rects = markup.match(/<rect\b[^>]*>/g) || [];
+    for (var i = 0; i < rects.length; i++) {
+      var bar = document.createElementNS(NS, 'rect');
+      var attrs = ['x', 'y', 'width', 'height'];
+      for (var j = 0; j < attrs.length; j++) {
+        var v = new RegExp('\\s' + attrs[j] + '="([^"]*)"').exec(rects[i]);
+        if (v && number.test(v[1])) bar.setAttribute(attrs[j], v[1]);
+      }
+      var fill = /\sfill="([^"]*)"/.exec(rects[i]);
+      bar.setAttribute('fill', fill && colour.test(fill[1]) ? fill[1] : groupFill);
+      svg.appendChild(bar);
+    }
     var box = document.createElement('div');
     box.id = 'card-first';
     box.className = 'card-first';
-    var img = document.createElement('img');
-    img.className = 'lumo-barcode card-first-barcode';
-    // Unnamed: the app's own card, named for screen readers, takes its place.
-    img.alt = '';
-    img.src = picture;
-    box.appendChild(img);
+    box.appendChild(svg);
     document.body.appendChild(box);
+    return true;
+  }
+
+  var shown = false;
+  try {
+    shown = showKeptCard();
   } catch {
     // The app draws the card itself.
   }
+
+  // The built page names its entry module without running it (the development server runs it
+  // itself): run it now, or after the frame that shows the kept card.
+  var entry = document.querySelector('link[data-app-entry]');
+  if (!entry) return;
+  var started = false;
+  function startApp() {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry.href;
+    document.head.appendChild(script);
+  }
+  if (shown) {
+    requestAnimationFrame(function () {
+      setTimeout(startApp, 0);
+    });
+    // A page out of sight draws no frames: the app starts all the same.
+    setTimeout(startApp, 500);
+  } else startApp();
 })();

@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { bytesAtDrawn, drawnAt, launchProfile, PHONE, throttle, watchDrawn } from './launch';
 
 export const CHOICE_DRAWN = `() => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Postojeći korisnik'))`;
-export const CARD_DRAWN = `() => !!document.querySelector('.lumo-barcode svg, .lumo-barcode img, img.lumo-barcode, [aria-label="Barkod kartice"] svg')`;
+// A barcode picture counts once it is decoded, so that it is painted in the frame that sees it.
+export const CARD_DRAWN = `() => [...document.querySelectorAll('.lumo-barcode svg, svg.lumo-barcode, .lumo-barcode img, img.lumo-barcode, [aria-label="Barkod kartice"] svg')].some((el) => el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0))`;
 export const FLOOR_CARD_DRAWN = `() => !!document.querySelector('#card svg')`;
 
 export interface Member {

@@ -61,14 +61,16 @@ export async function throttle(page: Page): Promise<void> {
 
 /**
  * Records in the page the time (ms since navigation start) of the first frame in which
- * `predicate` holds; `drawnAt(page)` waits for it.
+ * `predicate` holds; `drawnAt(page)` waits for it. The time is taken in that frame's own animation
+ * callback, which runs just before the frame is laid out and painted: waiting for the next frame
+ * would also count whatever long task follows the first paint.
  */
 export function watchDrawn(predicate: string): string {
   return `(() => {
     const holds = () => { try { return (${predicate})(); } catch { return false; } };
     const check = () => {
       if (window.__drawnAt !== undefined) return;
-      if (holds()) requestAnimationFrame(() => {
+      if (holds()) {
         const at = performance.now();
         // What the page had received by then, from the network: headers and encoded bodies.
         const got = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
@@ -76,8 +78,7 @@ export function watchDrawn(predicate: string): string {
           .reduce((n, e) => n + e.transferSize, 0);
         window.__bytesAt = got;
         window.__drawnAt = at;
-      });
-      else requestAnimationFrame(check);
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;

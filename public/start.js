@@ -47,7 +47,8 @@
     box.id = 'card-first';
     box.className = 'card-first';
     box.appendChild(svg);
-    document.body.appendChild(box);
+    // Run from the page's head: the body is not there yet, and the card goes in front of it.
+    document.documentElement.appendChild(box);
     return true;
   }
 
@@ -60,11 +61,10 @@
 
   // The built page names its entry module without running it (the development server runs it
   // itself): run it now, or after the frame that shows the kept card.
-  var entry = document.querySelector('link[data-app-entry]');
-  if (!entry) return;
   var started = false;
   function startApp() {
-    if (started) return;
+    var entry = document.querySelector('link[data-app-entry]');
+    if (started || !entry) return;
     started = true;
     var script = document.createElement('script');
     script.type = 'module';
@@ -78,5 +78,8 @@
     });
     // A page out of sight draws no frames: the app starts all the same.
     setTimeout(startApp, 500);
+  } else if (document.readyState === 'loading') {
+    // As a module of the page would: once the page has been read, with the app's root in it.
+    document.addEventListener('DOMContentLoaded', startApp);
   } else startApp();
 })();

@@ -59,6 +59,8 @@ export async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+const DRAWN_MARK = 'bench: drawn';
+
 /**
  * Records in the page the time (ms since navigation start) of the first frame in which
  * `predicate` holds; `drawnAt(page)` waits for it. The time is taken in that frame's own animation
@@ -78,6 +80,7 @@ export function watchDrawn(predicate: string): string {
           .reduce((n, e) => n + e.transferSize, 0);
         window.__bytesAt = got;
         window.__drawnAt = at;
+        console.debug(${JSON.stringify(DRAWN_MARK)});
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -89,17 +92,27 @@ export async function bytesAtDrawn(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __bytesAt?: number }).__bytesAt ?? NaN);
 }
 
-/** Infinity when nothing was drawn within the time limit. */
+const drawnSoFar = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt ?? null);
+
+/**
+ * Infinity when nothing was drawn within the time limit. The page tells by a console line: polling
+ * it with waitForFunction would put Playwright's own script of some hundred kilobytes into the page
+ * while it starts, a long task of its own in the middle of what is measured.
+ */
 export async function drawnAt(page: Page, timeoutMs = 30_000): Promise<number> {
-  try {
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __drawnAt?: number }).__drawnAt,
-      undefined,
-      { timeout: timeoutMs, polling: 50 },
+  const told = page
+    .waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MARK, timeout: timeoutMs })
+    .then(
+      () => true,
+      (e: unknown) => {
+        if (e instanceof Error && e.name === 'TimeoutError') return false;
+        throw e;
+      },
     );
-    return (await handle.jsonValue()) as number;
-  } catch (e) {
-    if (e instanceof Error && e.name === 'TimeoutError') return Infinity;
-    throw e;
-  }
+  // Drawn before the listener was there.
+  const now = await drawnSoFar(page);
+  if (now !== null) return now;
+  if (!(await told)) return Infinity;
+  return (await drawnSoFar(page)) ?? Infinity;
 }

@@ -1,5 +1,6 @@
 // Text of at most a few lines that shrinks to fit them, down to a minimum size, then ends in an ellipsis.
 import { rem } from '../shared/units';
+import { sharedResizeObserver } from '../shared/sharedresize';
 import { useLayoutEffect, useRef } from 'react';
 
 /** One text being fitted: how to try a size on it, and whether it then overflows its lines. */
@@ -41,35 +42,31 @@ interface Watched {
 }
 
 const watched = new WeakMap<Element, Watched>();
-let observer: ResizeObserver | undefined;
 
 /**
  * One observer for every fitted text on screen: its callback runs after the browser's own layout
  * and before paint, so a new text fits in its first frame, and no layout is ever forced while
  * React renders.
  */
-function fitObserver(): ResizeObserver {
-  observer ??= new ResizeObserver((entries) => {
-    const targets: FitTarget[] = [];
-    for (const entry of entries) {
-      const el = entry.target;
-      const w = watched.get(el);
-      // Only a new width can change the fit; the font size changes the height alone.
-      if (!w || !(el instanceof HTMLElement) || entry.contentRect.width === w.width) continue;
-      w.width = entry.contentRect.width;
-      targets.push({
-        minSize: w.minSize,
-        maxSize: w.maxSize,
-        setSize: (size) => {
-          el.style.fontSize = rem(size);
-        },
-        overflows: () => el.scrollHeight > el.clientHeight + 1,
-      });
-    }
-    fitAll(targets);
-  });
-  return observer;
-}
+const fitObserver = sharedResizeObserver((entries) => {
+  const targets: FitTarget[] = [];
+  for (const entry of entries) {
+    const el = entry.target;
+    const w = watched.get(el);
+    // Only a new width can change the fit; the font size changes the height alone.
+    if (!w || !(el instanceof HTMLElement) || entry.contentRect.width === w.width) continue;
+    w.width = entry.contentRect.width;
+    targets.push({
+      minSize: w.minSize,
+      maxSize: w.maxSize,
+      setSize: (size) => {
+        el.style.fontSize = rem(size);
+      },
+      overflows: () => el.scrollHeight > el.clientHeight + 1,
+    });
+  }
+  fitAll(targets);
+});
 
 export function FitLines({
   text,

@@ -63,6 +63,26 @@ export function canEncodeCode128(text: string): boolean {
   return true;
 }
 
+/**
+ * A drawing of `width` × `height` units on white that stretches to its box, edges on whole pixels.
+ * It carries its namespace: a browser reads its markup as a picture of SVG only with it.
+ */
+function svgOnWhite(width: number, height: number, preserveAspectRatio?: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('xmlns', SVG_NS);
+  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  svg.setAttribute('width', '100%');
+  svg.setAttribute('height', '100%');
+  if (preserveAspectRatio) svg.setAttribute('preserveAspectRatio', preserveAspectRatio);
+  svg.setAttribute('shape-rendering', 'crispEdges');
+  const background = document.createElementNS(SVG_NS, 'rect');
+  background.setAttribute('width', String(width));
+  background.setAttribute('height', String(height));
+  background.setAttribute('fill', '#FFFFFF');
+  svg.append(background);
+  return svg;
+}
+
 let code128Bits: ((text: string) => string | null) | undefined;
 let code128Loading: Promise<void> | undefined;
 
@@ -91,19 +111,8 @@ export const webBarcode = {
     if (bits === null) return null;
     // The white quiet zone, in bar widths, is part of the picture on both sides.
     const width = (bits.length + 2 * quietModules) * MODULE;
-    const svg = document.createElementNS(SVG_NS, 'svg');
-    // Drawn as a picture of its own markup, which a browser reads as SVG only with its namespace.
-    svg.setAttribute('xmlns', SVG_NS);
-    svg.setAttribute('viewBox', `0 0 ${width} ${BAR_HEIGHT}`);
-    svg.setAttribute('width', '100%');
-    svg.setAttribute('height', '100%');
-    // The bars are stretched to the box; crispEdges keeps their edges on whole pixels.
-    svg.setAttribute('preserveAspectRatio', 'none');
-    svg.setAttribute('shape-rendering', 'crispEdges');
-    const background = document.createElementNS(SVG_NS, 'rect');
-    background.setAttribute('width', String(width));
-    background.setAttribute('height', String(BAR_HEIGHT));
-    background.setAttribute('fill', '#FFFFFF');
+    // The bars are stretched to the box.
+    const svg = svgOnWhite(width, BAR_HEIGHT, 'none');
     const bars = document.createElementNS(SVG_NS, 'g');
     bars.setAttribute('fill', color);
     for (let i = 0; i < bits.length;) {
@@ -120,7 +129,7 @@ export const webBarcode = {
       bar.setAttribute('height', String(BAR_HEIGHT));
       bars.append(bar);
     }
-    svg.append(background, bars);
+    svg.append(bars);
     return svg.outerHTML;
   },
 
@@ -139,21 +148,11 @@ export const webBarcode = {
     const size = modules.size;
     const d = qrPath(size, (x, y) => modules.get(y, x) !== 0);
     const box = size + 2 * QR_QUIET_MODULES;
-    const svg = document.createElementNS(SVG_NS, 'svg');
-    // Drawn as a picture of its own markup, which a browser reads as SVG only with its namespace.
-    svg.setAttribute('xmlns', SVG_NS);
-    svg.setAttribute('viewBox', `0 0 ${box} ${box}`);
-    svg.setAttribute('width', '100%');
-    svg.setAttribute('height', '100%');
-    svg.setAttribute('shape-rendering', 'crispEdges');
-    const background = document.createElementNS(SVG_NS, 'rect');
-    background.setAttribute('width', String(box));
-    background.setAttribute('height', String(box));
-    background.setAttribute('fill', '#FFFFFF');
+    const svg = svgOnWhite(box, box);
     const path = document.createElementNS(SVG_NS, 'path');
     path.setAttribute('d', d);
     path.setAttribute('fill', color);
-    svg.append(background, path);
+    svg.append(path);
     return svg.outerHTML;
   },
 } satisfies BarcodeRenderer;

@@ -1,5 +1,6 @@
 // One line of text that shrinks to fit its box, down to a minimum size, then ends in an ellipsis.
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { sharedResizeObserver } from './sharedresize';
 
 /**
  * The font size at which text measured `width` wide at `current` px fits into `room`: the largest
@@ -25,36 +26,29 @@ interface Fitted {
 }
 
 const fitted = new WeakMap<Element, Fitted>();
-let shared: { observer: ResizeObserver; made: typeof ResizeObserver } | undefined;
 
 /**
  * One observer for every fitted text: its callback runs in the browser's resize step, after its own
  * layout and before paint, and reads every text's sizes before it writes any, so that a list of
  * fitted texts costs no layout of its own and the first frame already fits.
  */
-function fitObserver(): ResizeObserver {
-  if (shared?.made !== ResizeObserver) {
-    const observer = new ResizeObserver((entries) => {
-      const due = new Set<Fitted>();
-      for (const e of entries) {
-        const f = fitted.get(e.target);
-        if (f) due.add(f);
-      }
-      const sizes: [Fitted, number][] = [];
-      for (const f of due) {
-        const current = parseFloat(f.outer.style.fontSize) || f.maxSize;
-        const width = f.inner.offsetWidth;
-        const room = f.outer.clientWidth;
-        if (room <= 0 || width <= 0) continue;
-        const next = fittingSize(width, current, room, f.maxSize, f.minSize);
-        if (next !== current) sizes.push([f, next]);
-      }
-      for (const [f, next] of sizes) f.outer.style.fontSize = `${next}px`;
-    });
-    shared = { observer, made: ResizeObserver };
+const fitObserver = sharedResizeObserver((entries) => {
+  const due = new Set<Fitted>();
+  for (const e of entries) {
+    const f = fitted.get(e.target);
+    if (f) due.add(f);
   }
-  return shared.observer;
-}
+  const sizes: [Fitted, number][] = [];
+  for (const f of due) {
+    const current = parseFloat(f.outer.style.fontSize) || f.maxSize;
+    const width = f.inner.offsetWidth;
+    const room = f.outer.clientWidth;
+    if (room <= 0 || width <= 0) continue;
+    const next = fittingSize(width, current, room, f.maxSize, f.minSize);
+    if (next !== current) sizes.push([f, next]);
+  }
+  for (const [f, next] of sizes) f.outer.style.fontSize = `${next}px`;
+});
 
 export function FitText({
   text,

@@ -1,6 +1,6 @@
 // Build of the app: React, package info injected as constants, the offline shell (service worker
 // and web app manifest).
-import { defineConfig } from 'vite';
+import { defineConfig, transformWithEsbuild } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * The built page fetches the app's entry module at once but leaves running it to public/start.js,
+ * The built page fetches the app's entry module at once but leaves running it to the start script,
  * which first lets a frame show the kept card of the card shortcut: the till then sees the card
  * before the app's code has been compiled and run.
  */
@@ -34,13 +34,45 @@ function entryStartedByStartScript(): Plugin {
   };
 }
 
+const START_TAG = '<script src="/src/platform/start.js"></script>';
+
+/**
+ * The start script is written into the page itself, so that it runs as soon as the page is read,
+ * with no request of its own. The server allows it by its hash.
+ */
+function inlineStartScript(): Plugin {
+  let minify = false;
+  return {
+    name: 'inline-start-script',
+    configResolved(config) {
+      minify = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(START_TAG)) throw new Error('index.html: no start script to inline');
+        const file = new URL('./src/platform/start.js', import.meta.url);
+        const source = readFileSync(file, 'utf8');
+        const code = minify
+          ? (await transformWithEsbuild(source, file.pathname, { minify: true, target: 'es2019' }))
+              .code
+          : source;
+        // Nothing in it may end the element early.
+        if (/<\/script/i.test(code)) throw new Error('start.js: "</script" in its code');
+        return html.replace(START_TAG, () => `<script>${code.trim()}</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    inlineStartScript(),
     entryStartedByStartScript(),
     VitePWA({
       registerType: 'autoUpdate',
-      // public/start.js registers the service worker, in the one script that runs before the app.
+      // src/platform/start.js registers the service worker, in the one script that runs before the app.
       injectRegister: false,
       strategies: 'generateSW',
       includeAssets: ['icons/*.svg', 'icons/*.png'],

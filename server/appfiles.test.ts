@@ -1,4 +1,5 @@
 // The built app as the server hands it out: security headers, compression, validators and caching.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,8 @@ let srv: Running;
 let url: string;
 let dist: string;
 
-const INDEX = '<!doctype html><title>rovorazo</title><div id="root"></div>';
+const START = 'document.documentElement.dataset.started = "1"';
+const INDEX = `<!doctype html><title>rovorazo</title><script>${START}</script><div id="root"></div>`;
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'rovorazo-app-'));
@@ -66,6 +68,22 @@ describe('security headers of the app', () => {
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     },
   );
+});
+
+describe("the page's start script", () => {
+  const hash = `'sha256-${createHash('sha256').update(START).digest('base64')}'`;
+  it.each([
+    ['/', [hash]],
+    ['/index.html', [hash]],
+    ['/neki/ekran', [hash]],
+    // Not a page: no inline script of it may run anywhere.
+    ['/sw.js', []],
+    ['/assets/index-abc123.js', []],
+  ])('%s allows by hash only the inline script of the page served', async (path, hashes) => {
+    const res = await fetch(`${url}${path}`, { headers: { accept: 'text/html' } });
+    const csp = directives(res.headers.get('content-security-policy'));
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes]);
+  });
 });
 
 interface Raw {

@@ -1,5 +1,6 @@
 // Serves the built app from dist/, with the single-page fallback to index.html.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -25,36 +26,44 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The app's own policy: its code, styles, pictures and API all come from this origin.
+ * The app's own policy: its code, styles, pictures and API all come from this origin, and the only
+ * scripts in a page that may run are those whose hashes are given (the page's start script).
  * WebAssembly is allowed to compile for the barcode scanner's decoder, which the app
  * serves itself; nothing may frame the app, and links leak no address.
  */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "img-src 'self' data:",
-  // Only the browser's own report of a feed that is not well-formed XML (the inert document
-  // the XML reader gives back): its two style attributes, and no other.
-  "style-src-attr 'unsafe-hashes' 'sha256-ICa0DhwZQJsOd/Rn0N8H6FdQ71GfNL+op2zhAQ+Y4mM=' 'sha256-ZD0chCyBaNHl+4UwQHJIHGoYhKwMeyCXGgJTKW5/67E='",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function appCsp(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
+    "img-src 'self' data:",
+    // Only the browser's own report of a feed that is not well-formed XML (the inert document
+    // the XML reader gives back): its two style attributes, and no other.
+    "style-src-attr 'unsafe-hashes' 'sha256-ICa0DhwZQJsOd/Rn0N8H6FdQ71GfNL+op2zhAQ+Y4mM=' 'sha256-ZD0chCyBaNHl+4UwQHJIHGoYhKwMeyCXGgJTKW5/67E='",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
-const APP_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': APP_CSP,
+/** The hashes of a page's inline scripts (those written as a bare `<script>`), for its policy. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => 'sha256-' + createHash('sha256').update(m[1]!, 'utf8').digest('base64'),
+  );
+}
+
+const OTHER_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
 
+const APP_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': appCsp(),
+  ...OTHER_HEADERS,
+};
+
 /** Files the browser must check again on every load, so a new build reaches it. */
-const NO_CACHE = new Set([
-  'index.html',
-  'sw.js',
-  'registerSW.js',
-  'start.js',
-  'manifest.webmanifest',
-]);
+const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
 /** Build files outside assets/ whose names carry their content hash. */
 const HASHED_NAME = /^workbox-[0-9a-f]{8,}\.js$/;
@@ -108,12 +117,17 @@ export function staticFiles(distDir: string | undefined, reservedPrefixes: strin
         ? 'public, max-age=31536000, immutable'
         : 'public, max-age=3600';
     const info = await stat(file);
+    const body = await readFile(file);
+    const csp = type.startsWith('text/html')
+      ? appCsp(inlineScriptHashes(body.toString('utf8')))
+      : appCsp();
     await reply
-      .headers(APP_HEADERS)
+      .headers(OTHER_HEADERS)
+      .header('Content-Security-Policy', csp)
       .header('Content-Type', type)
       .header('Cache-Control', cache)
       .header('Last-Modified', info.mtime.toUTCString())
-      .send(await readFile(file));
+      .send(body);
   }
 
   return {

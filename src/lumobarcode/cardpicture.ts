@@ -1,4 +1,4 @@
-// The card's barcode picture kept for the card shortcut's first frame (public/start.js).
+// The card's barcode picture kept for the card shortcut's first frame (src/platform/start.js).
 import { platform } from '../platform';
 import { svgDataUrl } from '../barcode/svgimage';
 import { appPrefsFetch, appPrefsRemove, appPrefsStore } from '../shared/appprefs';

@@ -31,16 +31,23 @@
     svg.setAttribute('shape-rendering', 'crispEdges');
     // Unnamed: the app's own card, named for screen readers, takes its place.
     svg.setAttribute('aria-hidden', 'true');
-    var rects = markup.match(/<rect\b[^>]*>/g) || [];
-    for (var i = 0; i < rects.length; i++) {
+    // One pass over the rectangles and their attributes; a number or colour that is not plainly
+    // one is left out. The first of an attribute named twice counts.
+    var rect = /<rect\b[^>]*>/g;
+    var attr = /\s(x|y|width|height|fill)="([^"]*)"/g;
+    var names = ['x', 'y', 'width', 'height'];
+    var found;
+    while ((found = rect.exec(markup))) {
+      var values = {};
+      var a;
+      attr.lastIndex = 0;
+      while ((a = attr.exec(found[0]))) if (!(a[1] in values)) values[a[1]] = a[2];
       var bar = document.createElementNS(NS, 'rect');
-      var attrs = ['x', 'y', 'width', 'height'];
-      for (var j = 0; j < attrs.length; j++) {
-        var v = new RegExp('\\s' + attrs[j] + '="([^"]*)"').exec(rects[i]);
-        if (v && number.test(v[1])) bar.setAttribute(attrs[j], v[1]);
+      for (var j = 0; j < names.length; j++) {
+        var v = values[names[j]];
+        if (v !== undefined && number.test(v)) bar.setAttribute(names[j], v);
       }
-      var fill = /\sfill="([^"]*)"/.exec(rects[i]);
-      bar.setAttribute('fill', fill && colour.test(fill[1]) ? fill[1] : groupFill);
+      bar.setAttribute('fill', colour.test(values.fill) ? values.fill : groupFill);
       svg.appendChild(bar);
     }
     var box = document.createElement('div');

@@ -65,7 +65,9 @@ async function interleaved(
 function row(figure: string, unit: string, a: number[], f: number[] | null, budget: string): Row {
   const app = spread(a);
   const floor = f && f.length > 0 ? spread(f) : null;
-  const r = { figure, unit, app, floor, ratio: floor ? app.median / floor.median : null, budget };
+  // Two counts of nothing are even.
+  const ratio = !floor ? null : app.median === floor.median ? 1 : app.median / floor.median;
+  const r = { figure, unit, app, floor, ratio, budget };
   // Printed as soon as measured, so that a run that fails later still shows what it got.
   printRow(r);
   return r;
@@ -181,37 +183,55 @@ export async function runBrowserBench(): Promise<Row[]> {
     const ctx = await launchProfile(dir);
     try {
       await part('tab switches', rows, async () => {
-        const page = await ctx.newPage();
-        await page.addInitScript(LONG_TASKS);
-        const appTabs = await tabSwitches(page, async () => {
-          await page.goto(base + '/');
-          await page
-            .getByRole('navigation', { name: 'Kartice' })
-            .waitFor()
-            .catch(async (e: unknown) => {
-              const shown = await page.evaluate(() => document.body.innerText.slice(0, 200));
-              throw new Error(`no home frame; the page shows: ${shown.replace(/\s+/g, ' ')}`, {
-                cause: e,
-              });
+        const appRun = async () => {
+          const page = await ctx.newPage();
+          await page.addInitScript(LONG_TASKS);
+          try {
+            return await tabSwitches(page, async () => {
+              await page.goto(base + '/');
+              await page
+                .getByRole('navigation', { name: 'Kartice' })
+                .waitFor()
+                .catch(async (e: unknown) => {
+                  const shown = await page.evaluate(() => document.body.innerText.slice(0, 200));
+                  throw new Error(`no home frame; the page shows: ${shown.replace(/\s+/g, ' ')}`, {
+                    cause: e,
+                  });
+                });
             });
-        });
-        await page.close();
+          } finally {
+            await page.close();
+          }
+        };
         // Its own browser context: pages of one site share an event loop, and a long task of one
         // page is reported to every page on it.
-        const floorCtx = await browser.newContext({ ...PHONE });
-        const floorPage = await floorCtx.newPage();
-        await floorPage.addInitScript(LONG_TASKS);
-        const floorTabs = await tabSwitches(floorPage, async () => {
-          await floorPage.goto(base + '/bench/react/index.html');
-          await floorPage.getByRole('navigation', { name: 'Kartice' }).waitFor();
-        });
-        await floorCtx.close();
+        const floorRun = async () => {
+          const floorCtx = await browser.newContext({ ...PHONE });
+          try {
+            const floorPage = await floorCtx.newPage();
+            await floorPage.addInitScript(LONG_TASKS);
+            return await tabSwitches(floorPage, async () => {
+              await floorPage.goto(base + '/bench/react/index.html');
+              await floorPage.getByRole('navigation', { name: 'Kartice' }).waitFor();
+            });
+          } finally {
+            await floorCtx.close();
+          }
+        };
+        const appTabs: number[][] = [];
+        const floorTabs: number[][] = [];
+        for (let i = 0; i < RUNS; i++) {
+          floorTabs.push(await floorRun());
+          appTabs.push(await appRun());
+        }
+        const over = (runs: number[][]) => runs.map((r) => r.filter((d) => d > 50).length);
+        const longest = (runs: number[][]) => runs.map((r) => Math.max(0, ...r));
         rows.push(
           row(
             'long tasks over 50 ms during 50 tab switches',
             'tasks',
-            [appTabs.filter((d) => d > 50).length],
-            [floorTabs.filter((d) => d > 50).length],
+            over(appTabs),
+            over(floorTabs),
             'none',
           ),
         );
@@ -219,8 +239,8 @@ export async function runBrowserBench(): Promise<Row[]> {
           row(
             'longest task during 50 tab switches',
             'ms',
-            [Math.max(0, ...appTabs)],
-            [Math.max(0, ...floorTabs)],
+            longest(appTabs),
+            longest(floorTabs),
             '≤ 50 ms',
           ),
         );

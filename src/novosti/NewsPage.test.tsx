@@ -50,7 +50,12 @@ const feedTitles = () => screen.queryAllByRole('region').map((r) => r.getAttribu
 const cardsOf = (title: string) =>
   within(screen.getByRole('region', { name: title })).getAllByRole('button');
 const progress = () => screen.queryByRole('progressbar', { name: 'Učitavanje novosti' });
-const settle = () => act(async () => {});
+/** Lets every feed read so far reach the screen: the rows are shown a frame apart. */
+const settle = async () => {
+  for (let i = 0; i < 6; i++) {
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  }
+};
 
 function gate() {
   let open!: () => void;

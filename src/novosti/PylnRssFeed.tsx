@@ -1,13 +1,15 @@
 // One feed view: its heading and a sideways row of cards, or nothing until (and unless) it is read.
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { getRSSFeed, type RssItem } from './rssfeed';
 import { novoFeed, type RssFeedSettings } from './feeds';
 import { novoiPopularno } from './novoiPopularno';
 import { receptIBlog } from './receptIBlog';
 import { FitLines } from './fitlines';
+import { inTurn } from './rowturns';
 import './novosti.css';
 
-export function PylnRssFeed({
+/** Memoised: a feed's row is not built again when another feed of the news tab is read. */
+export const PylnRssFeed = memo(function PylnRssFeed({
   url,
   articleLayout,
   title,
@@ -19,22 +21,39 @@ export function PylnRssFeed({
 }) {
   const [items, setItems] = useState<readonly RssItem[] | null>(null);
   const settled = useRef(onSettled);
+  /** Ends this row's turn once the row is on screen. */
+  const shown = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     settled.current = onSettled;
   });
   useEffect(() => {
     let live = true;
+    let giveUp: (() => void) | undefined;
     setItems(null);
     void getRSSFeed(url).then((result) => {
       if (!live) return;
-      // A row of cards renders in slices, so that a tap meanwhile is not kept waiting.
-      startTransition(() => setItems(result));
-      settled.current?.(result !== null);
+      giveUp = inTurn((done) => {
+        shown.current = done;
+        // A row of cards renders in slices, so that a tap meanwhile is not kept waiting; the
+        // news tab's tally of feeds read goes with it, in the same render.
+        startTransition(() => {
+          setItems(result);
+          settled.current?.(result !== null);
+        });
+        // Nothing to draw.
+        if (result === null) done();
+      });
     });
     return () => {
       live = false;
+      giveUp?.();
     };
   }, [url]);
+  useEffect(() => {
+    if (items === null) return;
+    shown.current?.();
+    shown.current = undefined;
+  }, [items]);
 
   if (items === null) return null;
   return (
@@ -51,7 +70,7 @@ export function PylnRssFeed({
       </div>
     </section>
   );
-}
+});
 
 /** The new products, as on the news tab; the dashboard shows it under the banners. */
 export function PylnRssNovoPageFeed() {

@@ -98,3 +98,25 @@ test('a kept picture that is not the app’s own puts nothing of its text into t
     await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
   ).toBeUndefined();
 });
+
+test('once the home frame is up, every tab’s code is loaded ahead: no first tap waits for it', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  // Time for the code to come in the background; then no more of it arrives.
+  await page.waitForTimeout(2000);
+  await page.route('**/assets/*.js', (route) => route.abort());
+  const tabs = page.getByRole('navigation', NAV);
+  for (const [tab, heading] of [
+    ['Kuponi', 'Moji kuponi'],
+    ['Novosti', 'Novosti'],
+    ['Ostalo', 'Postavke profila'],
+    ['Kartica', 'Kartica'],
+  ] as const) {
+    await tabs.getByRole('button', { name: tab, exact: true }).click();
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  }
+  await tabs.getByRole('button', { name: 'Početna', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Poruke' })).toBeVisible();
+});

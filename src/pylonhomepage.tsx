@@ -16,6 +16,8 @@ import { keepCardPicture } from './lumobarcode/cardpicture';
 
 /** After the first screen is up: time enough for it, soon enough for a till right after sign-in. */
 const CARD_PICTURE_DELAY_MS = 1000;
+/** After the first screen is up, the other tabs' code loads, so that no first tap waits for it. */
+const TABS_PRELOAD_DELAY_MS = 300;
 
 const items: FABBottomAppBarItem[] = [
   { icon: <HomeTabIcon />, label: 'Početna' },
@@ -76,6 +78,15 @@ export function PylonHomePage() {
         const cardNo = storedCardNumber();
         if (cardNo !== null) void keepCardPicture(cardNo);
       }, CARD_PICTURE_DELAY_MS),
+    );
+    timers.push(
+      setTimeout(() => {
+        // One after another, so that each is read and compiled in a task of its own.
+        void items.reduce<Promise<void>>(
+          (before, _, index) => before.then(() => preloadTab(index)).catch(() => undefined),
+          Promise.resolve(),
+        );
+      }, TABS_PRELOAD_DELAY_MS),
     );
     const first = requestAnimationFrame(() => {
       debugLog('ide deep link');

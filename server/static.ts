@@ -52,14 +52,10 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
-const OTHER_HEADERS: Record<string, string> = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
-
 const APP_HEADERS: Record<string, string> = {
   'Content-Security-Policy': appCsp(),
-  ...OTHER_HEADERS,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
 };
 
 /** Files the browser must check again on every load, so a new build reaches it. */
@@ -118,12 +114,12 @@ export function staticFiles(distDir: string | undefined, reservedPrefixes: strin
         : 'public, max-age=3600';
     const info = await stat(file);
     const body = await readFile(file);
-    const csp = type.startsWith('text/html')
-      ? appCsp(inlineScriptHashes(body.toString('utf8')))
-      : appCsp();
+    reply.headers(APP_HEADERS);
+    // A page's own inline scripts, and no other, may run in it.
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', appCsp(inlineScriptHashes(body.toString('utf8'))));
+    }
     await reply
-      .headers(OTHER_HEADERS)
-      .header('Content-Security-Policy', csp)
       .header('Content-Type', type)
       .header('Cache-Control', cache)
       .header('Last-Modified', info.mtime.toUTCString())

@@ -30,7 +30,10 @@ export const PylnRssFeed = memo(function PylnRssFeed({
     let live = true;
     let giveUp: (() => void) | undefined;
     setItems(null);
-    void getRSSFeed(url).then((result) => {
+    // Each feed is asked for in a task of its own: starting the news tab's requests all in one
+    // task keeps a tap waiting.
+    const ask = setTimeout(() => void getRSSFeed(url).then(shownInTurn), 0);
+    function shownInTurn(result: readonly RssItem[] | null) {
       if (!live) return;
       giveUp = inTurn((done) => {
         shown.current = done;
@@ -43,9 +46,10 @@ export const PylnRssFeed = memo(function PylnRssFeed({
         // Nothing to draw.
         if (result === null) done();
       });
-    });
+    }
     return () => {
       live = false;
+      clearTimeout(ask);
       giveUp?.();
     };
   }, [url]);

@@ -1,8 +1,9 @@
 // Feed rows read at about the same time are shown one after another, a frame apart: a single frame
 // that lays out and paints every new row at once would keep a tap waiting.
+import { afterFrame } from '../shared/afterframe';
 
-/** The longest wait for a frame: a page out of sight draws none. */
-export const FRAME_WAIT_MS = 100;
+export { FRAME_WAIT_MS } from '../shared/afterframe';
+
 /** A row that is never reported on screen (its render was dropped) lets the next go after this. */
 export const TURN_LIMIT_MS = 1000;
 
@@ -20,20 +21,6 @@ function next(): void {
     busy = true;
     turn.start();
   }
-}
-
-/** Runs `fn` once the browser has drawn its next frame, or after FRAME_WAIT_MS at the latest. */
-function afterFrame(fn: () => void): void {
-  let fired = false;
-  const once = () => {
-    if (fired) return;
-    fired = true;
-    clearTimeout(limit);
-    cancelAnimationFrame(frame);
-    fn();
-  };
-  const frame = requestAnimationFrame(() => setTimeout(once, 0));
-  const limit = setTimeout(once, FRAME_WAIT_MS);
 }
 
 /**

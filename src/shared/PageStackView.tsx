@@ -2,11 +2,13 @@
 // together with the pages under a dialog on top (in view, but inert). The pages are held in state
 // rather than read through useSyncExternalStore, so that a change made inside startTransition (a
 // tab switch) renders in slices without blocking taps, while pushes and pops still render at once.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { PageStack } from './pageStack';
 import { focusScreenStart } from './screenfocus';
+import { afterFrame } from './afterframe';
 
-export function PageStackView({ stack }: { stack: PageStack }) {
+/** Memoised: a redraw of the frame around it (a tap on a tab) leaves the pages alone. */
+export const PageStackView = memo(function PageStackView({ stack }: { stack: PageStack }) {
   const [pages, setPages] = useState(stack.pages);
   useEffect(() => {
     const update = () => setPages(stack.pages);
@@ -22,7 +24,14 @@ export function PageStackView({ stack }: { stack: PageStack }) {
   const topId = pages.at(-1)?.id;
   useEffect(() => {
     const top = box.current?.lastElementChild;
-    if (top instanceof HTMLElement) return focusScreenStart(top);
+    if (!(top instanceof HTMLElement)) return;
+    // Once the new screen is drawn: focus needs its layout, which that frame makes anyway.
+    let stopWatch: (() => void) | undefined;
+    const stopWait = afterFrame(() => (stopWatch = focusScreenStart(top)));
+    return () => {
+      stopWait();
+      stopWatch?.();
+    };
   }, [topId]);
   return (
     <div className="page-stack" ref={box}>
@@ -42,4 +51,4 @@ export function PageStackView({ stack }: { stack: PageStack }) {
       })}
     </div>
   );
-}
+});

@@ -12,7 +12,7 @@ function coupons(n: number, prefix: string) {
     code: `29900${String(i).padStart(8, '0')}`,
     description: `Popust od ${i % 40}% na odabrane proizvode ${prefix}${i}`,
     merchant: 'lumo&lumo',
-    image_url: `http://127.0.0.1:8787/img/coupon/${i}.svg`,
+    image_url: `http://127.0.0.1:8787/img/coupon/${i}.png`,
     loyalty_points: (i * 37) % 3000,
     template_id: `${prefix}${i}`,
     expires: '31.12.2026.',

@@ -125,7 +125,7 @@ describe('coupons', () => {
       ]) {
         expect(typeof c[key]).toBe('string');
       }
-      expect(c.image_url).toBe(`${url}/img/coupon/${c.template_id}.svg`);
+      expect(c.image_url).toBe(`${url}/img/coupon/${c.template_id}.png`);
     }
   });
 

@@ -62,7 +62,7 @@ describe('banners', () => {
     );
     expect(new Set(five.map((r) => (r.json.data as Banner).id)).size).toBe(5);
     for (const b of seen.values()) {
-      expect((await fetch(b.image_url)).headers.get('content-type')).toBe('image/svg+xml');
+      expect((await fetch(b.image_url)).headers.get('content-type')).toBe('image/png');
       expect((await fetch(b.link_url, { headers: { accept: 'text/html' } })).status).toBe(200);
     }
   });
@@ -156,17 +156,19 @@ describe('shop list', () => {
   });
 });
 
+const PICTURES = [
+  '/img/shop-default',
+  '/img/coupon/tpl-01',
+  '/img/banner/bn-bio-tjedan',
+  '/img/shop/zg-ilica',
+  '/img/logo/m-zrno',
+  '/img/product/kava-u-zrnu-1kg',
+  '/img/blog/manje-otpada',
+  '/img/recepti/miso-juha',
+];
+
 describe('pictures', () => {
-  it.each([
-    '/img/shop-default.svg',
-    '/img/coupon/tpl-01.svg',
-    '/img/banner/bn-bio-tjedan.svg',
-    '/img/shop/zg-ilica.svg',
-    '/img/logo/m-zrno.svg',
-    '/img/product/kava-u-zrnu-1kg.svg',
-    '/img/blog/manje-otpada.svg',
-    '/img/recepti/miso-juha.svg',
-  ])('draws %s as well-formed SVG', async (path) => {
+  it.each(PICTURES.map((p) => p + '.svg'))('draws %s as well-formed SVG', async (path) => {
     const res = await fetch(`${url}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
@@ -175,11 +177,35 @@ describe('pictures', () => {
     expect(doc.documentElement.tagName.toLowerCase()).toBe('svg');
   });
 
+  it.each(PICTURES)(
+    'gives %s.png: that SVG drawn at its own size, not one colour',
+    async (path) => {
+      const svg = await (await fetch(`${url}${path}.svg`)).text();
+      const res = await fetch(`${url}${path}.png`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+      const size = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg);
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+        Number(size?.[1]),
+        Number(size?.[2]),
+      ]);
+      // A picture of one colour compresses to almost nothing.
+      expect(png.length).toBeGreaterThan(2000);
+      // Asked again, the same picture (it is drawn once).
+      expect(Buffer.from(await (await fetch(`${url}${path}.png`)).arrayBuffer())).toEqual(png);
+    },
+  );
+
   it.each([
     '/img/coupon/nope.svg',
+    '/img/coupon/nope.png',
     '/img/unknown/tpl-01.svg',
-    '/img/coupon/tpl-01.png',
+    '/img/coupon/tpl-01.gif',
+    '/img/coupon/tpl-01',
     '/img/constructor/x.svg',
+    '/img/constructor/x.png',
   ])('answers %s with 404', async (path) => {
     expect((await fetch(`${url}${path}`, { headers: { accept: 'text/html' } })).status).toBe(404);
   });

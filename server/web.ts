@@ -148,7 +148,7 @@ function productPage(p: ProductSeed): string {
       : '';
   return (
     `<h1>${esc(p.title)}</h1><p>${esc(p.manufacturer)}</p>` +
-    `<img src="/img/product/${esc(p.slug)}.svg" alt="${esc(p.title)}">` +
+    `<img src="/img/product/${esc(p.slug)}.png" alt="${esc(p.title)}">` +
     `<p class="price">${esc(p.price.replace('.', ','))} EUR${old}</p>` +
     paragraphs(p.description)
   );
@@ -157,7 +157,7 @@ function productPage(p: ProductSeed): string {
 function articlePage(a: ArticleSeed, section: string): string {
   return (
     `<h1>${esc(a.title)}</h1>` +
-    `<img src="/img/${section}/${esc(a.slug)}.svg" alt="">` +
+    `<img src="/img/${section}/${esc(a.slug)}.png" alt="">` +
     paragraphs(a.paragraphs)
   );
 }
@@ -179,7 +179,7 @@ function productItem(base: string, section: string, p: ProductSeed): string {
     ['link', url],
     ['url', url],
     ['guid', url],
-    ['thumbnail', `${base}/img/product/${p.slug}.svg`],
+    ['thumbnail', `${base}/img/product/${p.slug}.png`],
     ['manufacturer_title', p.manufacturer],
     ['price', p.price],
     ['basic_price', p.basicPrice],
@@ -194,7 +194,7 @@ function articleItem(base: string, section: string, a: ArticleSeed): string {
     ['title', a.title],
     ['link', url],
     ['guid', url],
-    ['thumbnail', `${base}/img/${section}/${a.slug}.svg`],
+    ['thumbnail', `${base}/img/${section}/${a.slug}.png`],
     ['pubDate', a.pubDate],
     ['description', paragraphs(a.paragraphs)],
   ]);
@@ -241,7 +241,7 @@ export function registerWebSite(app: FastifyInstance, base: (req: FastifyRequest
     return sendPage(
       reply,
       b.title,
-      `<h1>${esc(b.title)}</h1><img src="/img/banner/${esc(b.id)}.svg" alt=""><p>${esc(b.description)}</p><p>Akcija vrijedi do ${esc(b.until)}${new Date().getFullYear()}.</p>`,
+      `<h1>${esc(b.title)}</h1><img src="/img/banner/${esc(b.id)}.png" alt=""><p>${esc(b.description)}</p><p>Akcija vrijedi do ${esc(b.until)}${new Date().getFullYear()}.</p>`,
     );
   });
   app.get<{ Params: { slug: string } }>('/proizvodi/:slug/', (req, reply) => {

@@ -67,8 +67,8 @@ function couponJson(base: string, t: CouponTemplate, code: string, id: string, n
     code,
     description: t.description,
     merchant: t.merchant,
-    image_url: `${base}/img/coupon/${t.id}.svg`,
-    logoImageUrl: `${base}/img/logo/${merchantId}.svg`,
+    image_url: `${base}/img/coupon/${t.id}.png`,
+    logoImageUrl: `${base}/img/logo/${merchantId}.png`,
     loyalty_points: t.loyaltyPoints,
     template_id: t.id,
   };

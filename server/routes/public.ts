@@ -17,6 +17,7 @@ import {
   productSvg,
   shopSvg,
 } from '../svg';
+import { PngPictures } from '../raster';
 import { MAIL_REGEX } from './account';
 
 /** The app's current version in the store. */
@@ -37,12 +38,12 @@ export function shopList(base: string) {
       id: s.id,
       lat: s.lat,
       lng: s.lng,
-      logo_image_url: `${base}/img/logo/${merchant.id}.svg`,
+      logo_image_url: `${base}/img/logo/${merchant.id}.png`,
       merchant: merchant.name,
       merchant_id: merchant.id,
       name: s.name,
       phone: s.phone,
-      pictures: s.picture ? [`${base}/img/shop/${s.id}.svg`] : [],
+      pictures: s.picture ? [`${base}/img/shop/${s.id}.png`] : [],
       promo_text: { hr: s.promo },
       web: s.webPage ? `${base}/trgovine/${s.id}/` : '',
       zip_code: s.zip,
@@ -50,15 +51,30 @@ export function shopList(base: string) {
   });
 }
 
+function noPicture(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ status: 'ERR', message: 'No such picture' });
+}
+
 function sendSvg(reply: FastifyReply, body: string | undefined): FastifyReply {
-  if (body === undefined)
-    return reply.code(404).send({ status: 'ERR', message: 'No such picture' });
+  if (body === undefined) return noPicture(reply);
   return reply
     .header('Content-Type', 'image/svg+xml')
     .header('Cache-Control', 'public, max-age=3600')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('X-Content-Type-Options', 'nosniff')
     .send(body);
+}
+
+async function sendPng(
+  reply: FastifyReply,
+  body: Promise<Buffer> | undefined,
+): Promise<FastifyReply> {
+  if (body === undefined) return noPicture(reply);
+  return reply
+    .header('Content-Type', 'image/png')
+    .header('Cache-Control', 'public, max-age=3600')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(await body);
 }
 
 type Pictures = Record<string, (name: string) => string | undefined>;
@@ -105,7 +121,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
       description: b.description,
       expires: `Vrijedi do ${b.until}${new Date(ctx.now()).getUTCFullYear()}.`,
       id: b.id,
-      image_url: `${base}/img/banner/${b.id}.svg`,
+      image_url: `${base}/img/banner/${b.id}.png`,
       link_url: `${base}/akcije/${b.slug}/`,
       title: b.title,
       partial: b.partial,
@@ -122,11 +138,25 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v2/shop/list/rovorazo', (req) => shopList(ctx.base(req)));
 
+  // Every picture is drawn as SVG; the app is given the PNG drawn from it, as a shop's server
+  // gives photos.
+  const png = new PngPictures();
+  app.addHook('onClose', () => png.close());
   app.get('/img/shop-default.svg', (_req, reply) => sendSvg(reply, defaultShopSvg()));
+  app.get('/img/shop-default.png', (_req, reply) =>
+    sendPng(reply, png.get('shop-default', defaultShopSvg)),
+  );
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', (req, reply) => {
     const { kind, file } = req.params;
     const draw = Object.hasOwn(PICTURES, kind) ? PICTURES[kind] : undefined;
-    const name = file.endsWith('.svg') ? file.slice(0, -4) : undefined;
-    return sendSvg(reply, draw && name !== undefined ? draw(name) : undefined);
+    const dot = file.lastIndexOf('.');
+    const name = file.slice(0, dot);
+    const type = dot < 0 ? '' : file.slice(dot);
+    if (draw === undefined || (type !== '.svg' && type !== '.png')) return noPicture(reply);
+    if (type === '.svg') return sendSvg(reply, draw(name));
+    return sendPng(
+      reply,
+      png.get(`${kind}/${name}`, () => draw(name)),
+    );
   });
 }

@@ -32,7 +32,7 @@ export const settings = {
   mapHost: setting('VITE_MAP_HOST', 'www.google.com'),
   /** The tax authority's receipt-check host. */
   taxHost: setting('VITE_TAX_HOST', 'porezna.gov.hr'),
-  defaultShopImage: setting('VITE_DEFAULT_SHOP_IMAGE', `${served.origin}/img/shop-default.svg`),
+  defaultShopImage: setting('VITE_DEFAULT_SHOP_IMAGE', `${served.origin}/img/shop-default.png`),
   /** The app maker's web site. */
   makerUrl: setting('VITE_MAKER_URL', 'https://rovorazo.test'),
 };

@@ -193,7 +193,7 @@ describe('pictures', () => {
       ]);
       // A picture of one colour compresses to almost nothing.
       expect(png.length).toBeGreaterThan(2000);
-      // Asked again, the same picture (it is drawn once).
+      // Asked again, the same bytes.
       expect(Buffer.from(await (await fetch(`${url}${path}.png`)).arrayBuffer())).toEqual(png);
     },
   );

@@ -1,7 +1,8 @@
 // Rows shown in turn: one at a time, the next a frame after the last is on screen, and a row that
 // goes away or never reports does not hold up the others.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_WAIT_MS, TURN_LIMIT_MS, inTurn } from './rowturns';
+import { FRAME_WAIT_MS } from '../shared/afterframe';
+import { TURN_LIMIT_MS, inTurn } from './rowturns';
 
 const FAKED = [
   'setTimeout',

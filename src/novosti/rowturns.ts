@@ -2,8 +2,6 @@
 // that lays out and paints every new row at once would keep a tap waiting.
 import { afterFrame } from '../shared/afterframe';
 
-export { FRAME_WAIT_MS } from '../shared/afterframe';
-
 /** A row that is never reported on screen (its render was dropped) lets the next go after this. */
 export const TURN_LIMIT_MS = 1000;
 

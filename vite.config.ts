@@ -1,14 +1,21 @@
 // Build of the app: React, package info injected as constants, the offline shell (service worker
 // and web app manifest).
-import { defineConfig, transformWithEsbuild } from 'vite';
+import { createServer, defineConfig, transformWithEsbuild } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import type { Plugin, ViteDevServer } from 'vite';
+import type { FirstScreens } from './src/prerender';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
   version: string;
+};
+
+const constants = {
+  __APP_NAME__: JSON.stringify(pkg.name),
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
 };
 
 /**
@@ -65,11 +72,84 @@ function inlineStartScript(): Plugin {
   };
 }
 
+const START_MARK = '<!-- first-screen: start -->';
+const CHOICE_MARK = '<!-- first-screen: choice -->';
+const STYLE_MARK = '<!-- first-screen: style -->';
+
+/** The first screens made by the app's own components, through a module loader for the server. */
+async function renderFirstScreens(dev: ViteDevServer | undefined): Promise<FirstScreens> {
+  const loader =
+    dev ??
+    (await createServer({
+      configFile: false,
+      root: import.meta.dirname,
+      logLevel: 'warn',
+      server: { middlewareMode: true, hmr: false, ws: false },
+      appType: 'custom',
+      optimizeDeps: { noDiscovery: true, include: [] },
+      define: constants,
+    }));
+  try {
+    const mod = (await loader.ssrLoadModule(
+      '/src/prerender.tsx',
+    )) as typeof import('./src/prerender');
+    return mod.firstScreens();
+  } finally {
+    if (!dev) await loader.close();
+  }
+}
+
+/**
+ * The page itself holds its first screen, drawn before any of its code has arrived: the start's
+ * logo and progress in the app's root, and the sign-in choice in a layer the start script shows
+ * when nobody is signed in. The built page also carries the app's main style sheet in itself, so
+ * that its first frame waits for no other request.
+ */
+function firstScreenInPage(): Plugin {
+  let dev: ViteDevServer | undefined;
+  return {
+    name: 'first-screen-in-page',
+    configureServer(server) {
+      dev = server;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        for (const mark of [START_MARK, CHOICE_MARK, STYLE_MARK])
+          if (!html.includes(mark)) throw new Error(`index.html: no "${mark}"`);
+        const screens = await renderFirstScreens(dev);
+        let css = '';
+        if (ctx.bundle) {
+          const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">\s*/g;
+          html = html.replace(sheet, (_all, name: string) => {
+            const asset = ctx.bundle![name];
+            if (asset?.type !== 'asset') throw new Error(`index.html: no style sheet ${name}`);
+            css += String(asset.source).trim() + '\n';
+            // Named but never fetched: the code that loads a lazy screen along with the entry's
+            // style sheet then finds it in the page already.
+            return `<link rel="stylesheet" href="/${name}" disabled />\n    `;
+          });
+        }
+        css += screens.css;
+        // Addresses in it would now be read from the page's place, not the sheet's.
+        if (/url\((?!\s*['"]?(data:|\/))/i.test(css))
+          throw new Error('first screen: a relative url() in its style sheet');
+        if (/<\/style/i.test(css)) throw new Error('first screen: "</style" in its style sheet');
+        return html
+          .replace(STYLE_MARK, () => `<style>${css}</style>`)
+          .replace(START_MARK, () => screens.start)
+          .replace(CHOICE_MARK, () => screens.choice);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     inlineStartScript(),
     entryStartedByStartScript(),
+    firstScreenInPage(),
     VitePWA({
       registerType: 'autoUpdate',
       // src/platform/start.js registers the service worker, in the one script that runs before the app.
@@ -183,11 +263,7 @@ export default defineConfig({
       },
     }),
   ],
-  define: {
-    __APP_NAME__: JSON.stringify(pkg.name),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
-  },
+  define: constants,
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 8787, strictPort: true },
   build: { outDir: 'dist', sourcemap: false },

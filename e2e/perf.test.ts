@@ -120,3 +120,75 @@ test('once the home frame is up, every tab’s code is loaded ahead: no first ta
   await tabs.getByRole('button', { name: 'Početna', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Poruke' })).toBeVisible();
 });
+
+/** Holds the app's code back until the returned function lets it through. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/*.js', async (route) => {
+    await gate;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+const GREEN = 'rgb(98, 172, 70)';
+const ORANGE = 'rgb(247, 141, 30)';
+
+test.describe('the sign-in choice before the app has loaded', () => {
+  test('is drawn with its styles by the page alone', async ({ page }) => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const existing = page.getByRole('button', { name: 'Postojeći korisnik' });
+    const fresh = page.getByRole('button', { name: 'Novi korisnik' });
+    await expect(existing).toBeVisible();
+    await expect(fresh).toBeVisible();
+    await expect(page.getByText('Postanite i Vi dio lumo&lumo kluba pogodnosti.')).toBeVisible();
+    // The page's policy lets its own style sheet apply, the buttons' colours with it.
+    await expect(existing).toHaveCSS('background-color', GREEN);
+    await expect(fresh).toHaveCSS('background-color', ORANGE);
+    await expect(existing).toHaveCSS('height', '50px');
+    expect(violations).toEqual([]);
+  });
+
+  for (const [button, answer] of [
+    ['Postojeći korisnik', 'Lozinka'],
+    ['Novi korisnik', 'Prezime'],
+  ] as const) {
+    test(`a tap on "${button}" is answered once the code is there`, async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.getByLabel(answer, { exact: true })).toHaveCount(0);
+      release();
+      await expect(page.getByLabel(answer, { exact: true })).toBeVisible();
+      // The page's own choice is gone; the app's is under the opened screen, to go back to.
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Natrag' }).click();
+      await expect(page.getByRole('button', { name: button })).toHaveCount(1);
+      await expect(page.getByLabel(answer, { exact: true })).toHaveCount(0);
+    });
+  }
+
+  test('with no tap, the app takes the choice over and answers its own buttons', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
+    await expect(page.getByLabel('Lozinka', { exact: true })).toBeVisible();
+  });
+
+  test('a signed-in member sees the start, not the choice', async ({ page, request }) => {
+    await openSignedIn(page, request);
+    await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('progressbar', { name: 'Pokretanje' })).toBeVisible();
+    await expect(page.locator('#first-screen')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toHaveCount(0);
+  });
+});

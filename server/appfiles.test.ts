@@ -13,7 +13,8 @@ let url: string;
 let dist: string;
 
 const START = 'document.documentElement.dataset.started = "1"';
-const INDEX = `<!doctype html><title>rovorazo</title><script>${START}</script><div id="root"></div>`;
+const STYLE = '.first-screen{display:none}';
+const INDEX = `<!doctype html><title>rovorazo</title><script>${START}</script><style>${STYLE}</style><div id="root"></div>`;
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'rovorazo-app-'));
@@ -83,6 +84,21 @@ describe("the page's start script", () => {
     const res = await fetch(`${url}${path}`, { headers: { accept: 'text/html' } });
     const csp = directives(res.headers.get('content-security-policy'));
     expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes]);
+  });
+});
+
+describe("the page's style element", () => {
+  const hash = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+  it.each([
+    ['/', [hash]],
+    ['/neki/ekran', [hash]],
+    ['/sw.js', []],
+    ['/assets/index-abc123.js', []],
+  ])('%s allows by hash only the style element of the page served', async (path, hashes) => {
+    const res = await fetch(`${url}${path}`, { headers: { accept: 'text/html' } });
+    const csp = directives(res.headers.get('content-security-policy'));
+    // Style sheets of this origin, and no inline style but the page's own by its hash.
+    expect(csp.get('style-src')).toEqual(["'self'", ...hashes]);
   });
 });
 

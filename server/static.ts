@@ -27,14 +27,19 @@ const TYPES: Record<string, string> = {
 
 /**
  * The app's own policy: its code, styles, pictures and API all come from this origin, and the only
- * scripts in a page that may run are those whose hashes are given (the page's start script).
+ * scripts in a page that may run are those whose hashes are given (the page's start script), the
+ * only style elements that apply likewise (the style sheet of the page's first screen).
  * WebAssembly is allowed to compile for the barcode scanner's decoder, which the app
  * serves itself; nothing may frame the app, and links leak no address.
  */
-export function appCsp(scriptHashes: readonly string[] = []): string {
+export function appCsp(
+  scriptHashes: readonly string[] = [],
+  styleHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
+    ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),
     "img-src 'self' data:",
     // Only the browser's own report of a feed that is not well-formed XML (the inert document
     // the XML reader gives back): its two style attributes, and no other.
@@ -45,11 +50,17 @@ export function appCsp(scriptHashes: readonly string[] = []): string {
   ].join('; ');
 }
 
+const sha256 = (text: string) =>
+  'sha256-' + createHash('sha256').update(text, 'utf8').digest('base64');
+
 /** The hashes of a page's inline scripts (those written as a bare `<script>`), for its policy. */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    (m) => 'sha256-' + createHash('sha256').update(m[1]!, 'utf8').digest('base64'),
-  );
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1]!));
+}
+
+/** The hashes of a page's style elements (written as a bare `<style>`), for its policy. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => sha256(m[1]!));
 }
 
 const APP_HEADERS: Record<string, string> = {
@@ -117,7 +128,11 @@ export function staticFiles(distDir: string | undefined, reservedPrefixes: strin
     reply.headers(APP_HEADERS);
     // A page's own inline scripts, and no other, may run in it.
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', appCsp(inlineScriptHashes(body.toString('utf8'))));
+      const html = body.toString('utf8');
+      reply.header(
+        'Content-Security-Policy',
+        appCsp(inlineScriptHashes(html), inlineStyleHashes(html)),
+      );
     }
     await reply
       .header('Content-Type', type)

@@ -14,6 +14,9 @@ import { lazyScreen } from './shared/lazyscreen';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
 import { dropEarlyCard } from './lumobarcode/cardpicture';
+import { dropFirstScreen } from './shared/firstscreen';
+import { AppPage } from './shared/approuter';
+import { preloadFirstChoice } from './login/loginnavigator';
 import type { Message } from './shared/data/message';
 
 // The inbox and a message open from a push message or a deep link: their code loads then.
@@ -47,15 +50,19 @@ export function MyApp() {
   // The root is created once per run: configuration, deep links and push first, then the session.
   useEffect(() => {
     onCreate();
+    // A tap on the page's own choice: the screen it opens loads while the start decides.
+    preloadFirstChoice();
     void appSession()
       .initPromise()
       // A failed load is shown with its retry by the frame itself.
       .then((signedIn) => (signedIn ? preloadHome().catch(() => undefined) : undefined))
       .then(() => appRouter().finishIntro());
   }, []);
-  // Before paint, so that the early card and the app's own never show together.
+  // Before paint, so that the page's early card or choice and the app's own never show together.
   useLayoutEffect(() => {
-    if (page !== undefined) dropEarlyCard();
+    if (page === undefined) return;
+    dropEarlyCard();
+    dropFirstScreen(page !== AppPage.AP_HOME);
   }, [page]);
   return (
     <div className="app-shell">

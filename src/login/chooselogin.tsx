@@ -2,6 +2,7 @@
 import { ACCENT_CSS, ORANGE_CSS } from '../shared/theme';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowButton } from './parts/flowparts';
+import type { FirstChoice } from '../shared/firstscreen';
 import { navigateToLoginExisting, navigateToRegisterNewUser } from './loginnavigator';
 
 export function ChooseLogin() {
@@ -14,10 +15,18 @@ export function ChooseLogin() {
           osoba koja ispuni pristupnicu
         </p>
         <div className="flow-actions">
-          <FlowButton color={ACCENT_CSS} onClick={() => navigateToLoginExisting('')}>
+          <FlowButton
+            color={ACCENT_CSS}
+            value={'existing' satisfies FirstChoice}
+            onClick={() => navigateToLoginExisting('')}
+          >
             Postojeći korisnik
           </FlowButton>
-          <FlowButton color={ORANGE_CSS} onClick={navigateToRegisterNewUser}>
+          <FlowButton
+            color={ORANGE_CSS}
+            value={'new' satisfies FirstChoice}
+            onClick={navigateToRegisterNewUser}
+          >
             Novi korisnik
           </FlowButton>
         </div>

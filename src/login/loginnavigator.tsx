@@ -7,6 +7,7 @@ import { ChooseLogin } from './chooselogin';
 import { lazyScreen } from '../shared/lazyscreen';
 import type { RegisterData } from './register/registerdata';
 import { FormKey } from './parts/form';
+import { firstChoiceSoFar, takeFirstChoice } from '../shared/firstscreen';
 
 // The choice screen comes with the app; each later step loads its code when it is first opened.
 const LoginExisting = lazyScreen(async () => (await import('./loginexisting')).LoginExisting);
@@ -81,11 +82,22 @@ export function showFlowMessage(text: string, durationMs?: number, actionColor?:
   flowBar.show(text, { durationMs, actionColor });
 }
 
+/** Starts loading the screen that a tap on the page's own choice opens, if there was one. */
+export function preloadFirstChoice(): void {
+  const choice = firstChoiceSoFar();
+  if (choice === 'existing') void LoginExisting.preload().catch(() => undefined);
+  else if (choice === 'new') void RegisterWidget.preload().catch(() => undefined);
+}
+
 export function LoginNavigator() {
   const [stack] = useState(() => new PageStack(<ChooseLogin />));
   useEffect(() => {
     loginNavigatoKey = stack;
     stack.activate();
+    // The member chose before the app's code had run: the choice is answered now.
+    const choice = takeFirstChoice();
+    if (choice === 'existing') navigateToLoginExisting('');
+    else if (choice === 'new') navigateToRegisterNewUser();
     return () => {
       if (loginNavigatoKey === stack) loginNavigatoKey = undefined;
       stack.dispose();

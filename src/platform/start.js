@@ -1,5 +1,6 @@
 // Runs before the app's code: registers the service worker, gives the card shortcut's first frame
-// the kept card picture until the app shows its own page, and starts the app's code.
+// the kept card picture until the app shows its own page, shows the page's own sign-in choice when
+// nobody is signed in (keeping a tap on it for the app), and starts the app's code.
 (function () {
   if ('serviceWorker' in navigator) {
     window.addEventListener('load', function () {
@@ -64,6 +65,28 @@
     shown = showKeptCard();
   } catch {
     // The app draws the card itself.
+  }
+
+  /**
+   * Nobody signed in: the page's own sign-in choice is in the first frame. A tap on it is kept on the
+   * choice's layer, and the app's sign-in flow answers it when it comes up.
+   */
+  function showChoice() {
+    if (localStorage.getItem('LoginKey') !== null) return;
+    document.documentElement.setAttribute('data-first', 'choice');
+    document.addEventListener('click', function (e) {
+      var layer = document.getElementById('first-screen');
+      var button = e.target instanceof Element ? e.target.closest('button[value]') : null;
+      if (!layer || !button || !layer.contains(button)) return;
+      layer.setAttribute('data-chosen', button.value);
+    });
+  }
+  if (!shown) {
+    try {
+      showChoice();
+    } catch {
+      // The app shows its own choice.
+    }
   }
 
   // The built page names its entry module without running it (the development server runs it

@@ -61,8 +61,10 @@ export function showScaffold(message: string): void {
 }
 
 export function MessageBarHost({ channel }: { channel: MessageBarChannel }) {
+  // The same snapshot when the page's first markup is made at build time.
   const msg = useSyncExternalStore(
     (l) => channel.subscribe(l),
+    () => channel.message,
     () => channel.message,
   );
   useEffect(() => {

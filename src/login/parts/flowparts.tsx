@@ -55,12 +55,15 @@ export function FlowButton({
   onClick,
   icon,
   disabled,
+  value,
 }: {
   children: ReactNode;
   color: string;
   onClick: () => void;
   icon?: ReactNode;
   disabled?: boolean;
+  /** Names the button for a tap taken before the app's code has run. */
+  value?: string;
 }) {
   return (
     <button
@@ -68,6 +71,7 @@ export function FlowButton({
       className="flow-button"
       style={{ background: color }}
       onClick={onClick}
+      value={value}
       aria-disabled={disabled || undefined}
     >
       {icon ? <span className="flow-button-icon">{icon}</span> : null}

@@ -1,8 +1,20 @@
 // Each browser figure: one measured run of the app or of its floor.
 import type { Browser, Page } from 'playwright-core';
-import { bytesAtDrawn, drawnAt, launchProfile, PHONE, throttle, watchDrawn } from './launch';
+import {
+  bytesAtDrawn,
+  drawnAt,
+  launchProfile,
+  markedAt,
+  PHONE,
+  throttle,
+  watchDrawn,
+} from './launch';
 
-export const CHOICE_DRAWN = `() => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Postojeći korisnik'))`;
+// Shown, not only there: the page holds the choice also for a member who is signed in, out of sight.
+const CHOICE_BUTTON = `[...document.querySelectorAll('button')].find((b) => b.textContent.includes('Postojeći korisnik') && b.checkVisibility())`;
+export const CHOICE_DRAWN = `() => !!${CHOICE_BUTTON}`;
+/** The e-mail sign-in that "Postojeći korisnik" opens. */
+const SIGN_IN_DRAWN = `() => [...document.querySelectorAll('label')].some((l) => l.textContent.trim() === 'Lozinka' && l.checkVisibility())`;
 // A barcode picture counts once it is decoded, so that it is painted in the frame that sees it.
 export const CARD_DRAWN = `() => [...document.querySelectorAll('.lumo-barcode svg, svg.lumo-barcode, .lumo-barcode img, img.lumo-barcode, [aria-label="Barkod kartice"] svg')].some((el) => el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0))`;
 export const FLOOR_CARD_DRAWN = `() => !!document.querySelector('#card svg')`;
@@ -50,6 +62,31 @@ export async function firstVisit(
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await drawnAt(page);
     return { ms, bytes: Number.isFinite(ms) ? await bytesAtDrawn(page) : NaN };
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * First visit of a fresh browser where the member taps "Postojeći korisnik" as soon as it is drawn:
+ * ms from navigation until the e-mail sign-in it opens is drawn.
+ */
+export async function firstTap(browser: Browser, url: string): Promise<number> {
+  const ctx = await browser.newContext({ ...PHONE });
+  try {
+    const page = await ctx.newPage();
+    await throttle(page);
+    await page.addInitScript(watchDrawn(CHOICE_DRAWN));
+    await page.addInitScript(watchDrawn(SIGN_IN_DRAWN, 'answered'));
+    await page.goto(url, { waitUntil: 'commit' });
+    if (!Number.isFinite(await drawnAt(page))) return Infinity;
+    const spot = await page.evaluate(`(() => {
+      const r = ${CHOICE_BUTTON}.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    })()`);
+    const { x, y } = spot as { x: number; y: number };
+    await page.touchscreen.tap(x, y);
+    return await markedAt(page, 'answered');
   } finally {
     await ctx.close();
   }

@@ -1,5 +1,6 @@
 // The floors every figure is measured against: a static page holding only the card's barcode (also
-// from a service worker cache, for the offline figure) and a bare React page with five tabs.
+// from a service worker cache, for the offline figure), the app's sign-in choice as a static page
+// and a bare React page with five tabs.
 import { Window } from 'happy-dom';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -35,6 +36,21 @@ function cardPage(cardNo: string): string {
 <script src="/bench/register.js"></script></body></html>`;
 }
 
+/**
+ * The built app's own page with its sign-in choice shown and nothing else: no script, no link to
+ * any other file, its styles in the page itself.
+ */
+export async function choicePage(): Promise<string> {
+  const html = await readFile(join(here, '..', 'dist', 'index.html'), 'utf8');
+  const page = html
+    .replace(/<script\b[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link\b[^>]*>\s*/g, '')
+    .replace(/<html\b/, '<html data-first="choice"');
+  if (/<script|<link/i.test(page) || !/<style>/.test(page) || !page.includes('Postojeći korisnik'))
+    throw new Error('dist/index.html: no static sign-in choice to make a floor of');
+  return page;
+}
+
 const REGISTER = `if ('serviceWorker' in navigator) navigator.serviceWorker.register('/bench/sw.js', { scope: '/bench/' });`;
 const SW = `self.addEventListener('install', (e) => { self.skipWaiting(); e.waitUntil(caches.open('floor').then((c) => c.addAll(['/bench/card.html', '/bench/register.js']))); });
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
@@ -57,8 +73,9 @@ const TYPES: Record<string, string> = {
 };
 
 /** Adds the floor pages to the demo server under /bench/. */
-export function addFloorRoutes(app: FastifyInstance, cardNo: string): void {
+export function addFloorRoutes(app: FastifyInstance, cardNo: string, choice: string): void {
   const page = cardPage(cardNo);
+  app.get('/bench/choice.html', (_req, reply) => reply.type(TYPES['.html']!).send(choice));
   app.get('/bench/card.html', (_req, reply) => reply.type(TYPES['.html']!).send(page));
   app.get('/bench/register.js', (_req, reply) => reply.type(TYPES['.js']!).send(REGISTER));
   app.get('/bench/sw.js', (_req, reply) => reply.type(TYPES['.js']!).send(SW));

@@ -7,7 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../server/app';
 import { seededMembers } from '../../server/seed';
-import { addFloorRoutes, buildReactFloor } from './floors';
+import { addFloorRoutes, buildReactFloor, choicePage } from './floors';
 import { webBarcode } from '../../src/platform/barcode';
 import {
   CARD_DRAWN,
@@ -15,6 +15,7 @@ import {
   CHOICE_DRAWN,
   FLOOR_CARD_DRAWN,
   coldStart,
+  firstTap,
   firstVisit,
   liveCounts,
   prepareSignedInProfile,
@@ -73,8 +74,12 @@ function row(figure: string, unit: string, a: number[], f: number[] | null, budg
   return r;
 }
 
+/** BENCH_ONLY="first visit,purchases scroll" runs only the parts named (while developing). */
+const ONLY = process.env.BENCH_ONLY?.split(',').map((n) => n.trim());
+
 /** Runs one part of the benchmark; a part that fails is reported and the others still run. */
 async function part(name: string, rows: Row[], body: () => Promise<void>): Promise<void> {
+  if (ONLY && !ONLY.includes(name)) return;
   try {
     await body();
   } catch (e) {
@@ -115,7 +120,7 @@ export async function runBrowserBench(): Promise<Row[]> {
   if (!demo?.email) throw new Error('no demo member in the seed');
   const app = buildServer({ dbPath: ':memory:', distDir: join(root, 'dist'), log: false });
   await webBarcode.loadCode128();
-  addFloorRoutes(app, demo.card_no);
+  addFloorRoutes(app, demo.card_no, await choicePage());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const dir = await mkdtemp(join(tmpdir(), 'rovorazo-bench-'));
@@ -126,21 +131,51 @@ export async function runBrowserBench(): Promise<Row[]> {
   try {
     await part('first visit', rows, async () => {
       const app: number[] = [];
-      const floor: number[] = [];
+      const tap: number[] = [];
+      const still: number[] = [];
+      const bare: number[] = [];
       const bytes: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        floor.push((await firstVisit(browser, base + '/bench/react/index.html', CHOICE_DRAWN)).ms);
+        still.push((await firstVisit(browser, base + '/bench/choice.html', CHOICE_DRAWN)).ms);
+        bare.push((await firstVisit(browser, base + '/bench/react/index.html', CHOICE_DRAWN)).ms);
         const v = await firstVisit(browser, base + '/', CHOICE_DRAWN);
         app.push(v.ms);
         bytes.push(v.bytes / 1024);
+        tap.push(await firstTap(browser, base + '/'));
       }
       rows.push(
-        row('first visit until the sign-in choice is drawn', 'ms', app, floor, '≤ 2× floor'),
+        row(
+          'first visit until the sign-in choice is drawn, against it as a static page',
+          'ms',
+          app,
+          still,
+          '≤ 1.5× floor',
+        ),
+      );
+      rows.push(
+        row(
+          'first visit until the sign-in choice is drawn, against a bare React page',
+          'ms',
+          app,
+          bare,
+          '≤ 2× floor',
+        ),
+      );
+      rows.push(
+        row(
+          'first tap on the choice answered, from navigation, against the static page drawn',
+          'ms',
+          tap,
+          still,
+          '≤ 2× floor',
+        ),
       );
       rows.push(row('bytes received before the first screen', 'KB', bytes, null, '≤ 80 KB'));
     });
 
-    await prepareSignedInProfile(dir, base, member);
+    // Every later part starts signed in.
+    if (!ONLY || ONLY.some((n) => n !== 'first visit'))
+      await prepareSignedInProfile(dir, base, member);
     const card = () => coldStart(dir, base + '/?tab=card', CARD_DRAWN);
     const floorCard = () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN);
     await part('cold start online', rows, async () => {
@@ -169,17 +204,24 @@ export async function runBrowserBench(): Promise<Row[]> {
       );
     });
     await part('cold start hung', rows, async () => {
-      const hung = await interleaved(
-        RUNS,
-        () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, { hangApi: true }),
-        floorCard,
-      );
+      // The floor under the same hung network, as for the other two.
+      const hung = { hangApi: true };
       rows.push(
-        row('signed-in cold start to a drawn card, network hung', 'ms', ...hung, '≤ 6000 ms'),
+        row(
+          'signed-in cold start to a drawn card, network hung',
+          'ms',
+          ...(await interleaved(
+            RUNS,
+            () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, hung),
+            () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN, hung),
+          )),
+          '≤ 2× floor, ≤ 6000 ms',
+        ),
       );
     });
 
-    await fillPurchases(base, member.email, await purchaseCount(base, member), PURCHASES);
+    if (!ONLY || ONLY.includes('purchases scroll'))
+      await fillPurchases(base, member.email, await purchaseCount(base, member), PURCHASES);
     const ctx = await launchProfile(dir);
     try {
       await part('tab switches', rows, async () => {

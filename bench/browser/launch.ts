@@ -59,28 +59,31 @@ export async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-const DRAWN_MARK = 'bench: drawn';
+const markLine = (mark: string) => `bench: ${mark}`;
 
 /**
  * Records in the page the time (ms since navigation start) of the first frame in which
  * `predicate` holds; `drawnAt(page)` waits for it. The time is taken in that frame's own animation
  * callback, which runs just before the frame is laid out and painted: waiting for the next frame
- * would also count whatever long task follows the first paint.
+ * would also count whatever long task follows the first paint. A `mark` other than "drawn" names
+ * a later moment of the same page, waited for by `markedAt(page, mark)`.
  */
-export function watchDrawn(predicate: string): string {
+export function watchDrawn(predicate: string, mark = 'drawn'): string {
+  const line = markLine(mark);
   return `(() => {
     const holds = () => { try { return (${predicate})(); } catch { return false; } };
+    const marks = (window.__marks ??= {});
     const check = () => {
-      if (window.__drawnAt !== undefined) return;
+      if (marks[${JSON.stringify(mark)}] !== undefined) return;
       if (holds()) {
         const at = performance.now();
         // What the page had received by then, from the network: headers and encoded bodies.
         const got = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
           .filter((e) => e.responseEnd <= at)
           .reduce((n, e) => n + e.transferSize, 0);
-        window.__bytesAt = got;
-        window.__drawnAt = at;
-        console.debug(${JSON.stringify(DRAWN_MARK)});
+        if (${JSON.stringify(mark)} === 'drawn') window.__bytesAt = got;
+        marks[${JSON.stringify(mark)}] = at;
+        console.debug(${JSON.stringify(line)});
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -92,8 +95,11 @@ export async function bytesAtDrawn(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __bytesAt?: number }).__bytesAt ?? NaN);
 }
 
-const drawnSoFar = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt ?? null);
+const markedSoFar = (page: Page, mark: string) =>
+  page.evaluate(
+    (m) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[m] ?? null,
+    mark,
+  );
 
 /**
  * Infinity when nothing was drawn within the time limit. The page tells by a console line: polling
@@ -101,8 +107,14 @@ const drawnSoFar = (page: Page) =>
  * while it starts, a long task of its own in the middle of what is measured.
  */
 export async function drawnAt(page: Page, timeoutMs = 30_000): Promise<number> {
+  return markedAt(page, 'drawn', timeoutMs);
+}
+
+/** The time of a mark that `watchDrawn(predicate, mark)` records, as `drawnAt` does for "drawn". */
+export async function markedAt(page: Page, mark: string, timeoutMs = 30_000): Promise<number> {
+  const line = markLine(mark);
   const told = page
-    .waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MARK, timeout: timeoutMs })
+    .waitForEvent('console', { predicate: (m) => m.text() === line, timeout: timeoutMs })
     .then(
       () => true,
       (e: unknown) => {
@@ -110,9 +122,9 @@ export async function drawnAt(page: Page, timeoutMs = 30_000): Promise<number> {
         throw e;
       },
     );
-  // Drawn before the listener was there.
-  const now = await drawnSoFar(page);
+  // Marked before the listener was there.
+  const now = await markedSoFar(page, mark);
   if (now !== null) return now;
   if (!(await told)) return Infinity;
-  return (await drawnSoFar(page)) ?? Infinity;
+  return (await markedSoFar(page, mark)) ?? Infinity;
 }

@@ -1,5 +1,6 @@
 // Number, money and date formats of purchases: decimal comma, no grouping, kn before the euro.
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { EPOCH_TIME, type CalendarTime } from '../../../shared/data/calendartime';
 import {
   currencySuffix,
@@ -62,5 +63,64 @@ describe('date formats', () => {
     expect(formatHourMinute(t)).toBe('04:02');
     expect(formatClock(t)).toBe('04:02:05');
     expect(formatCheckMoment(t)).toBe('20240305_0402');
+  });
+});
+
+describe('number formats round as the platform formats do', () => {
+  // The platform's own format, as purchases wrote numbers before: same digits, same rounding.
+  const platform = (min: number, max: number) => {
+    const f = new Intl.NumberFormat('en-US', {
+      useGrouping: false,
+      minimumFractionDigits: min,
+      maximumFractionDigits: max,
+      signDisplay: 'negative',
+    });
+    return (v: number) => f.format(v).replace('.', ',');
+  };
+  const cases: [string, (v: number) => string, (v: number) => string][] = [
+    ['amount', formatAmount, platform(2, 2)],
+    ['unit price', formatUnitPrice, platform(2, 2)],
+    ['quantity', formatQuantity, platform(3, 4)],
+  ];
+
+  it.each(cases)('%s: ties, halves near a tie, large and tiny values', (_, format, expected) => {
+    for (const v of [
+      0.125,
+      0.135,
+      1.005,
+      2.675,
+      -2.675,
+      1.00005,
+      1.23455,
+      -0.0049,
+      -0.005,
+      -0.00005,
+      0.00005,
+      -0,
+      999.995,
+      1e15 + 0.5,
+      123456789012.345,
+      1e20,
+      9.99e20,
+      1e21,
+      -3e22,
+      5e-324,
+    ])
+      expect(format(v), String(v)).toBe(expected(v));
+  });
+
+  it.each(cases)('%s: any finite number', (_, format, expected) => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ noNaN: true, noDefaultInfinity: true }),
+          // Sums of cents and quantities as tills write them, where ties happen.
+          fc.integer({ min: -10_000_000, max: 10_000_000 }).map((n) => n / 1000),
+          fc.integer({ min: -10_000_000, max: 10_000_000 }).map((n) => n / 100_000),
+        ),
+        (v) => format(v) === expected(v),
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

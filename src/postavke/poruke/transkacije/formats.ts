@@ -7,28 +7,50 @@ export const NO_VALUE = '-';
 /** The euro replaced the kuna at this moment. */
 const EURO_FROM: CalendarTime = { year: 2023, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
 
-const fixedFormats = new Map<string, Intl.NumberFormat>();
+/**
+ * The shortest decimal digits that read back as `x` (x ≥ 0, finite), as text with no exponent:
+ * those are the digits the platform's number formats round, not the longer exact binary value.
+ */
+function plainDecimal(x: number): { int: string; frac: string } {
+  const [mantissa, exp] = String(x).split('e') as [string, string?];
+  const dot = mantissa.indexOf('.');
+  let digits = mantissa.replace('.', '');
+  let intLength = (dot < 0 ? mantissa.length : dot) + Number(exp ?? 0);
+  if (intLength <= 0) {
+    digits = '0'.repeat(1 - intLength) + digits;
+    intLength = 1;
+  }
+  if (intLength > digits.length) digits += '0'.repeat(intLength - digits.length);
+  return { int: digits.slice(0, intLength), frac: digits.slice(intLength) };
+}
+
+/** Adds one to a string of decimal digits. */
+function incremented(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  if (i < 0) return '1' + '0'.repeat(digits.length);
+  return digits.slice(0, i) + String(Number(digits[i]) + 1) + '0'.repeat(digits.length - i - 1);
+}
 
 /**
  * `value` with at least one integer digit and `minFraction` to `maxFraction` decimals after a
- * decimal comma, without grouping; "-" for a value that is not a finite number.
+ * decimal comma, without grouping; "-" for a value that is not a finite number. Rounded as the
+ * platform's number formats round (the shortest digits of the value, ties away from zero), but
+ * worked out here: the first locale format of a run loads the locale's data, a task long enough
+ * to hold up the first screen that shows an amount.
  */
 function fixed(value: number, minFraction: number, maxFraction: number): string {
   if (!Number.isFinite(value)) return NO_VALUE;
-  const key = `${minFraction}-${maxFraction}`;
-  let f = fixedFormats.get(key);
-  if (!f) {
-    // en-US digits with the point turned into a comma: hr-HR would write U+2212 for the minus.
-    f = new Intl.NumberFormat('en-US', {
-      useGrouping: false,
-      minimumFractionDigits: minFraction,
-      maximumFractionDigits: maxFraction,
-      // A value that rounds to zero shows no minus sign.
-      signDisplay: 'negative',
-    });
-    fixedFormats.set(key, f);
-  }
-  return f.format(value).replace('.', ',');
+  const { int, frac } = plainDecimal(Math.abs(value));
+  let kept = int + frac.slice(0, maxFraction).padEnd(maxFraction, '0');
+  if ((frac[maxFraction] ?? '0') >= '5') kept = incremented(kept);
+  let intPart = kept.slice(0, kept.length - maxFraction).replace(/^0+(?=\d)/, '');
+  let fraction = kept.slice(kept.length - maxFraction);
+  while (fraction.length > minFraction && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
+  intPart ||= '0';
+  // A value that rounds to zero shows no minus sign.
+  const sign = value < 0 && /[1-9]/.test(kept) ? '-' : '';
+  return sign + intPart + (fraction ? ',' + fraction : '');
 }
 
 /** Money: "##0.00" (12.5 → 12,50). */

@@ -26,6 +26,7 @@ import { cycleScreens } from './cycles';
 import { fillPurchases, LONG_TASKS, PURCHASES, scrollPurchases } from './purchases';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SCROLL_RUNS = Math.min(RUNS, 3);
 const root = resolve(import.meta.dirname, '..', '..');
 
 export interface Spread {
@@ -289,20 +290,34 @@ export async function runBrowserBench(): Promise<Row[]> {
       });
 
       await part('purchases scroll', rows, async () => {
-        const page = await ctx.newPage();
-        await page.addInitScript(LONG_TASKS);
-        await page.goto(base + '/');
-        await page.getByRole('navigation', { name: 'Kartice' }).waitFor();
-        const { long, rows: shown } = await scrollPurchases(page);
-        await page.close();
-        if (shown < PURCHASES) throw new Error(`only ${shown} of ${PURCHASES} purchases shown`);
+        // Three runs, each from a page opened anew: a long task in any of them counts.
+        const runs: number[][] = [];
+        for (let i = 0; i < SCROLL_RUNS; i++) {
+          const page = await ctx.newPage();
+          await page.addInitScript(LONG_TASKS);
+          await page.goto(base + '/');
+          await page.getByRole('navigation', { name: 'Kartice' }).waitFor();
+          const { long, rows: shown } = await scrollPurchases(page);
+          await page.close();
+          if (shown < PURCHASES) throw new Error(`only ${shown} of ${PURCHASES} purchases shown`);
+          runs.push(long);
+        }
         rows.push(
           row(
             `long tasks over 50 ms scrolling ${PURCHASES} purchases`,
             'tasks',
-            [long.filter((d) => d > 50).length],
+            runs.map((r) => r.filter((d) => d > 50).length),
             null,
-            'none',
+            'none, in every run',
+          ),
+        );
+        rows.push(
+          row(
+            `longest task scrolling ${PURCHASES} purchases`,
+            'ms',
+            runs.map((r) => Math.max(0, ...r)),
+            null,
+            '≤ 50 ms',
           ),
         );
       });

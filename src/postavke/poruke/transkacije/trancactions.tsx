@@ -49,6 +49,9 @@ export function singleInvoice(invoice: Invoice) {
   );
 }
 
+// One function for the list's whole life: a row already built is not built again when a page comes.
+const purchaseRow = (invoice: Invoice) => singleInvoice(invoice);
+
 function PageFailed({ state, alone }: { state: FailureAwareState<Invoice>; alone: boolean }) {
   return (
     <div className={'tx-failed' + (alone ? ' alone' : '')} role="alert">
@@ -75,7 +78,7 @@ function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
           emptyText={EMPTY_TEXT}
           margin="0.25rem 0.75rem 0"
           estimatedRowHeight={76}
-          renderRow={(invoice) => singleInvoice(invoice)}
+          renderRow={purchaseRow}
         />
       </div>
       {failure ? <PageFailed state={state} alone={false} /> : null}

@@ -76,6 +76,12 @@ const START_MARK = '<!-- first-screen: start -->';
 const CHOICE_MARK = '<!-- first-screen: choice -->';
 const STYLE_MARK = '<!-- first-screen: style -->';
 
+/** The screen each button of the sign-in choice opens. */
+const CHOICE_SCREENS = [
+  ['existing', '/src/login/loginexisting.tsx'],
+  ['new', '/src/login/register/registerwidget.tsx'],
+] as const;
+
 /** The first screens made by the app's own components, through a module loader for the server. */
 async function renderFirstScreens(dev: ViteDevServer | undefined): Promise<FirstScreens> {
   const loader =
@@ -130,6 +136,20 @@ function firstScreenInPage(): Plugin {
             return `<link rel="stylesheet" href="/${name}" disabled />\n    `;
           });
         }
+        let choice = screens.choice;
+        if (ctx.bundle) {
+          // Each choice names the code of the screen it opens, for the start script to fetch at a
+          // tap, while the app's own code is still on its way.
+          for (const [value, module] of CHOICE_SCREENS) {
+            const chunk = Object.values(ctx.bundle).find(
+              (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module),
+            );
+            const button = `value="${value}"`;
+            if (!chunk || !choice.includes(button))
+              throw new Error(`first screen: no choice "${value}" or no code for ${module}`);
+            choice = choice.replace(button, () => `${button} data-code="/${chunk.fileName}"`);
+          }
+        }
         css += screens.css;
         // Addresses in it would now be read from the page's place, not the sheet's.
         if (/url\((?!\s*['"]?(data:|\/))/i.test(css))
@@ -138,7 +158,7 @@ function firstScreenInPage(): Plugin {
         return html
           .replace(STYLE_MARK, () => `<style>${css}</style>`)
           .replace(START_MARK, () => screens.start)
-          .replace(CHOICE_MARK, () => screens.choice);
+          .replace(CHOICE_MARK, () => choice);
       },
     },
   };

@@ -79,6 +79,15 @@
       var button = e.target instanceof Element ? e.target.closest('button[value]') : null;
       if (!layer || !button || !layer.contains(button)) return;
       layer.setAttribute('data-chosen', button.value);
+      // The code of the screen it opens comes along with the app's own.
+      var code = button.getAttribute('data-code');
+      if (code && !document.querySelector('link[href="' + code + '"]')) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = code;
+        document.head.appendChild(link);
+      }
     });
   }
   if (!shown) {

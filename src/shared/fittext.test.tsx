@@ -102,4 +102,27 @@ describe('FitText', () => {
     expect(writtenAtRead).toEqual([0, 0, 0]);
     expect(boxes.map((b) => b.style.fontSize)).toEqual(['10px', '10px', '10px']);
   });
+
+  it('draws a text it has fitted before at that size at once, and another text at the largest', () => {
+    stubResizeObserver();
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => 320);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 160);
+    const row = (text: string, className = 'tx-row-shop') => (
+      <FitText text={text} className={className} maxSize={14} minSize={6} />
+    );
+    const first = render(row('lumo&lumo Zagreb, Ulica grada Vukovara 269'));
+    act(() => observers[0]!.fire());
+    const fittedAt = (first.container.firstElementChild as HTMLElement).style.fontSize;
+    expect(fittedAt).toBe('7px');
+    first.unmount();
+
+    // Rows built later: before the browser has measured anything.
+    const sizes = [
+      row('lumo&lumo Zagreb, Ulica grada Vukovara 269'),
+      row('lumo&lumo Split, Poljička 1'),
+      // The same words in another style are another text.
+      row('lumo&lumo Zagreb, Ulica grada Vukovara 269', 'tx-row-when'),
+    ].map((r) => (render(r).container.firstElementChild as HTMLElement).style.fontSize);
+    expect(sizes).toEqual([fittedAt, '14px', '14px']);
+  });
 });

@@ -23,9 +23,21 @@ interface Fitted {
   inner: HTMLElement;
   maxSize: number;
   minSize: number;
+  /** The text and its style, for the size it was last fitted at. */
+  key: string;
 }
 
 const fitted = new WeakMap<Element, Fitted>();
+
+/**
+ * The size each text was last fitted at: the same text drawn again (a shop's name on row after row
+ * of a list) starts at it, so that the frame that lays it out needs no second layout for a new size.
+ */
+const lastSizes = new Map<string, number>();
+const LAST_SIZES_KEPT = 1000;
+
+const sizeKey = (text: string, maxSize: number, minSize: number, className = '') =>
+  `${maxSize} ${minSize} ${className} ${text}`;
 
 /**
  * One observer for every fitted text: its callback runs in the browser's resize step, after its own
@@ -45,6 +57,8 @@ const fitObserver = sharedResizeObserver((entries) => {
     const room = f.outer.clientWidth;
     if (room <= 0 || width <= 0) continue;
     const next = fittingSize(width, current, room, f.maxSize, f.minSize);
+    if (lastSizes.size >= LAST_SIZES_KEPT) lastSizes.clear();
+    lastSizes.set(f.key, next);
     if (next !== current) sizes.push([f, next]);
   }
   for (const [f, next] of sizes) f.outer.style.fontSize = `${next}px`;
@@ -65,12 +79,13 @@ export function FitText({
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const content = useRef<HTMLSpanElement>(null);
+  const key = sizeKey(text, maxSize, minSize, className);
   // Watched before paint (observing forces no layout), so that the first frame already fits.
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
-    const f = { outer, inner, maxSize, minSize };
+    const f = { outer, inner, maxSize, minSize, key: '' };
     fitted.set(outer, f);
     fitted.set(inner, f);
     const ro = fitObserver();
@@ -84,6 +99,11 @@ export function FitText({
       fitted.delete(inner);
     };
   }, [maxSize, minSize]);
+  // The size reported next is that of the text drawn now.
+  useLayoutEffect(() => {
+    const f = box.current && fitted.get(box.current);
+    if (f) f.key = key;
+  }, [key, maxSize, minSize]);
   return (
     <span
       ref={box}
@@ -93,7 +113,8 @@ export function FitText({
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
-        fontSize: maxSize,
+        // The size this text was last fitted at; the resize step corrects it where the room differs.
+        fontSize: lastSizes.get(key) ?? maxSize,
         ...style,
       }}
     >

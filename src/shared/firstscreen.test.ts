@@ -1,7 +1,11 @@
 // The page's own sign-in choice: taken away when the app shows its page, its tap kept only for the
 // sign-in flow, and answered once.
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { dropFirstScreen, FIRST_SCREEN_ID, firstChoiceSoFar, takeFirstChoice } from './firstscreen';
+import { appSession } from './appsession';
 
 function pageChoice(chosen?: string): void {
   const layer = document.createElement('div');
@@ -44,5 +48,21 @@ describe('the tap on the page’s own choice', () => {
     // The flow that comes after a sign-out; the layer is long gone.
     dropFirstScreen(true);
     expect(takeFirstChoice()).toBeNull();
+  });
+});
+
+describe('the start script', () => {
+  const script = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '..', 'platform', 'start.js'),
+    'utf8',
+  );
+
+  it('tells a signed-in member by the key the session keeps the credentials under', () => {
+    // Under another key it would show the choice over a signed-in member's start.
+    expect(script).toContain(`localStorage.getItem('${appSession().credentials.key}')`);
+  });
+
+  it('shows the layer this module takes away', () => {
+    expect(script).toContain(`getElementById('${FIRST_SCREEN_ID}')`);
   });
 });

@@ -68,12 +68,19 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     admin.addHook('onRequest', loopbackOnly);
 
     admin.post('/dev/reset', async () => {
+      // Mails still being prepared belong to the state being reset.
+      await Promise.allSettled([...ctx.background]);
       reseed(db, await seedPasswordHashes(ctx.demoPassword, ctx.passwordCost), ctx.now());
       ctx.push.reset();
       for (const limit of [
         ctx.addressLimit,
         ctx.loginLimit,
+        ctx.accountLimit,
+        ctx.knownAddresses,
+        ctx.registerLimit,
+        ctx.promoLimit,
         ctx.lostPasswordLimit,
+        ctx.lostPasswordAccountLimit,
         ctx.cardLimit,
         ctx.passwordLimit,
         ctx.familyLimit,
@@ -147,7 +154,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
             member.id,
           );
           return creditReferralOnPurchase(db, member, now);
-        })();
+        }).immediate();
         nudge(member, 'purchase');
         const referrer =
           credited && member.referred_by !== null && memberById(db, member.referred_by);
@@ -192,15 +199,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(message);
     });
 
-    admin.get('/dev/outbox', () =>
-      ctx.outbox.map((m) => ({
+    // The outbox once the mails being prepared have gone out: a lost-password reply comes first.
+    admin.get('/dev/outbox', async () => {
+      await Promise.allSettled([...ctx.background]);
+      return ctx.outbox.map((m) => ({
         to: m.to,
         subject: m.subject,
         body: m.body,
         new_password: m.newPassword,
         sent_at: new Date(m.sentAt).toISOString(),
-      })),
-    );
+      }));
+    });
 
     admin.post<
       Body<{

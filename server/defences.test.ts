@@ -145,9 +145,8 @@ describe('growing delay', () => {
 describe('lost-password reset', () => {
   const info = async (token: string) => (await post(url, '/api/v2/user/info', { token })).json;
   const mailed = async () =>
-    ((await fetch(`${url}/dev/outbox`).then((r) => r.json())) as { new_password: string }[]).at(
-      -1,
-    )!.new_password;
+    ((await fetch(`${url}/dev/outbox`).then((r) => r.json())) as { new_password: string }[]).at(-1)!
+      .new_password;
 
   it('keeps the old password and sessions until the mailed password is first used', async () => {
     const device = 'reset-device-token-000001';

@@ -191,7 +191,9 @@ function ipv6Groups(address: string): number[] | null {
   const halves = text.split('::');
   if (halves.length > 2) return null;
   const parse = (part: string) =>
-    part === '' ? [] : part.split(':').map((g) => (/^[0-9a-f]{1,4}$/i.test(g) ? parseInt(g, 16) : NaN));
+    part === ''
+      ? []
+      : part.split(':').map((g) => (/^[0-9a-f]{1,4}$/i.test(g) ? parseInt(g, 16) : NaN));
   const head = parse(halves[0]);
   const rest = halves.length === 2 ? parse(halves[1]) : [];
   const known = head.length + rest.length;

@@ -230,42 +230,44 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     let id: number;
     try {
-      id = db.transaction(() => {
-        const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
-        const result = db
-          .prepare(
-            `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
+      id = db
+        .transaction(() => {
+          const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
+          const result = db
+            .prepare(
+              `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
                interests, loyalty_points, updated_at, referred_by, created_at)
              VALUES (?, ?, ?, ?, ?, ?, '[]', 0, ?, ?, ?)`,
-          )
-          .run(
-            email,
-            hash,
-            `pending-${tokenHash(email)}`,
-            newAgentId(ctx),
-            JSON.stringify(info),
-            JSON.stringify({
-              active: true,
-              oib: false,
-              user: true,
-              dzo: false,
-              push: false,
-              agent: false,
-            }),
-            nextStamp(0, now),
-            referrer?.id ?? null,
-            now,
+            )
+            .run(
+              email,
+              hash,
+              `pending-${tokenHash(email)}`,
+              newAgentId(ctx),
+              JSON.stringify(info),
+              JSON.stringify({
+                active: true,
+                oib: false,
+                user: true,
+                dzo: false,
+                push: false,
+                agent: false,
+              }),
+              nextStamp(0, now),
+              referrer?.id ?? null,
+              now,
+            );
+          const newId = Number(result.lastInsertRowid);
+          db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
+            cardNumber(`2990002${String(newId).padStart(5, '0')}`),
+            newId,
           );
-        const newId = Number(result.lastInsertRowid);
-        db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
-          cardNumber(`2990002${String(newId).padStart(5, '0')}`),
-          newId,
-        );
-        db.prepare(
-          'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
-        ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
-        return newId;
-      }).immediate();
+          db.prepare(
+            'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
+          ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
+          return newId;
+        })
+        .immediate();
     } catch (e) {
       if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
       throw e;
@@ -318,7 +320,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // The reply goes first and is the same whether or not the address is known: the work
       // of a new password happens after it, so its time tells nothing either.
       const work = sendNewPassword(ctx, req, email, pair).catch((e: unknown) => {
-        if (!(e instanceof Refusal)) ctx.logError(`lost password failed: ${(e as Error).message}\n`);
+        if (!(e instanceof Refusal))
+          ctx.logError(`lost password failed: ${(e as Error).message}\n`);
       });
       ctx.background.add(work);
       void work.finally(() => ctx.background.delete(work));

@@ -136,25 +136,27 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
           },
           rng,
         );
-        const credited = db.transaction(() => {
-          db.prepare(
-            `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
+        const credited = db
+          .transaction(() => {
+            db.prepare(
+              `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            receipt.id,
-            member.id,
-            receipt.time,
-            receipt.merchantId,
-            receipt.total,
-            receipt.discount,
-            JSON.stringify(receipt),
-          );
-          db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
-            receipt.loyaltyPoints,
-            member.id,
-          );
-          return creditReferralOnPurchase(db, member, now);
-        }).immediate();
+            ).run(
+              receipt.id,
+              member.id,
+              receipt.time,
+              receipt.merchantId,
+              receipt.total,
+              receipt.discount,
+              JSON.stringify(receipt),
+            );
+            db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+              receipt.loyaltyPoints,
+              member.id,
+            );
+            return creditReferralOnPurchase(db, member, now);
+          })
+          .immediate();
         nudge(member, 'purchase');
         const referrer =
           credited && member.referred_by !== null && memberById(db, member.referred_by);

@@ -1,6 +1,6 @@
 // The demo server's SQLite database: opening it and its schema.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -159,11 +159,21 @@ export function openDb(path: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
     } catch {
       // Already unusable; the error below says why.
     }
-    if (created) {
-      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path + suffix, { force: true });
+    if (created) removeLeftovers(path);
+    const { code } = e as { code?: string };
+    const text = (e as Error).message.split('\n')[0];
+    throw new DatabaseOpenError(path, code && !text.includes(code) ? `${text} (${code})` : text);
+  }
+}
+
+/** Removes the files a failed first opening left behind; what cannot go stays. */
+function removeLeftovers(path: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    try {
+      if (statSync(path + suffix, { throwIfNoEntry: false })?.isFile()) rmSync(path + suffix);
+    } catch {
+      // Not ours to remove, or not there.
     }
-    const reason = (e as { code?: string }).code ?? (e as Error).message;
-    throw new DatabaseOpenError(path, `${reason} (${(e as Error).message})`);
   }
 }
 

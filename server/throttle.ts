@@ -280,8 +280,18 @@ export class HashGate {
   private admitted = 0;
   private running = 0;
   private waiting: (() => void)[] = [];
+  private freed: (() => void)[] = [];
 
   constructor(private readonly opts: HashGateOptions) {}
+
+  /** A place for work that nobody waits for: it waits for a place instead of being turned away. */
+  async admitWhenFree(address: string): Promise<HashPass> {
+    for (;;) {
+      const pass = this.admit(address);
+      if (pass) return pass;
+      await new Promise<void>((resolve) => this.freed.push(resolve));
+    }
+  }
 
   /** A place for a check from `address`, or null when the address or the server is full. */
   admit(address: string, gone: () => boolean = () => false): HashPass | null {
@@ -309,6 +319,9 @@ export class HashGate {
         if (n <= 0) this.perAddress.delete(address);
         else this.perAddress.set(address, n);
         this.admitted -= 1;
+        const freed = this.freed;
+        this.freed = [];
+        for (const wake of freed) wake();
       },
     };
   }

@@ -377,12 +377,12 @@ async function sendNewPassword(
   const member = memberByEmail(db, email);
   if (!member || ctx.lostPasswordLimit.isBlocked(pair)) return;
   if (ctx.lostPasswordAccountLimit.isBlocked(email)) return;
-  // Hashed within the same bounds as any check, but nobody waits for this answer.
-  const pass = ctx.hashing.admit(clientAddress(req.ip));
-  if (!pass) return;
   ctx.lostPasswordLimit.fail(pair);
   ctx.lostPasswordAccountLimit.fail(email);
   const password = randomPassword();
+  // Hashed within the same bounds as any check; nobody waits for this answer, so it waits
+  // for its place rather than being turned away.
+  const pass = await ctx.hashing.admitWhenFree(clientAddress(req.ip));
   let hash: string;
   try {
     hash = await pass.hash(() => hashPassword(password, ctx.passwordCost));

@@ -117,44 +117,46 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       (req, reply) => {
         const member = target(req.body, reply);
         if (!member) return reply;
-        const seq =
-          (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
-              .get(member.id) as { n: number }
-          ).n + 1;
-        const now = ctx.now();
-        const rng = seededRng(now % 2 ** 31);
-        const receipt = buildReceipt(
-          {
-            memberId: member.id,
-            seq: seq + Math.floor(now / 1000),
-            time: zagrebTime(new Date(now)),
-            shop: SHOPS[Math.floor(rng() * SHOPS.length)],
-            balance: member.loyalty_points,
-            used: 0,
-          },
-          rng,
-        );
-        const credited = db
+        // The receipt's number, time and balance are taken under the write lock: another
+        // server on the same file may be adding a purchase for the same member at this moment.
+        const { receipt, credited } = db
           .transaction(() => {
+            const now = ctx.now();
+            const seq =
+              (
+                db
+                  .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
+                  .get(member.id) as { n: number }
+              ).n + 1;
+            const rng = seededRng(now % 2 ** 31);
+            const made = buildReceipt(
+              {
+                memberId: member.id,
+                seq: seq + Math.floor(now / 1000),
+                time: zagrebTime(new Date(now)),
+                shop: SHOPS[Math.floor(rng() * SHOPS.length)],
+                balance: memberById(db, member.id)!.loyalty_points,
+                used: 0,
+              },
+              rng,
+            );
             db.prepare(
               `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
             ).run(
-              receipt.id,
+              made.id,
               member.id,
-              receipt.time,
-              receipt.merchantId,
-              receipt.total,
-              receipt.discount,
-              JSON.stringify(receipt),
+              made.time,
+              made.merchantId,
+              made.total,
+              made.discount,
+              JSON.stringify(made),
             );
             db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
-              receipt.loyaltyPoints,
+              made.loyaltyPoints,
               member.id,
             );
-            return creditReferralOnPurchase(db, member, now);
+            return { receipt: made, credited: creditReferralOnPurchase(db, member, now) };
           })
           .immediate();
         nudge(member, 'purchase');

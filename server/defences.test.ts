@@ -142,6 +142,61 @@ describe('growing delay', () => {
   });
 });
 
+describe('guesses spread over many addresses', () => {
+  const spread = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 3}`);
+
+  it('slow the account past its ceiling, but not its member at an address known from before', async () => {
+    await tokenFrom(MEMBER);
+    const replies: Reply[] = [];
+    for (const from of spread) {
+      for (let n = 0; n < 7; n++) replies.push(await login(from, DEMO_EMAIL, `krivo-${n}`));
+    }
+    const checked = replies.filter((r) => r.json.message === 'Invalid email or password');
+    // The ceiling's forty free failures and the one that earns the first wait.
+    expect(checked).toHaveLength(41);
+    expect(replies.slice(41).every((r) => /too many/i.test(r.json.message ?? ''))).toBe(true);
+    expect((await login(spread[0], DEMO_EMAIL, PASSWORD)).json.message).toMatch(/too many/i);
+    expect((await login(MEMBER, DEMO_EMAIL, PASSWORD)).json.status).toBe('OK');
+    // Another account is not slowed at any of those addresses.
+    expect((await login(spread[0], 'obitelj@rovorazo.test', PASSWORD)).json.status).toBe('OK');
+  });
+});
+
+describe('registration', () => {
+  it('takes a handful per address, then makes the address wait, and no other', async () => {
+    const register = (from: string, n: number) =>
+      postFrom(from, url, '/api/v2/user/register', {
+        email: `novi${n}@rovorazo.test`,
+        password: 'tajna-123',
+      });
+    const made: (string | undefined)[] = [];
+    for (let n = 0; n < 7; n++) made.push((await register(ATTACKER, n)).json.status);
+    expect(made).toEqual(['OK', 'OK', 'OK', 'OK', 'OK', 'OK', 'ERR']);
+    expect((await register(MEMBER, 7)).json.status).toBe('OK');
+    srv.advance(60 * SECOND + 100);
+    expect((await register(ATTACKER, 8)).json.status).toBe('OK');
+    expect((await register(ATTACKER, 9)).json.message).toMatch(/too many/i);
+  });
+});
+
+describe('lost-password mails', () => {
+  const outbox = async () =>
+    ((await fetch(`${url}/dev/outbox`).then((r) => r.json())) as unknown[]).length;
+  const ask = (from: string) =>
+    postFrom(from, url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
+
+  it('go out three per address and e-mail, and ten per e-mail over all addresses', async () => {
+    for (let n = 0; n < 4; n++) await ask(ATTACKER);
+    expect(await outbox()).toBe(3);
+    for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+      for (let n = 0; n < 3; n++) await ask(from);
+    }
+    expect(await outbox()).toBe(10);
+    await ask('127.0.0.6');
+    expect(await outbox()).toBe(10);
+  });
+});
+
 describe('lost-password reset', () => {
   const info = async (token: string) => (await post(url, '/api/v2/user/info', { token })).json;
   const mailed = async () =>
@@ -198,6 +253,19 @@ describe('session expiry', () => {
     expect((await post(url, '/api/v2/user/stats', { token: idle })).json.status).toBe('ERR');
     srv.advance(30 * DAY);
     expect((await post(url, '/api/v2/user/stats', { token: used })).json.status).toBe('ERR');
+  });
+
+  it('ends a session 180 days after its sign-in, however often it is used', async () => {
+    const token = await signIn(url, DEMO_EMAIL);
+    for (let day = 20; day < 180; day += 20) {
+      srv.advance(20 * DAY);
+      expect((await post(url, '/api/v2/user/stats', { token })).json.status).toBe('OK');
+    }
+    srv.advance(20 * DAY);
+    expect((await post(url, '/api/v2/user/stats', { token })).json).toEqual({
+      status: 'ERR',
+      message: 'Invalid or expired token',
+    });
   });
 });
 

@@ -246,3 +246,36 @@ describe('lost password', () => {
     expect(outbox.map((m) => m.to)).toEqual([DEMO_EMAIL, DEMO_EMAIL, DEMO_EMAIL]);
   });
 });
+
+describe('a client that goes away while its check waits', () => {
+  const srv = fullCostServer({ hashing: { running: 1 } });
+
+  it('is not hashed: its sign-in never happens', async () => {
+    const { url } = srv();
+    const device = 'gone-device-token-000001';
+    const signIn = (from: string, push: string) =>
+      sendFrom(from, url, '/api/v2/user/login', {
+        email: DEMO_EMAIL,
+        password: PASSWORD,
+        push: { service: 'fcm', payload: push },
+      });
+    // The one hashing place is taken while the next two wait their turn.
+    const first = signIn('127.0.0.5', '');
+    await first.written;
+    const leaving = sendFrom('127.0.0.6', url, '/api/v2/user/login', {
+      email: DEMO_EMAIL,
+      password: PASSWORD,
+      push: { service: 'fcm', payload: device },
+    });
+    await leaving.written;
+    const after = signIn('127.0.0.7', '');
+    await after.written;
+    leaving.destroy();
+    await expect(leaving.reply).rejects.toThrow();
+    expect((await first.reply).json.status).toBe('OK');
+    expect((await after.reply).json.status).toBe('OK');
+    // Had it been checked, its sign-in would have bound its device to the member.
+    const push = await post(url, '/dev/push/send', { email: DEMO_EMAIL, title: 'x' });
+    expect(push.status).toBe(409);
+  });
+});

@@ -84,6 +84,8 @@ export async function post(base: string, path: string, body: unknown): Promise<R
 export interface Sending {
   reply: Promise<Reply>;
   written: Promise<void>;
+  /** Closes the connection, as a client that gives up. */
+  destroy(): void;
 }
 
 /**
@@ -94,6 +96,7 @@ export function sendFrom(localAddress: string, base: string, path: string, body:
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   let written!: () => void;
   const sent = new Promise<void>((resolve) => (written = resolve));
+  let destroy!: () => void;
   const reply = new Promise<Reply>((resolve, reject) => {
     const req = httpRequest(
       `${base}${path}`,
@@ -127,9 +130,10 @@ export function sendFrom(localAddress: string, base: string, path: string, body:
       reject(e);
     });
     req.on('finish', () => written());
+    destroy = () => req.destroy();
     req.end(text);
   });
-  return { reply, written: sent };
+  return { reply, written: sent, destroy };
 }
 
 export function postFrom(

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { Ctx } from './context';
 import { addCompression } from './compress';
 import { FaultSwitch } from './faults';
-import { BUSY_TIMEOUT_MS, getMeta, openDb } from './db';
+import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { baseUrl, errPacket, errorHandler } from './packet';
 import { PushHub } from './push';
@@ -162,8 +162,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       seedPasswordHashes(demoPassword, ctx.passwordCost),
       dummyPasswordHash(ctx.passwordCost),
     ]);
-    if (!getMeta(db, 'seeded')) seed(db, hashes, now());
-    removeExpiredSessions(db, now());
+    try {
+      if (!getMeta(db, 'seeded')) seed(db, hashes, now());
+      removeExpiredSessions(db, now());
+    } catch (e) {
+      // The file opened but takes no writes (a full disk): said as at opening.
+      throw new DatabaseOpenError(options.dbPath, (e as Error).message);
+    }
   });
 
   // An empty JSON body counts as {}, so "POST /dev/reset" works from any client;

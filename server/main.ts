@@ -64,7 +64,11 @@ try {
   const address = await app.listen({ port, host });
   printMembers(address);
 } catch (e) {
-  process.stderr.write(`Cannot start the server on ${host}:${port}: ${(e as Error).message}\n`);
+  process.stderr.write(
+    e instanceof DatabaseOpenError
+      ? `${e.message}\n`
+      : `Cannot start the server on ${host}:${port}: ${(e as Error).message}\n`,
+  );
   process.exit(1);
 }
 

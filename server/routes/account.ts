@@ -154,7 +154,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }>
   >('/api/v2/user/login', { schema: { body: S.loginSchema } }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    const keys = accountGuess(ctx, req, ctx.loginLimit, email, email);
+    const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email);
     if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
     const { password } = req.body;
     return hashedCheck(ctx, req, [keys[1].key], async () => {
@@ -170,7 +170,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!member || !(good || mailed)) throw new Refusal(MSG.badLogin);
       attempt.succeeded();
       ctx.loginLimit.clear(keys[1].key);
-      ctx.knownAddresses.add(`${email}|${clientAddress(req.ip)}`);
+      ctx.knownAddresses.add(`mail:${email}|${clientAddress(req.ip)}`);
       if (mailed) {
         // The mailed password's first use: it replaces the old one, and whoever signed in
         // with the old one is out, its devices hearing nothing more.
@@ -319,10 +319,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const pair = `${email}|${clientAddress(req.ip)}`;
       // The reply goes first and is the same whether or not the address is known: the work
       // of a new password happens after it, so its time tells nothing either.
-      const work = sendNewPassword(ctx, req, email, pair).catch((e: unknown) => {
-        if (!(e instanceof Refusal))
-          ctx.logError(`lost password failed: ${(e as Error).message}\n`);
-      });
+      const work = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => sendNewPassword(ctx, req, email, pair))
+        .catch((e: unknown) => {
+          if (!(e instanceof Refusal))
+            ctx.logError(`lost password failed: ${(e as Error).message}\n`);
+        });
       ctx.background.add(work);
       void work.finally(() => ctx.background.delete(work));
       return ok({});

@@ -13,6 +13,7 @@ import {
   showFlowMessage,
   popFlowPage,
 } from './loginnavigator';
+import { useOneAtATime } from '../shared/useoneatatime';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
 const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -22,15 +23,15 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
   const [password, setPassword] = useState('');
   const [revealed, setRevealed] = useState(false);
   // One sign-in at a time: a second press while the first waits sends nothing.
-  const [busy, setBusy] = useState(false);
-  const signingIn = useRef(false);
+  const signingIn = useOneAtATime();
+  const busy = signingIn.busy;
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const id = useId();
 
   async function login() {
-    if (signingIn.current) return;
+    if (signingIn.running()) return;
     emailRef.current?.blur();
     passwordRef.current?.blur();
     const address = email.trim();
@@ -38,17 +39,14 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
     if (address === '') message += 'Unesite E-mail!\n';
     if (password === '') message += 'Unesite lozinku!\n';
     if (message === '') {
-      signingIn.current = true;
-      setBusy(true);
       let failure: unknown = null;
-      try {
-        await appSession().userLoginForm(address, password);
-      } catch (e) {
-        failure = e;
-      } finally {
-        signingIn.current = false;
-        setBusy(false);
-      }
+      await signingIn.run(() =>
+        appSession()
+          .userLoginForm(address, password)
+          .catch((e: unknown) => {
+            failure = e;
+          }),
+      );
       if (failure instanceof SocketException) message = NO_CONNECTION;
       else if (failure !== null || appSession().token === null) message = WRONG;
       else appRouter().goToHome();

@@ -4,9 +4,10 @@ import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { ACCENT_CSS } from '../shared/theme';
-import { CardIcon, EyeIcon } from '../shared/icons';
+import { CardIcon } from '../shared/icons';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { PasswordField } from './parts/passwordfield';
 import {
   navigateToHaveACard,
   navigateToLostPassword,
@@ -21,7 +22,6 @@ const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i
 export function LoginExisting({ email: initialEmail }: { email: string }) {
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
-  const [revealed, setRevealed] = useState(false);
   // One sign-in at a time: a second press while the first waits sends nothing.
   const signingIn = useOneAtATime();
   const busy = signingIn.busy;
@@ -74,25 +74,12 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           next={passwordRef}
         />
         <FlowLabel htmlFor={id + 'password'}>Lozinka</FlowLabel>
-        <FlowInput
+        <PasswordField
           id={id + 'password'}
-          ref={passwordRef}
-          type={revealed ? 'text' : 'password'}
+          inputRef={passwordRef}
           value={password}
           onValue={setPassword}
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
-          trailing={
-            <button
-              type="button"
-              className="flow-eye"
-              aria-label={revealed ? 'Sakrij lozinku' : 'Prikaži lozinku'}
-              // Keeps the focus (and the keyboard) in the password field.
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => setRevealed((r) => !r)}
-            >
-              <EyeIcon open={revealed} />
-            </button>
-          }
         />
         <div className="flow-actions">
           <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void login()}>

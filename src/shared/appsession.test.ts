@@ -130,6 +130,13 @@ describe('offline fallback', () => {
       async () => stub.reply(() => ({ status: 401, body: { status: 'ERR' } })),
     ],
     ['HTTP 500 to the sign-in', async () => stub.reply(() => ({ status: 500, body: 'down' }))],
+    [
+      'a server too busy to check the password',
+      async () =>
+        stub.reply(() => ({
+          body: { status: 'ERR', message: 'Server busy, try again in a few minutes' },
+        })),
+    ],
   ])('%s with a stored profile signs in offline', async (_name, breakServer) => {
     await storeLastSession();
     await breakServer();
@@ -239,7 +246,7 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(getCouponStream().value?.[0]?.pending).toBe(false));
     expect(getUSerStatsStream().value?.loyalty_points).toBe(77);
     await s.userLogout();
-    expect(removed).toEqual(['PylnLastToken', 'PylnProfile', 'PylnCardPicture']);
+    expect(removed).toEqual(['PylnLastToken', 'PylnProfile', 'PylnCardPicture', 'FirebaseKey']);
     expect(p.secure.data.has('LoginKey')).toBe(false);
     expect(s.token).toBeNull();
     expect(s.credentials.obj.email).toBeNull();

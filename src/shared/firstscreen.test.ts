@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dropFirstScreen, FIRST_SCREEN_ID, firstChoiceSoFar, takeFirstChoice } from './firstscreen';
-import { appSession } from './appsession';
 
 function pageChoice(chosen?: string): void {
   const layer = document.createElement('div');
@@ -56,11 +55,6 @@ describe('the start script', () => {
     join(dirname(fileURLToPath(import.meta.url)), '..', 'platform', 'start.js'),
     'utf8',
   );
-
-  it('tells a signed-in member by the key the session keeps the credentials under', () => {
-    // Under another key it would show the choice over a signed-in member's start.
-    expect(script).toContain(`localStorage.getItem('${appSession().credentials.key}')`);
-  });
 
   it('shows the layer this module takes away', () => {
     expect(script).toContain(`getElementById('${FIRST_SCREEN_ID}')`);

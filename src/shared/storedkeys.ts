@@ -20,6 +20,7 @@ export const STORED_KEYS = {
     sealed: true,
   },
   profile: { name: 'PylnProfile', owner: 'shared/storedsession', member: true, sealed: false },
+  // Looked for (not read) by src/platform/start.js: none kept, nobody is signed in.
   credentials: { name: 'LoginKey', owner: 'shared/appsession', member: true, sealed: true },
   profileOwner: {
     name: 'PylnProfileOwner',

@@ -119,7 +119,15 @@ export async function runBrowserBench(): Promise<Row[]> {
   const password = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const demo = seededMembers(password).find((m) => m.email === 'demo@rovorazo.test');
   if (!demo?.email) throw new Error('no demo member in the seed');
-  const app = buildServer({ dbPath: ':memory:', distDir: join(root, 'dist'), log: false });
+  const app = buildServer({
+    dbPath: ':memory:',
+    distDir: join(root, 'dist'),
+    log: false,
+    // Every browser of the benchmark is one client address, with many more connections open at
+    // once than one phone: those of the pages measured before are not all closed yet, and the
+    // hung network's requests stay open.
+    connectionsPerAddress: 10_000,
+  });
   await webBarcode.loadCode128();
   addFloorRoutes(app, demo.card_no, await choicePage());
   await app.listen({ port: 0, host: '127.0.0.1' });

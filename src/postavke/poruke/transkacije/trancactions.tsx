@@ -1,6 +1,7 @@
 // The member's purchases, seven at a time as the list scrolls; a tap opens the receipt.
 import { PylonAppBar } from '../../../shared/appbar';
 import { FitText } from '../../../shared/fittext';
+import { FitLines } from '../../../novosti/fitlines';
 import { PinIcon } from '../../../shared/icons';
 import { navigateToPage } from '../../../shared/navigator';
 import { useStreamValue } from '../../../shared/useStreamValue';
@@ -42,7 +43,8 @@ export function singleInvoice(invoice: Invoice) {
         <span className="tx-row-pin">
           <PinIcon size={18} />
         </span>
-        <FitText className="tx-row-shop" text={invoice.shop} maxSize={14} minSize={11} />
+        {/* Shop names run long (town and street): up to three lines before the text shrinks. */}
+        <FitLines className="tx-row-shop" text={invoice.shop} lines={3} maxSize={14} minSize={11} />
         <span className="tx-row-points">{`${invoice.loyaltyPoints} bod/a`}</span>
       </span>
     </button>

@@ -6,7 +6,7 @@ import { appRouter } from '../shared/approuter';
 import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon, EyeIcon } from '../shared/icons';
 import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToHaveACard, navigateToLostPassword, showFlowMessage } from './loginnavigator';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
@@ -21,7 +21,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
   const signingIn = useRef(false);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLFormElement>(null);
   const id = useId();
 
   async function login() {
@@ -57,7 +57,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
   return (
     <div className="flow-screen">
       <FlowBackArrow />
-      <div className="flow-scroll" ref={scrollRef}>
+      <FlowForm className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">Postojeći korisnik</h1>
         <FlowLabel htmlFor={id + 'email'}>E-mail</FlowLabel>
@@ -66,6 +66,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           ref={emailRef}
           type="text"
           inputMode="email"
+          autoComplete="username"
           value={email}
           onValue={setEmail}
           next={passwordRef}
@@ -77,6 +78,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           type={revealed ? 'text' : 'password'}
           value={password}
           onValue={setPassword}
+          autoComplete="current-password"
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
           trailing={
             <button
@@ -92,7 +94,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           }
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void login()}>
+          <FlowButton color={ACCENT_CSS} disabled={busy} submit onClick={() => void login()}>
             {busy ? (
               <span className="spinner small flow-button-spinner" aria-hidden="true" />
             ) : null}
@@ -110,7 +112,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           </FlowButton>
         </div>
         <div style={{ height: '80vh' }} />
-      </div>
+      </FlowForm>
     </div>
   );
 }

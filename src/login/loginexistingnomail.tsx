@@ -7,7 +7,7 @@ import { ACCENT_CSS } from '../shared/theme';
 import { FitText } from '../shared/fittext';
 import { debugLog, errorText } from '../shared/log';
 import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { PasswordField } from './parts/passwordfield';
 import { showFlowMessage } from './loginnavigator';
 import { MSG_WRONG_LOGIN, spinErrorMessage, spinFormMessage } from './cardcheck';
@@ -25,7 +25,7 @@ export function LoginExistingNoMail({
   const [password, setPassword] = useState('');
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLFormElement>(null);
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
@@ -86,7 +86,7 @@ export function LoginExistingNoMail({
   return (
     <div className="flow-screen">
       <FlowBackArrow />
-      <div className="flow-scroll" ref={scrollRef}>
+      <FlowForm className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">
           <FitText text="Za prijavu unesite" maxSize={20} minSize={12} />
@@ -96,6 +96,7 @@ export function LoginExistingNoMail({
           id={id + 'email'}
           ref={emailRef}
           inputMode="email"
+          autoComplete="username"
           value={email}
           onValue={setEmail}
           next={passwordRef}
@@ -106,10 +107,11 @@ export function LoginExistingNoMail({
           inputRef={passwordRef}
           value={password}
           onValue={setPassword}
+          autoComplete="new-password"
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void registerSpin()}>
+          <FlowButton color={ACCENT_CSS} disabled={busy} submit onClick={() => void registerSpin()}>
             {busy ? (
               <span className="spinner small flow-button-spinner" aria-hidden="true" />
             ) : null}
@@ -117,7 +119,7 @@ export function LoginExistingNoMail({
           </FlowButton>
         </div>
         <div style={{ height: '80vh' }} />
-      </div>
+      </FlowForm>
     </div>
   );
 }

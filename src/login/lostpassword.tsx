@@ -4,7 +4,7 @@ import { appSession } from '../shared/appsession';
 import { getMailRegex, matchesMailRegex } from '../shared/api/glob';
 import { ACCENT_CSS } from '../shared/theme';
 import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
 
@@ -89,7 +89,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
 
   return (
     <div className="flow-screen">
-      <div className="flow-scroll">
+      <FlowForm className="flow-scroll">
         <TopLogoWidget />
         <h1 className="flow-title flow-title-two-lines">{title}</h1>
         <FlowLabel htmlFor={id + 'email'}>Unesite e-mail adresu</FlowLabel>
@@ -98,6 +98,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
           ref={fieldRef}
           type="text"
           inputMode="email"
+          autoComplete="username"
           value={email}
           onValue={setEmail}
         />
@@ -105,6 +106,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
           <FlowButton
             color={ACCENT_CSS}
             disabled={busy || waiting}
+            submit
             onClick={() => (busy ? undefined : void passwordLost())}
           >
             {waiting ? (
@@ -113,7 +115,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
             Nova lozinka
           </FlowButton>
         </div>
-      </div>
+      </FlowForm>
       {busy ? (
         <div className="flow-busy" role="progressbar" aria-label="Slanje zahtjeva">
           <div className="spinner" />

@@ -149,33 +149,38 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   return (
     <div className="flow-screen register-screen">
       {picking ? null : <FlowBackArrow />}
-      <div className="register-picker" hidden={!picking}>
-        {picking ? (
-          <AutoCompleteCity
-            onSelected={setPostCode}
-            onClose={() => setPicking(false)}
-            zipCode={postCode}
-          />
-        ) : null}
-      </div>
       <Form formKey={formKey} className="flow-scroll register-form" scrollRef={formRef}>
+        {/* In the form, so that autofill sees the zip code with the rest of the address. */}
+        <div className="register-picker" hidden={!picking}>
+          {picking ? (
+            <AutoCompleteCity
+              onSelected={setPostCode}
+              onClose={() => setPicking(false)}
+              zipCode={postCode}
+              autoComplete="postal-code"
+            />
+          ) : null}
+        </div>
         <div hidden={picking}>
           <TopLogoWidget />
           <RegisterTitle />
           <CustomFormField
             label="Ime"
+            autoComplete="given-name"
             {...field('ime')}
             validator={recorded('ime', required('Unesite ime'))}
             netxFocusNode={handles.prezime}
           />
           <CustomFormField
             label="Prezime"
+            autoComplete="family-name"
             {...field('prezime')}
             validator={recorded('prezime', required('Unesite prezime'))}
             netxFocusNode={handles.adresa}
           />
           <CustomFormField
             label="Adresa"
+            autoComplete="street-address"
             {...field('adresa')}
             validator={recorded('adresa', required('Unesite adresu'))}
             netxFocusNode={handles.grad}
@@ -202,6 +207,8 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
           <CustomFormField
             label="E-mail"
             {...field('email')}
+            keyboardType="email"
+            autoComplete="email"
             validator={recorded('email', (v) => checkEmail(pattern, v))}
             netxFocusNode={handles.telefon}
           />
@@ -209,6 +216,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
             label="Telefon"
             {...field('telefon')}
             keyboardType="phone"
+            autoComplete="tel"
             inputFormatters={PHONE_MASK}
             hintText="+385 98 1112222"
             validator={recorded('telefon', checkPhone)}
@@ -218,6 +226,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
             label="*Datum rođenja"
             {...field('datumr')}
             keyboardType="number"
+            autoComplete="bday"
             inputFormatters={DATE_MASK}
             hintText={dateFocused ? '' : 'DD.MM.YYYY'}
             validator={recorded('datumr', (v) => {

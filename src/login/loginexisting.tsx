@@ -5,6 +5,7 @@ import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon, EyeIcon } from '../shared/icons';
+import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToHaveACard, navigateToLostPassword, showFlowMessage } from './loginnavigator';
@@ -28,7 +29,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
     if (signingIn.current) return;
     emailRef.current?.blur();
     passwordRef.current?.blur();
-    const address = email.trim();
+    const address = mailAddress(email);
     let message = '';
     if (address === '') message += 'Unesite E-mail!\n';
     if (password === '') message += 'Unesite lozinku!\n';

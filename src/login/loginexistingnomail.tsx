@@ -6,6 +6,7 @@ import { getMailRegex } from '../shared/api/glob';
 import { ACCENT_CSS } from '../shared/theme';
 import { FitText } from '../shared/fittext';
 import { debugLog, errorText } from '../shared/log';
+import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { PasswordField } from './parts/passwordfield';
@@ -54,7 +55,7 @@ export function LoginExistingNoMail({
   }
 
   async function send() {
-    const address = email.trim();
+    const address = mailAddress(email);
     let pattern: string;
     try {
       pattern = await getMailRegex();

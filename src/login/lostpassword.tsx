@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { getMailRegex, matchesMailRegex } from '../shared/api/glob';
 import { ACCENT_CSS } from '../shared/theme';
+import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
@@ -67,7 +68,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   }
 
   async function check() {
-    const address = email;
+    const address = mailAddress(email);
     let message = '';
     if (address === '') message += 'Unesite E-mail!\n';
     let matches: boolean;

@@ -7,8 +7,9 @@ import { FlowBackArrow, FlowButton } from '../parts/flowparts';
 import { CustomFormField } from '../parts/customformfield';
 import { FieldKey, FocusHandle, type FormKey } from '../parts/form';
 import { Form } from '../parts/formview';
-import { maskFilter } from '../parts/inputmask';
+import { localPhoneFilter, maskFilter } from '../parts/inputmask';
 import { useMailPattern } from '../parts/usemailpattern';
+import { mailAddress } from '../parts/mailaddress';
 import { AutoCompleteCity } from '../autocomplete';
 import { navigateToRegister2Passwords, showFlowMessage } from '../loginnavigator';
 import { RegisterData } from './registerdata';
@@ -30,7 +31,7 @@ const SLOTS = [
 ] as const;
 type Slot = (typeof SLOTS)[number];
 
-const PHONE_MASK = [maskFilter('+### ## #######')];
+const PHONE_MASK = [localPhoneFilter(), maskFilter('+### ## #######')];
 const DATE_MASK = [maskFilter('##.##.####')];
 const BAR_MS = 2000;
 const RED = '#FF0000';
@@ -209,7 +210,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
             {...field('email')}
             keyboardType="email"
             autoComplete="email"
-            validator={recorded('email', (v) => checkEmail(pattern, v))}
+            validator={(v) => recorded('email', (a) => checkEmail(pattern, a))(mailAddress(v))}
             netxFocusNode={handles.telefon}
           />
           <CustomFormField

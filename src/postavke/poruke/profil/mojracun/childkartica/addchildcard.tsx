@@ -4,6 +4,7 @@ import { PylonAppBar } from '../../../../../shared/appbar';
 import { addCardToFamily, canBeMainCard, removeCardToFamily } from '../../../../../shared/request';
 import type { ChildCardData } from '../../../../../shared/data/childcarddata';
 import { showScaffold } from '../../../../../shared/messagebar';
+import { ConfirmDialog, openDialogPage } from '../../../../../shared/dialogpage';
 import { debugLog, errorText } from '../../../../../shared/log';
 import { FieldKey, FocusHandle, type FormKey } from '../../../../../login/parts/form';
 import { Form } from '../../../../../login/parts/formview';
@@ -18,6 +19,8 @@ import {
   REMOVED,
 } from './familyform';
 import '../profilescreens.css';
+
+export const REMOVE_QUESTION = 'Ukloniti karticu iz obitelji?';
 
 /** The answer to the latest request; null while it is awaited and when it failed. */
 function useFamilyState(round: number): ChildCardData | null {
@@ -82,6 +85,18 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
     } finally {
       busy.current = false;
     }
+  }
+
+  /** A removed card leaves the family at once on the server: the member says so first. */
+  function askToDelete(cardNo: string) {
+    openDialogPage(
+      <ConfirmDialog
+        title={REMOVE_QUESTION}
+        cancelLabel="Odustani"
+        confirmLabel="Ukloni"
+        onConfirm={() => void deleteCard(cardNo)}
+      />,
+    );
   }
 
   async function deleteCard(cardNo: string) {
@@ -155,7 +170,7 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
                 type="button"
                 className="profile-save"
                 aria-label={'UKLONI KARTICU ' + no}
-                onClick={() => void deleteCard(no)}
+                onClick={() => askToDelete(no)}
               >
                 UKLONI KARTICU
               </button>

@@ -1,5 +1,5 @@
-// The member's text size raised in the browser's own settings (default font 32 px): fitted texts
-// grow with it and shrink to fit their room, never cut.
+// The member's text size raised in the browser's own settings (default font 32 px) and a 400 % zoom:
+// fitted texts grow with the text size and shrink to fit their room, never cut; the bars leave room.
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,4 +87,29 @@ test('at a 32 px text size the points and the shop names are whole, larger than 
     },
     { baseURL: baseURL!, executablePath: launch?.executablePath },
   );
+});
+
+test.describe('at 400 % zoom', () => {
+  test.use({ viewport: { width: 103, height: 229 } });
+
+  test('the top bar and the tab bar leave the page most of the window; the page scrolls', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request);
+    await page.getByRole('navigation', NAV).getByRole('button', { name: 'Ostalo' }).click();
+    await page.getByRole('button', { name: 'Korisnička podrška' }).click();
+    const bar = page.locator('.page:visible .pylon-app-bar');
+    const tabs = page.getByRole('navigation', NAV);
+    const room = 229 - (await bar.boundingBox())!.height - (await tabs.boundingBox())!.height;
+    expect(room).toBeGreaterThan(229 / 2);
+    // The support address wraps inside the window, and the rows under it are reached by scrolling.
+    const mail = page.getByRole('button', { name: /^podrska@/ }).first();
+    const box = (await mail.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(103);
+    const maker = page.getByRole('button', { name: 'Izradio rovorazo tim' });
+    await maker.scrollIntoViewIfNeeded();
+    await expect(maker).toBeInViewport();
+  });
 });

@@ -88,6 +88,10 @@ describe('HomePageTopMenu statistics', () => {
     await settle();
     expect(points()).toBe('121');
     expect(screen.getByTestId('home-badge').textContent).toBe(' 3 ');
+    // A screen reader hears the count with the name, the badge not again.
+    const inbox = screen.getByRole('button', { name: 'Poruke, 3 nepročitane' });
+    expect(inbox.contains(screen.getByTestId('home-badge'))).toBe(true);
+    expect(screen.getByTestId('home-badge').getAttribute('aria-hidden')).toBe('true');
     expect(paths('/api/v2/user/stats')[0]!.json).toEqual({ token: 'token' });
   });
 
@@ -181,7 +185,7 @@ describe('HomePageTopMenu shortcuts and banners', () => {
   it('the inbox shortcut opens the inbox on the page stack', async () => {
     const { stack } = renderInHomeFrame(<HomePageTopMenu />);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Poruke' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Poruke, 3 nepročitane' }));
     expect(stack.pages).toHaveLength(2);
     expect(screen.getByRole('heading', { name: 'Moje poruke' })).toBeTruthy();
   });

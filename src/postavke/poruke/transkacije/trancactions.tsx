@@ -18,8 +18,8 @@ import { Transakcija } from './transakcija';
 import './transkacije.css';
 
 export const EMPTY_TEXT = 'Nemate još transakcija';
-export const FAILED_TEXT = 'Kupovine se trenutačno ne mogu učitati.';
-export const RETRY_LABEL = 'Pokušaj ponovno';
+export const FAILED_TEXT = 'Kupovine se trenutno ne mogu učitati.';
+export const RETRY_LABEL = 'Pokušaj ponovo';
 
 export function onTap(invoice: Invoice): void {
   navigateToPage(() => <Transakcija invoice={invoice} />);

@@ -8,7 +8,12 @@ import { CardIcon, EyeIcon } from '../shared/icons';
 import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
-import { navigateToHaveACard, navigateToLostPassword, showFlowMessage } from './loginnavigator';
+import {
+  navigateToHaveACard,
+  navigateToLostPassword,
+  showFlowMessage,
+  popFlowPage,
+} from './loginnavigator';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
 const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -57,7 +62,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
 
   return (
     <div className="flow-screen">
-      <FlowBackArrow />
+      <FlowBackArrow onBack={popFlowPage} />
       <FlowForm className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">Postojeći korisnik</h1>

@@ -10,7 +10,7 @@ import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { PasswordField } from './parts/passwordfield';
-import { showFlowMessage } from './loginnavigator';
+import { showFlowMessage, popFlowPage } from './loginnavigator';
 import { MSG_WRONG_LOGIN, spinErrorMessage, spinFormMessage } from './cardcheck';
 
 export function LoginExistingNoMail({
@@ -86,7 +86,7 @@ export function LoginExistingNoMail({
 
   return (
     <div className="flow-screen">
-      <FlowBackArrow />
+      <FlowBackArrow onBack={popFlowPage} />
       <FlowForm className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">

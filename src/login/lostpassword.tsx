@@ -6,7 +6,7 @@ import { ACCENT_CSS } from '../shared/theme';
 import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
-import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
+import { navigateToLoginExisting, showFlowMessage, popFlowPage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
 
 const NO_PATTERN =
@@ -122,7 +122,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
           <div className="spinner" />
         </div>
       ) : (
-        <FlowBackArrow />
+        <FlowBackArrow onBack={popFlowPage} />
       )}
     </div>
   );

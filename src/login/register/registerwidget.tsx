@@ -11,7 +11,7 @@ import { localPhoneFilter, maskFilter } from '../parts/inputmask';
 import { useMailPattern } from '../parts/usemailpattern';
 import { mailAddress } from '../parts/mailaddress';
 import { AutoCompleteCity } from '../autocomplete';
-import { navigateToRegister2Passwords, showFlowMessage } from '../loginnavigator';
+import { navigateToRegister2Passwords, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterData } from './registerdata';
 import { RegisterTitle } from './registertitle';
 import { ConsentRows } from './consentrows';
@@ -123,7 +123,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   if (mail.state !== 'ready') {
     return (
       <div className="flow-screen">
-        <FlowBackArrow />
+        <FlowBackArrow onBack={popFlowPage} />
         {mail.state === 'loading' ? (
           <div className="flow-busy" role="progressbar" aria-label="Učitavanje">
             <div className="spinner" />
@@ -149,7 +149,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   });
   return (
     <div className="flow-screen register-screen">
-      {picking ? null : <FlowBackArrow />}
+      {picking ? null : <FlowBackArrow onBack={popFlowPage} />}
       <Form formKey={formKey} className="flow-scroll register-form" scrollRef={formRef}>
         {/* In the form, so that autofill sees the zip code with the rest of the address. */}
         <div className="register-picker" hidden={!picking}>

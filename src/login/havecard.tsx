@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
 import { ACCENT_CSS } from '../shared/theme';
 import { debugLog, errorText } from '../shared/log';
+import { useBackLayer } from '../shared/usebacklayer';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import {
@@ -70,6 +71,8 @@ export function HaveCard() {
   const [cardNo, setCardNo] = useState('');
   const [promo, setPromo] = useState('');
   const [scanning, setScanning] = useState(false);
+  // The back key closes the scanner, not the form with what is typed in it.
+  useBackLayer(scanning, () => setScanning(false));
   const refs = {
     first: useRef<HTMLInputElement>(null),
     last: useRef<HTMLInputElement>(null),

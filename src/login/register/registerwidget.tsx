@@ -2,6 +2,7 @@
 import { rem } from '../../shared/units';
 import { useEffect, useId, useRef, useState } from 'react';
 import { ORANGE_CSS } from '../../shared/theme';
+import { useBackLayer } from '../../shared/usebacklayer';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
 import { CustomFormField } from '../parts/customformfield';
@@ -51,6 +52,8 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   const [postCode, setPostCodeState] = useState<string | null>(null);
   const [cityText, setCityText] = useState('');
   const [picking, setPicking] = useState(false);
+  // The back key closes the city picker, not the form with what is typed in it.
+  useBackLayer(picking, () => setPicking(false));
   const [terms, setTerms] = useState(false);
   const [marketing, setMarketing] = useState(false);
   const [dateFocused, setDateFocused] = useState(false);

@@ -1,4 +1,5 @@
 // The dashboard against a fake server: points and badge, redraws, coupons in step, timer, banners.
+import { resetAppPrefsForTests } from '../shared/appprefs';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
@@ -47,6 +48,8 @@ const paths = (path: string) => server.requests.filter((r) => r.path === path);
 beforeEach(() => {
   vi.useFakeTimers();
   p = installFakePlatform();
+  // A new store: points kept by an earlier test are not this test's member's.
+  resetAppPrefsForTests();
   const s = resetAppSessionForTests();
   s.token = 'token';
   s.credentials.obj = new UserCredentials('ana@example.hr', 'Tajna-9');

@@ -10,6 +10,8 @@ export const SECURE_KEYS: ReadonlySet<string> = new Set([
   'PylnProfileOwner',
   'PylnLastToken',
   'FirebaseKey',
+  // The owned coupons' codes are redeemed at the till like money.
+  'PylnOwnedCoupons',
 ]);
 /** Kept in the plain store by earlier versions: such a value is moved over when first read. */
 const ONCE_PLAIN: ReadonlySet<string> = new Set(['PylnLastToken', 'FirebaseKey']);

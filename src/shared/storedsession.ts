@@ -4,12 +4,20 @@ import { appPrefsFetch, appPrefsRemove, appPrefsStore, parseStored } from './app
 import { debugLog } from './log';
 import { isJsonObject, type JsonObject } from './data/json';
 import { UserProfile } from './data/user/userprofile';
+import { forgetOfflineCopies, OFFLINE_KEYS } from './offlinecopies';
 
 /** Whose stored profile and token these are: the e-mail that signed in and received them. */
 export const OWNER_KEY = 'PylnProfileOwner';
 /** The card's barcode picture, shown from the card shortcut before the app's code has loaded. */
 export const CARD_PICTURE_KEY = 'PylnCardPicture';
-const MEMBER_KEYS = ['PylnLastToken', 'PylnProfile', 'LoginKey', OWNER_KEY, CARD_PICTURE_KEY];
+const MEMBER_KEYS = [
+  'PylnLastToken',
+  'PylnProfile',
+  'LoginKey',
+  OWNER_KEY,
+  CARD_PICTURE_KEY,
+  ...OFFLINE_KEYS,
+];
 
 /** The token and profile stored at the last sign-in, if `email` received them; else null. */
 export async function readStoredSession(
@@ -29,8 +37,11 @@ export async function readStoredSession(
 
 /** Keeps a sign-in's token and its owner. */
 export async function storeSignIn(token: string, email: string): Promise<void> {
-  // Another member's card picture never shows at the next start.
-  if ((await appPrefsFetch(OWNER_KEY)) !== email) await forgetCardPicture();
+  // Another member's card picture, points and coupons never show at the next start.
+  if ((await appPrefsFetch(OWNER_KEY)) !== email) {
+    await forgetCardPicture();
+    await forgetOfflineCopies();
+  }
   await appPrefsStore('PylnLastToken', token);
   await appPrefsStore(OWNER_KEY, email);
 }

@@ -3,6 +3,7 @@ import { createElement, useEffect, useReducer, useRef, useState, type ReactNode 
 import { PylonAppBar } from '../shared/appbar';
 import { InboxIcon, PinIcon } from '../shared/icons';
 import { FitText } from '../shared/fittext';
+import { PullToRefresh, useRefreshOnReturn } from '../shared/pulltorefresh';
 import {
   cachedUserStats,
   getUSerStatsStream,
@@ -95,6 +96,8 @@ export function HomePageTopMenu() {
     };
   }, []);
 
+  useRefreshOnReturn(() => void refreshUserStats(true).catch(() => undefined));
+
   // Every drawing asks for the statistics; the 90-second cache keeps that cheap.
   useEffect(() => {
     refresh();
@@ -110,11 +113,13 @@ export function HomePageTopMenu() {
           {homeOption(<PinIcon size={30} />, 1)}
           {homeOption(<InboxIcon size={30} />, 2, stats?.inbox_unread_cnt)}
         </div>
-        <div className="screen-scroll home-scroll">
-          {topWidget(stats)}
-          <BottomPartWidget />
-          <PylnRssNovoPageFeed />
-        </div>
+        <PullToRefresh onRefresh={() => refreshUserStats(true)}>
+          <div className="screen-scroll home-scroll">
+            {topWidget(stats)}
+            <BottomPartWidget />
+            <PylnRssNovoPageFeed />
+          </div>
+        </PullToRefresh>
       </div>
     </div>
   );

@@ -49,14 +49,17 @@ async function fetchCoupons(path: string, body: Record<string, string | number>)
   return (await fetchItems(path, body)).map((m) => Coupon.fromJson(m));
 }
 
-/** Refreshes the list for the member's points balance; returns at once. */
-export function pushSCoupontream(newBalance: number): void {
+/**
+ * Refreshes the list for the member's points balance; returns at once, with the refresh's end
+ * (never a failure: that is told on the load stream).
+ */
+export function pushSCoupontream(newBalance: number): Promise<void> {
   balance = newBalance;
   getCouponStream();
   const started = generation;
   // A list already shown stays as it stands until this refresh ends; only a first fetch waits.
   if (coupons === null) load.add('loading');
-  refresh().catch(async (e: unknown) => {
+  return refresh().catch(async (e: unknown) => {
     debugLog(String(e));
     if (started !== generation) return;
     // Nothing listed yet in this run (offline at the till): the coupons the member owned when

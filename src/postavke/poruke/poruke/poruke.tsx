@@ -69,6 +69,16 @@ function Failure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+const REFRESHABLE = {
+  onFailed: () => {
+    try {
+      showScaffold(INBOX_FAILED_TEXT);
+    } catch {
+      // the home frame has gone meanwhile
+    }
+  },
+};
+
 /** One opening of the list: its own pager, so a list is never kept past its screen. */
 function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -99,6 +109,7 @@ function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
       margin="1rem 1rem 0"
       estimatedRowHeight={140}
       renderRow={(m) => singleMessage(m, redraw)}
+      refreshable={REFRESHABLE}
     />
   );
 }

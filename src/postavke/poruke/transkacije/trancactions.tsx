@@ -4,6 +4,7 @@ import { FitText } from '../../../shared/fittext';
 import { FitLines } from '../../../novosti/fitlines';
 import { PinIcon } from '../../../shared/icons';
 import { navigateToPage } from '../../../shared/navigator';
+import { showScaffold } from '../../../shared/messagebar';
 import { useStreamValue } from '../../../shared/useStreamValue';
 import type { Invoice } from '../../../shared/data/invoice';
 import { PagedListView, usePagerState } from '../../../shared/api/PagedListView';
@@ -62,6 +63,16 @@ function PageFailed({ state, alone }: { state: FailureAwareState<Invoice>; alone
   );
 }
 
+const REFRESHABLE = {
+  onFailed: () => {
+    try {
+      showScaffold(FAILED_TEXT);
+    } catch {
+      // the home frame has gone meanwhile
+    }
+  },
+};
+
 function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
   const failure = useStreamValue(state.pager.failure) ?? null;
   const items = useStreamValue(state.pager.stream);
@@ -78,6 +89,7 @@ function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
           margin="0.25rem 0.75rem 0"
           estimatedRowHeight={76}
           renderRow={(invoice) => singleInvoice(invoice)}
+          refreshable={REFRESHABLE}
         />
       </div>
       {failure ? <PageFailed state={state} alone={false} /> : null}

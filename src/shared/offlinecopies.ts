@@ -3,13 +3,14 @@
 import { appPrefsFetch, appPrefsRemove, appPrefsStore, parseStored } from './appprefs';
 import { isJsonObject, type JsonObject } from './data/json';
 import { debugLog } from './log';
+import { STORED_KEYS } from './storedkeys';
 
 /** The last statistics read: points and unread count, and when they were read. */
-export const LAST_STATS_KEY = 'PylnLastStats';
-/** The owned coupons as the server last listed them (sealed: a code is worth money at the till). */
-export const OWNED_COUPONS_KEY = 'PylnOwnedCoupons';
+export const LAST_STATS_KEY = STORED_KEYS.lastStats.name;
+/** The owned coupons as the server last listed them. */
+export const OWNED_COUPONS_KEY = STORED_KEYS.ownedCoupons.name;
 
-export const OFFLINE_KEYS = [LAST_STATS_KEY, OWNED_COUPONS_KEY] as const;
+const OFFLINE_KEYS = [LAST_STATS_KEY, OWNED_COUPONS_KEY] as const;
 
 export interface LastStats {
   points: number;

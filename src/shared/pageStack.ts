@@ -17,12 +17,18 @@ let active: PageStack | undefined;
 let listenedTo: BackKey | undefined;
 /** What is open over the page on top, newest last. */
 const layers: { close: () => void; ownEntry: boolean }[] = [];
+/** Back steps taken to drop the entry of a layer that closed by itself: no press of the member's. */
+let dropping = 0;
 
 function installBackListener(): void {
   const key = platform().backKey;
   if (listenedTo === key) return;
   listenedTo = key;
   key.onBack(() => {
+    if (dropping > 0) {
+      dropping--;
+      return;
+    }
     const layer = layers.pop();
     if (!layer) active?.popFromBack();
     else {
@@ -39,7 +45,7 @@ function installBackListener(): void {
  * answer is for when it closes by itself (a pick, a time-out).
  *
  * A layer that closes only by what is done on it (a pick, a scan) holds a history entry of its
- * own, dropped when it closes by itself. One that may close while a page opens (a notice tapped
+ * own, stepped back over when it closes by itself. One that may close while a page opens (a notice tapped
  * opens the inbox) holds none, as its entry would lie under the new page's: a back press then
  * takes the page's entry, which comes back at once. On a screen without an entry (a tab's own
  * page) such a press leaves the app, as it did before.
@@ -53,7 +59,11 @@ export function openBackLayer(close: () => void, { ownEntry = true } = {}): () =
     const at = layers.indexOf(layer);
     if (at < 0) return;
     layers.splice(at, 1);
-    if (ownEntry) platform().backKey.unwind(1);
+    // Under a stack that is leaving the screen, its unwinding takes this entry too.
+    if (ownEntry && active && !active.isDisposed) {
+      dropping++;
+      platform().backKey.back();
+    }
   };
 }
 
@@ -119,7 +129,9 @@ export class PageStack {
     if (this.disposed) return;
     this.disposed = true;
     if (active === this) active = undefined;
-    platform().backKey.unwind(this.pages.length - 1);
+    // The unwinding steps over every entry of ours, those of layers that closed included.
+    dropping = 0;
+    platform().backKey.unwindToBase();
   }
 
   get isDisposed(): boolean {

@@ -19,6 +19,7 @@ import {
   REMOVED,
 } from './familyform';
 import '../profilescreens.css';
+import { useOneAtATime } from '../../../../../shared/useoneatatime';
 
 export const REMOVE_QUESTION = 'Ukloniti karticu iz obitelji?';
 
@@ -59,7 +60,7 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
     },
     [f],
   );
-  const busy = useRef(false);
+  const adding = useOneAtATime();
 
   async function addCard() {
     f.card.focus.unfocus();
@@ -69,22 +70,20 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
       return;
     }
     const { card, code } = values.current;
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (await addCardToFamily(card, code)) {
-        values.current = { card: '', code: '' };
-        setGeneration((g) => g + 1);
-        setRound((r) => r + 1);
-        showScaffold(ADDED);
-      } else {
-        showScaffold(NOT_ADDED);
+    await adding.run(async () => {
+      try {
+        if (await addCardToFamily(card, code)) {
+          values.current = { card: '', code: '' };
+          setGeneration((g) => g + 1);
+          setRound((r) => r + 1);
+          showScaffold(ADDED);
+        } else {
+          showScaffold(NOT_ADDED);
+        }
+      } catch (e) {
+        debugLog('family add: ' + errorText(e));
       }
-    } catch (e) {
-      debugLog('family add: ' + errorText(e));
-    } finally {
-      busy.current = false;
-    }
+    });
   }
 
   /** A removed card leaves the family at once on the server: the member says so first. */

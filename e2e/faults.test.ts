@@ -75,10 +75,10 @@ const MEMBER_GROUPS: GroupCase[] = [
     group: 'statistics',
     path: /\/api\/v2\/user\/stats$/,
     open: home,
-    // No statistics read yet: a dash, never a made-up 0.
+    // None read in this run: the points last read on this phone, never a made-up 0.
     failed: async (page) => {
-      await expect(points(page)).toContainText('–');
-      await expect(points(page)).not.toContainText(/\d/);
+      await expect(points(page)).toContainText('1250');
+      await expect(points(page)).not.toContainText('–');
     },
     recovered: async (page) => {
       await home(page);

@@ -84,12 +84,15 @@ describe('NewsPage shows the feeds', () => {
     );
 
     await gates.recepti.open();
+    await settle();
     expect(feedTitles()).toEqual(['Recepti']);
     await gates.novo.open();
     await gates.blog.open();
+    await settle();
     expect(feedTitles()).toEqual(['Novo', 'Blog', 'Recepti']);
     expect(progress()).not.toBeNull();
     await gates.istaknuto.open();
+    await settle();
     expect(feedTitles()).toEqual(ORDER);
     expect(progress()).toBeNull();
     expect(screen.queryByText(NEWS_UNAVAILABLE)).toBeNull();

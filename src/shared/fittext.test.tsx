@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { FitText, fittingSize } from './fittext';
+import { rem } from './units';
 
 describe('the fitting font size', () => {
   it.each([
@@ -50,7 +51,7 @@ describe('FitText', () => {
     stubResizeObserver();
     const reads = vi.fn();
     let textWidth = 300;
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => {
       reads();
       return textWidth;
     });
@@ -81,7 +82,7 @@ describe('FitText', () => {
     let boxes: HTMLElement[] = [];
     // At each read, how many texts already have a size written.
     const writtenAtRead: number[] = [];
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => {
       writtenAtRead.push(boxes.filter((b) => b.style.fontSize === '10px').length);
       return 300;
     });
@@ -105,7 +106,7 @@ describe('FitText', () => {
 
   it('draws a text it has fitted before at that size at once, and another text at the largest', () => {
     stubResizeObserver();
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => 320);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => 320);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 160);
     const row = (text: string, className = 'tx-row-shop') => (
       <FitText text={text} className={className} maxSize={14} minSize={6} />
@@ -123,6 +124,6 @@ describe('FitText', () => {
       // The same words in another style are another text.
       row('lumo&lumo Zagreb, Ulica grada Vukovara 269', 'tx-row-when'),
     ].map((r) => (render(r).container.firstElementChild as HTMLElement).style.fontSize);
-    expect(sizes).toEqual([fittedAt, '14px', '14px']);
+    expect(sizes).toEqual([rem(7), rem(14), rem(14)]);
   });
 });

@@ -19,7 +19,31 @@ type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> & {
   trailing?: ReactNode;
 };
 
-/** One input in its white box: one line, text centred, no autocorrection or suggestions. */
+/**
+ * A screen's fields as one form, so that password managers and autofill see them together. Nothing
+ * is sent by the form itself: its buttons act on their own, and the keyboard never submits it.
+ */
+export const FlowForm = forwardRef<
+  HTMLFormElement,
+  { className?: string; hidden?: boolean; children: ReactNode }
+>(function FlowForm({ className, hidden, children }, ref) {
+  return (
+    <form
+      ref={ref}
+      className={className}
+      hidden={hidden}
+      noValidate
+      onSubmit={(e) => e.preventDefault()}
+    >
+      {children}
+    </form>
+  );
+});
+
+/**
+ * One input in its white box: one line, text centred, no autocorrection; autofill only where the
+ * screen names what the field holds (`autoComplete`).
+ */
 export const FlowInput = forwardRef<HTMLInputElement, FieldProps>(function FlowInput(
   { value, onValue, next, trailing, ...rest },
   ref,
@@ -50,6 +74,7 @@ export function FlowButton({
   icon,
   disabled,
   value,
+  submit,
 }: {
   children: ReactNode;
   color: string;
@@ -58,10 +83,12 @@ export function FlowButton({
   disabled?: boolean;
   /** Names the button for a tap taken before the app's code has run. */
   value?: string;
+  /** The form's own action (signing in, a new password): a password manager takes it as sent. */
+  submit?: boolean;
 }) {
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="flow-button"
       style={{ background: color }}
       onClick={onClick}

@@ -11,10 +11,13 @@ import { ChildCardData } from './data/childcarddata';
 /** A reply packet with "status" "ERR"; its text is "Exception: " + the server's message. */
 export class PacketException extends Error {
   readonly serverMessage: string | null;
-  constructor(serverMessage: string | null) {
+  /** The packet came with an HTTP status of 500 or more: the server's fault, not a refusal. */
+  readonly serverFault: boolean;
+  constructor(serverMessage: string | null, serverFault = false) {
     super(serverMessage === null ? 'Exception' : `Exception: ${serverMessage}`);
     this.name = 'PacketException';
     this.serverMessage = serverMessage;
+    this.serverFault = serverFault;
   }
   override toString(): string {
     return this.message;
@@ -39,6 +42,10 @@ export function calluri(host: string, path: string, query?: Record<string, strin
     query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
   return `${scheme}://${host}${p}${q}`;
 }
+
+// Replies that came with an HTTP status of 500 or more. They are handed on like any reply, but
+// an "ERR" among them is the server's fault, which the screens tell apart from a refusal.
+const faultReplies = new WeakSet<JsonObject>();
 
 function decodeObject(text: string): JsonObject {
   const v: unknown = JSON.parse(text);
@@ -86,7 +93,11 @@ export async function postJSON(
   if (iSlogin && res.status >= 400 && res.status <= 500) {
     throw new SocketException('server se switch');
   }
-  if (!iSlogin) return decodeObject(res.text());
+  if (!iSlogin) {
+    const reply = decodeObject(res.text());
+    if (res.status >= 500) faultReplies.add(reply);
+    return reply;
+  }
   try {
     return decodeObject(res.text());
   } catch {
@@ -113,6 +124,7 @@ export function handlePacket(reply: JsonObject): JsonObject {
     const m = reply.message;
     throw new PacketException(
       m === undefined || m === null ? null : typeof m === 'string' ? m : JSON.stringify(m),
+      faultReplies.has(reply),
     );
   }
   const data = reply.data;
@@ -184,22 +196,29 @@ export async function canBeMainCard(): Promise<ChildCardData> {
   return ChildCardData.fromJson(await authPostJSONPacket('api/v2/spin/family'));
 }
 
-/** Whether a refused packet (false) or an accepted one (true); a transport error fails. */
-async function acceptedPacket(path: string, body: JsonObject): Promise<boolean> {
+/** What the server said to a change of the family: accepted, or refused (with its reason). */
+export type FamilyAnswer = { accepted: true } | { accepted: false; refusal: PacketException };
+
+/**
+ * Whether the server accepted the change. A refusal is an answer, not a failure; a transport
+ * error, an unreadable reply or the server's own fault fails.
+ */
+async function acceptedPacket(path: string, body: JsonObject): Promise<FamilyAnswer> {
   const reply = await authPostJSON(path, body);
   try {
     handlePacket(reply);
-    return true;
+    return { accepted: true };
   } catch (e) {
     debugLog(path + ': ' + errorText(e));
-    return false;
+    if (e instanceof PacketException && !e.serverFault) return { accepted: false, refusal: e };
+    throw e;
   }
 }
 
-export function addCardToFamily(cardNo: string, code: string): Promise<boolean> {
+export function addCardToFamily(cardNo: string, code: string): Promise<FamilyAnswer> {
   return acceptedPacket('api/v2/spin/family/add', { card_no: cardNo, promo_code: code });
 }
 
-export function removeCardToFamily(cardNo: string): Promise<boolean> {
+export function removeCardToFamily(cardNo: string): Promise<FamilyAnswer> {
   return acceptedPacket('api/v2/spin/family/remove', { card_no: cardNo });
 }

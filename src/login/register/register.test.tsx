@@ -35,7 +35,7 @@ async function openForm() {
 }
 
 async function fillValid() {
-  type('Ime', ' ');
+  type('Ime', ' Ana ');
   type('Prezime', 'Perić');
   type('Adresa', 'Ilica 1');
   type('E-mail', 'ana@primjer.hr');
@@ -83,7 +83,24 @@ describe('registration, personal data', () => {
     expect(loginNavigator()!.pages).toHaveLength(2);
   });
 
-  it('then the city, then the terms; marketing is optional; blanks pass as typed', async () => {
+  it.each([
+    ['Ime', '   ', 'Unesite ime'],
+    ['Ime', 'A'.repeat(300), 'Unesite najviše 100 znakova'],
+    ['Adresa', 'I'.repeat(201), 'Unesite najviše 200 znakova'],
+    ['*Referal code', 'R'.repeat(41), 'Unesite najviše 40 znakova'],
+    ['*Datum rođenja', '31022000', 'Unesite ispravan datum rođenja ili ostavite polje prazno'],
+  ])('%s %j is refused before anything is sent: "%s"', async (label, value, message) => {
+    await openForm();
+    await fillValid();
+    type(label, value);
+    await pickCity('zag', '10000 Zagreb');
+    fireEvent.click(screen.getByRole('checkbox', { name: /Prihvaćam/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Dalje' }));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(loginNavigator()!.pages).toHaveLength(2);
+  });
+
+  it('then the city, then the terms; marketing is optional; names go without blanks', async () => {
     await openForm();
     await fillValid();
     fireEvent.click(screen.getByRole('button', { name: 'Dalje' }));
@@ -97,7 +114,7 @@ describe('registration, personal data', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dalje' }));
     const data = top().props.data!;
     expect(data).toMatchObject({
-      ime: ' ',
+      ime: 'Ana',
       postCode: '21000',
       telefon: '+385 98 1',
       spol: '',
@@ -150,6 +167,7 @@ describe('registration, password', () => {
     ['abcdef', 'abcdeg', 'Lozinke se ne podudaraju'],
     ['abcde', 'abcde', 'Lozinka mora biti duža od 5 znakova'],
     ['abcdef', 'abcdef', null],
+    ['a'.repeat(201), 'a'.repeat(201), 'Unesite najviše 200 znakova'],
     ['      ', '      ', null],
   ])('%j / %j', (a, b, message) => {
     expect(passwordStepError(a, b)).toBe(message);

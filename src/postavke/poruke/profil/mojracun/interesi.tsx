@@ -4,9 +4,12 @@ import { PylonAppBar } from '../../../../shared/appbar';
 import { appSession } from '../../../../shared/appsession';
 import { showScaffold } from '../../../../shared/messagebar';
 import { debugLog, errorText } from '../../../../shared/log';
+import { failureText } from '../../../../shared/failure';
 import { INTERESTS, initialInterests, selectedInterests } from './interesifill';
 import './profilescreens.css';
 import { BusyOverlay } from './busyoverlay';
+
+export const INTERESTS_NOT_SAVED = 'Interesi nisu spremljeni. Pokušajte ponovo.';
 
 export function MojiInteresi() {
   const [flags, setFlags] = useState<boolean[] | null>(null);
@@ -39,12 +42,13 @@ export function MojiInteresi() {
     try {
       await appSession().userUpdateTastes(selectedInterests(flags));
     } catch (e) {
-      // Stays busy: the member leaves and opens the screen again to retry.
+      // The choice stays as made, so the member can save again at once.
       debugLog('userUpdateTastes: ' + errorText(e));
-      return;
+      showScaffold(failureText(e, INTERESTS_NOT_SAVED));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
     }
-    busyRef.current = false;
-    setBusy(false);
   }
 
   return (

@@ -1,3 +1,4 @@
+import { NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
 import { describe, expect, it } from 'vitest';
 import { PacketException } from '../shared/request';
 import { SocketException } from '../platform/http';
@@ -89,7 +90,8 @@ describe('card screen checks', () => {
     ],
     [new PacketException('User with this email already exists'), MSG_EMAIL_TAKEN],
     [new PacketException('Invalid data"'), ''],
-    [new SocketException('no route'), ''],
+    [new SocketException('no route'), NO_CONNECTION],
+    [new SyntaxError('Unexpected token <'), SERVER_TROUBLE],
   ])('%s', (error, message) => {
     expect(spinErrorMessage(error)).toBe(message);
   });

@@ -6,6 +6,8 @@ import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
 import { ACCENT_CSS } from '../shared/theme';
 import { debugLog, errorText } from '../shared/log';
+import { failureKind, NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
+import { isFaultReply } from '../shared/request';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
 import {
@@ -13,7 +15,7 @@ import {
   navigateToLostPassword,
   showFlowMessage,
 } from './loginnavigator';
-import { cardCheckNext, cardFormMessage, MSG_BAD_CARD } from './cardcheck';
+import { cardCheckNext, cardFormMessage, type CardCheckNext } from './cardcheck';
 import './register/register.css';
 
 export const CAMERA_UNAVAILABLE = 'Kamera nije dostupna, upišite broj kartice.';
@@ -96,9 +98,10 @@ export function HaveCard() {
       checking.current = true;
       setBusy(true);
       try {
-        const next = cardCheckNext(
-          await appSession().userWithCardNumber(firstName, lastName, cardNo, promo),
-        );
+        const reply = await appSession().userWithCardNumber(firstName, lastName, cardNo, promo);
+        const next: CardCheckNext = isFaultReply(reply)
+          ? { kind: 'message', message: SERVER_TROUBLE }
+          : cardCheckNext(reply);
         if (!alive.current) return;
         if (next.kind === 'lostPassword') {
           navigateToLostPassword(next.email, 'Zahtjev za novom lozinkom');
@@ -109,7 +112,8 @@ export function HaveCard() {
         }
       } catch (e) {
         debugLog('card check: ' + errorText(e));
-        message = MSG_BAD_CARD;
+        // Only the server's answer can say the names or the card are wrong.
+        message = failureKind(e) === 'connection' ? NO_CONNECTION : SERVER_TROUBLE;
       } finally {
         checking.current = false;
         if (alive.current) setBusy(false);

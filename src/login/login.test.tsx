@@ -7,6 +7,7 @@ import { resetAppSessionForTests } from '../shared/appsession';
 import { resetAppRouterForTests, AppPage } from '../shared/approuter';
 import { resetGlobForTests } from '../shared/api/glob';
 import { LoginNavigator, loginNavigator } from './loginnavigator';
+import { NO_CONNECTION } from '../shared/failure';
 
 let p: FakePlatform;
 let sent: HttpRequest[];
@@ -218,6 +219,32 @@ describe('lost password', () => {
       email: 'ana@primjer.hr',
       password: 'xxxxxxxxx',
     });
+  });
+
+  it('a request that fails is told, never confirmed, and can be sent again', async () => {
+    vi.useFakeTimers();
+    const send = p.http.send;
+    p.http = {
+      send: (req) =>
+        req.url.endsWith('/lost_password')
+          ? Promise.reject(new SocketException('Failed to fetch'))
+          : send(req),
+    };
+    openLostPassword();
+    fireEvent.change(screen.getByLabelText('Unesite e-mail adresu'), {
+      target: { value: 'ana@primjer.hr' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(bar()).toBe(NO_CONNECTION);
+    await act(async () => vi.advanceTimersByTime(8000));
+    expect(bar()).toBeNull();
+    expect(loginNavigator()!.pages).toHaveLength(3);
+    p.http = { send };
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    expect(sent.filter((r) => r.url.endsWith('/lost_password'))).toHaveLength(1);
   });
 
   it('timers do nothing once the screen is gone', async () => {

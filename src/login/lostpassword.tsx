@@ -7,6 +7,7 @@ import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
+import { failureText, SERVER_TROUBLE } from '../shared/failure';
 
 const NO_PATTERN =
   'Adresu trenutno nije moguće provjeriti. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -38,19 +39,42 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
 
   function reset(address: string) {
     setBusy(true);
-    later(300, () =>
-      showFlowMessage(
-        `Novu lozinku ćete dobiti uskoro na email ${address} i/ili putem notifikacije`,
-        6000,
+    // The confirmation and the next screen wait for the server to have taken the request: a
+    // request that failed is told, never confirmed.
+    const sent = appSession()
+      .userLostPassword(address)
+      .then(
+        () => true,
+        (e: unknown) => {
+          debugLog('lost password: ' + errorText(e));
+          timers.current.splice(0).forEach(clearTimeout);
+          if (alive.current) {
+            setBusy(false);
+            showFlowMessage(failureText(e, SERVER_TROUBLE));
+          }
+          return false;
+        },
+      );
+    const afterSent = (fn: () => void) => () =>
+      void sent.then((ok) => {
+        if (ok && alive.current) fn();
+      });
+    later(
+      300,
+      afterSent(() =>
+        showFlowMessage(
+          `Novu lozinku ćete dobiti uskoro na email ${address} i/ili putem notifikacije`,
+          6000,
+        ),
       ),
     );
-    later(8000, () => {
-      setBusy(false);
-      navigateToLoginExisting(address);
-    });
-    appSession()
-      .userLostPassword(address)
-      .catch((e: unknown) => debugLog('lost password: ' + errorText(e)));
+    later(
+      8000,
+      afterSent(() => {
+        setBusy(false);
+        navigateToLoginExisting(address);
+      }),
+    );
   }
 
   async function passwordLost() {

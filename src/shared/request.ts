@@ -47,6 +47,11 @@ export function calluri(host: string, path: string, query?: Record<string, strin
 // an "ERR" among them is the server's fault, which the screens tell apart from a refusal.
 const faultReplies = new WeakSet<JsonObject>();
 
+/** Whether a decoded reply came with an HTTP status of 500 or more. */
+export function isFaultReply(reply: JsonObject): boolean {
+  return faultReplies.has(reply);
+}
+
 function decodeObject(text: string): JsonObject {
   const v: unknown = JSON.parse(text);
   if (!isJsonObject(v)) throw new TypeError('Reply is not a JSON object');

@@ -7,6 +7,7 @@ import { flowBarText as bar, startFlowTest } from '../../test/flowHarness';
 import { LoginNavigator, loginNavigator, navigateToRegister3Finish } from '../loginnavigator';
 import { RegisterData } from './registerdata';
 import { passwordStepError } from './registerpassword';
+import { resetRegisterFlowForTests } from './registerflow';
 
 let p: FakePlatform;
 let server: FakeServer;
@@ -16,6 +17,7 @@ let globAnswer: FakeAnswer | undefined;
 beforeEach(() => {
   registerAnswer = okPacket({ interests: [] });
   globAnswer = undefined;
+  resetRegisterFlowForTests();
   ({ p, server } = startFlowTest((name) => {
     if (name === 'app/glob') return globAnswer;
     if (name === 'user/register') return registerAnswer;
@@ -207,6 +209,27 @@ describe('registration, interests', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Registriraj se' }));
     expect(interest('vegan').getAttribute('aria-pressed')).toBe('false');
     expect(server.requests.filter((r) => r.path === '/api/v2/user/register')).toHaveLength(1);
+  });
+
+  it('while busy, the back key leaves the step on screen; afterwards it goes back', async () => {
+    registerAnswer = 'hang';
+    openFinal();
+    const depth = p.backKey.depth;
+    fireEvent.click(screen.getByRole('button', { name: 'Registriraj se' }));
+    await screen.findByRole('progressbar');
+    act(() => p.backKey.press());
+    expect(loginNavigator()!.pages).toHaveLength(2);
+    expect(p.backKey.depth).toBe(depth);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('after a refusal the back key goes back again', async () => {
+    registerAnswer = { body: { status: 'ERR', message: 'Invalid Promo Code' } };
+    openFinal();
+    fireEvent.click(screen.getByRole('button', { name: 'Registriraj se' }));
+    await waitFor(() => expect(bar()).toBe('Neispravan ID agenta'));
+    act(() => p.backKey.press());
+    expect(loginNavigator()!.pages).toHaveLength(1);
   });
 
   it('a second attempt after "E-Mail već postoji" sends what is selected then, once each', async () => {

@@ -4,21 +4,17 @@ import { appRouter } from '../../shared/approuter';
 import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
-import { useLater } from '../parts/uselater';
-import { showFlowMessage } from '../loginnavigator';
+import { loginNavigator, showFlowMessage } from '../loginnavigator';
 import { RegisterTitle } from './registertitle';
 import { INTERESTS, selectedInterests, type RegisterData } from './registerdata';
 import { MSG_IN_PROGRESS, registerMember } from './registerflow';
 import './register.css';
-
-const HOME_DELAY_MS = 2000;
 
 export function RegisterFinal({ data }: { data: RegisterData }) {
   const [selected, setSelected] = useState(() => INTERESTS.map(() => false));
   const [busy, setBusy] = useState(false);
   // The flag alone would let two taps within one frame both start a registration.
   const running = useRef(false);
-  const later = useLater();
 
   function flip(i: number) {
     if (busy) return;
@@ -29,8 +25,11 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    // The back key does what the hidden back arrow would: nothing, until the answer is in.
+    const release = loginNavigator()?.hold();
     data.interesi = selectedInterests(selected);
     const outcome = await registerMember(data, () => showFlowMessage(MSG_IN_PROGRESS));
+    release?.();
     running.current = false;
     setBusy(false);
     if (outcome.kind === 'home') {
@@ -38,7 +37,6 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
       return;
     }
     showFlowMessage(outcome.message);
-    if (outcome.kind === 'homeLater') later(HOME_DELAY_MS, () => appRouter().goToHome());
   }
 
   return (

@@ -19,6 +19,12 @@ let stream: LatestValueStream<readonly Coupon[]> | undefined;
  */
 export type CouponLoad = 'idle' | 'loading' | 'failed' | 'done';
 const load = new LatestValueStream<CouponLoad>('idle');
+let lastFailure: unknown = null;
+
+/** What made the latest refresh fail, while it stands `failed`. */
+export function couponLoadFailure(): unknown {
+  return lastFailure;
+}
 
 export function getCouponStream(): LatestValueStream<readonly Coupon[]> {
   stream ??= new LatestValueStream<readonly Coupon[]>();
@@ -34,9 +40,20 @@ function publish(list: readonly Coupon[]): void {
   getCouponStream().add([...list]);
 }
 
+/** A page's coupons; one that cannot be read is left out (and logged), never the whole list. */
 async function fetchCoupons(path: string, body: Record<string, string | number>) {
   const data = await authPostJSONPacket(path, body);
-  return PagingResult.fromJson(data).items.map((m) => Coupon.fromJson(m));
+  const page = PagingResult.fromJson(data);
+  if (page.dropped > 0) debugLog(`Error in _formatItems: ${page.dropped} item(s) not a map`);
+  const read: Coupon[] = [];
+  for (const m of page.items) {
+    try {
+      read.push(Coupon.fromJson(m));
+    } catch (e) {
+      debugLog('Error in _formatItems: ' + String(e));
+    }
+  }
+  return read;
 }
 
 /** Refreshes the list for the member's points balance; returns at once. */
@@ -48,7 +65,9 @@ export function pushSCoupontream(newBalance: number): void {
   if (coupons === null) load.add('loading');
   refresh().catch((e: unknown) => {
     debugLog(String(e));
-    if (started === generation) load.add('failed');
+    if (started !== generation) return;
+    lastFailure = e;
+    load.add('failed');
   });
 }
 

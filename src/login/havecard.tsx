@@ -14,6 +14,7 @@ import {
   navigateLoginExistingNoMail,
   navigateToLostPassword,
   showFlowMessage,
+  popFlowPage,
 } from './loginnavigator';
 import { cardCheckNext, cardFormMessage, type CardCheckNext } from './cardcheck';
 import './register/register.css';
@@ -170,7 +171,7 @@ export function HaveCard() {
           onCancel={() => setScanning(false)}
         />
       ) : (
-        <FlowBackArrow />
+        <FlowBackArrow onBack={popFlowPage} />
       )}
     </div>
   );

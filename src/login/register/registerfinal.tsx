@@ -4,7 +4,7 @@ import { appRouter } from '../../shared/approuter';
 import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
-import { loginNavigator, showFlowMessage } from '../loginnavigator';
+import { loginNavigator, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterTitle } from './registertitle';
 import { INTERESTS, selectedInterests, type RegisterData } from './registerdata';
 import { MSG_IN_PROGRESS, registerMember } from './registerflow';
@@ -41,7 +41,7 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
 
   return (
     <div className="flow-screen">
-      {busy ? null : <FlowBackArrow />}
+      {busy ? null : <FlowBackArrow onBack={popFlowPage} />}
       <div className="flow-scroll">
         <TopLogoWidget />
         <RegisterTitle />

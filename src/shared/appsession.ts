@@ -8,7 +8,7 @@ import {
   postJSONPacket,
 } from './request';
 import { PrefsBacked } from './prefsbacked';
-import { setTokenReader } from './tokenAccess';
+import { setSessionRenewer, setTokenReader } from './tokenAccess';
 import { debugLog, errorText } from './log';
 import type { JsonObject } from './data/json';
 import { UserCredentials } from './data/user/usercredentials';
@@ -16,6 +16,8 @@ import { UserProfile } from './data/user/userprofile';
 import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
 import { announceSignOut } from './signoutsignal';
+import { announceSessionEnded } from './sessionended';
+import { appPrefsRemove } from './appprefs';
 import { execInitFirebase } from './notifications/firebase';
 import { signInRequest } from './signinrequest';
 import {
@@ -38,13 +40,13 @@ export class AppSession {
   token: string | null = null;
   readonly credentials = new PrefsBacked<UserCredentials>('LoginKey', UserCredentials.fromJson);
   profile = new UserProfile();
-  /** Called when the server refuses the stored credentials after the start went on without it. */
-  onStoredSignInRefused: (() => void) | undefined;
   // Changes whenever the signed-in member may have changed, so that a late sign-in reply for one
   // member is never taken for another.
   private epoch = 0;
   // The sign-in a start left running behind the stored profile.
   private startSignIn: Promise<void> = Promise.resolve();
+  // The sign-in under way for calls whose token the server no longer takes: they all wait for it.
+  private renewal: Promise<boolean> | null = null;
 
   /** Takes a sign-in reply: token, stored token and owner, then the profile. */
   private async takeSignIn(data: JsonObject, email: string): Promise<void> {
@@ -201,6 +203,55 @@ export class AppSession {
     }
   }
 
+  /**
+   * A member's call was refused because the server no longer takes `usedToken`: signs in again,
+   * once for all the calls refused together, with the credentials. True when a fresh token is in
+   * place; false when the session has ended (the sign-in was refused, or there are no
+   * credentials): then the member is signed out as on "Odjavi se" and told why. With no
+   * connection the sign-in's error reaches the call, and the session stays.
+   */
+  renewSession(usedToken: string | null): Promise<boolean> {
+    if (this.token === null) return Promise.resolve(false);
+    if (this.token !== usedToken) return Promise.resolve(true);
+    this.renewal ??= this.signInAgain().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async signInAgain(): Promise<boolean> {
+    const { email, password } = this.credentials.obj;
+    const epoch = this.epoch;
+    if (email === null || email === '' || password === null) {
+      await this.endSession();
+      return false;
+    }
+    let data: JsonObject;
+    try {
+      data = await signInRequest(email, password);
+    } catch (e) {
+      if (!(e instanceof PacketException)) throw e;
+      debugLog('sign-in again: ' + errorText(e));
+      if (epoch === this.epoch) await this.endSession();
+      return false;
+    }
+    // Signed out or in as someone else meanwhile: this reply is not for the session now.
+    if (epoch !== this.epoch) return this.token !== null;
+    await this.takeSignIn(data, email);
+    return true;
+  }
+
+  /** The server has ended the session: everything of the member goes, and the flow says why. */
+  private async endSession(): Promise<void> {
+    try {
+      await appPrefsRemove('FirebaseKey');
+    } catch (e) {
+      debugLog('Error removing prefs: ' + String(e));
+    }
+    await this.userLogout();
+    announceSessionEnded();
+  }
+
   async userLogout(): Promise<void> {
     this.epoch += 1;
     this.token = null;
@@ -270,10 +321,8 @@ export class AppSession {
   private async takeLateOutcome(outcome: Outcome, email: string): Promise<void> {
     try {
       if ('data' in outcome) await this.takeSignIn(outcome.data, email);
-      else if (outcome.error instanceof PacketException) {
-        await this.userLogout();
-        this.onStoredSignInRefused?.();
-      } else debugLog('late sign-in: ' + errorText(outcome.error));
+      else if (outcome.error instanceof PacketException) await this.endSession();
+      else debugLog('late sign-in: ' + errorText(outcome.error));
     } catch (e) {
       debugLog('late sign-in: ' + errorText(e));
     }
@@ -287,6 +336,7 @@ export function appSession(): AppSession {
     const s = new AppSession();
     instance = s;
     setTokenReader(() => s.token);
+    setSessionRenewer((used) => s.renewSession(used));
   }
   return instance;
 }

@@ -1,14 +1,11 @@
 // What kind of failure a request met, and the texts that tell the member so.
 import { SocketException } from '../platform/http';
-import { PacketException } from './request';
+import { ENDED_SESSION_REPLY, PacketException, SessionEndedException } from './request';
 
 export const NO_CONNECTION =
   'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
 export const SERVER_TROUBLE = 'Poslužitelj trenutno ne odgovara. Pokušajte kasnije.';
 export const SESSION_ENDED = 'Prijava je istekla. Prijavite se ponovo.';
-
-/** The server's word for a token it no longer accepts. */
-export const ENDED_SESSION_REPLY = 'Invalid or expired token';
 
 /**
  * - connection: the server was not reached, or did not answer within the limit;
@@ -20,6 +17,7 @@ export type FailureKind = 'connection' | 'session' | 'refused' | 'server';
 
 export function failureKind(e: unknown): FailureKind {
   if (e instanceof SocketException) return 'connection';
+  if (e instanceof SessionEndedException) return 'session';
   if (e instanceof PacketException) {
     if (e.serverFault) return 'server';
     return e.serverMessage === ENDED_SESSION_REPLY ? 'session' : 'refused';

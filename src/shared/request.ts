@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { PlatformException } from '../platform/deviceInfo';
 import { SocketException } from '../platform/http';
 import { settings } from './settings';
-import { currentToken } from './tokenAccess';
+import { currentToken, renewSession } from './tokenAccess';
 import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 import { ChildCardData } from './data/childcarddata';
@@ -114,14 +114,36 @@ export async function postJSON(
   }
 }
 
-export function authPostJSON(
+/** The server's word for a token it no longer takes. */
+export const ENDED_SESSION_REPLY = 'Invalid or expired token';
+
+/** A member's call whose session the server ended, and which a new sign-in could not renew. */
+export class SessionEndedException extends Error {
+  constructor() {
+    super('Session ended');
+    this.name = 'SessionEndedException';
+  }
+}
+
+function refusesToken(reply: JsonObject): boolean {
+  return reply.status === 'ERR' && reply.message === ENDED_SESSION_REPLY;
+}
+
+/**
+ * A member's call. When the server no longer takes the token (the password was changed on
+ * another phone, the session grew too old), the session signs in again and the call is sent
+ * once more; when that cannot be done, the session has ended and the call fails saying so.
+ */
+export async function authPostJSON(
   path: string,
   body?: JsonObject,
   limit?: RequestLimit,
 ): Promise<JsonObject> {
-  const b: JsonObject = { ...(body ?? {}) };
-  b.token = currentToken();
-  return postJSON(path, b, { limit });
+  const token = currentToken();
+  const reply = await postJSON(path, { ...(body ?? {}), token }, { limit });
+  if (!refusesToken(reply)) return reply;
+  if (!(await renewSession(token))) throw new SessionEndedException();
+  return postJSON(path, { ...(body ?? {}), token: currentToken() }, { limit });
 }
 
 export function handlePacket(reply: JsonObject): JsonObject {

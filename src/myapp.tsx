@@ -29,6 +29,7 @@ function onCreate(): void {
   // credentials are then refused, the password was changed elsewhere): the member is signed out
   // and the sign-in flow replaces whatever was shown.
   onSessionEnded(() => appRouter().goToLogin());
+  appSession().followOtherTabs();
 }
 
 export function MyApp() {

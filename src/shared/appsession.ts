@@ -1,4 +1,5 @@
 // The one session: token, credentials and current profile, and every operation that changes them.
+import { platform } from '../platform';
 import { SocketException } from '../platform/http';
 import {
   authPostJSON,
@@ -17,7 +18,7 @@ import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
 import { announceSignOut } from './signoutsignal';
 import { announceSessionEnded } from './sessionended';
-import { appPrefsRemove } from './appprefs';
+import { appPrefsFetch, appPrefsRemove } from './appprefs';
 import { execInitFirebase } from './notifications/firebase';
 import { signInRequest } from './signinrequest';
 import {
@@ -241,6 +242,29 @@ export class AppSession {
     return true;
   }
 
+  /**
+   * Follows a sign-out in another tab of the app: the credentials gone from the shared store sign
+   * this tab out too, so that no tab goes on showing (or keeping) the member's card. Returns the
+   * removal.
+   */
+  followOtherTabs(): () => void {
+    const watch = platform().secure.onChangedElsewhere;
+    if (!watch) return () => undefined;
+    return watch.call(platform().secure, (key) => {
+      if ((key === 'LoginKey' || key === null) && this.token !== null)
+        void this.signedOutElsewhere().catch((e: unknown) =>
+          debugLog('sign-out elsewhere: ' + errorText(e)),
+        );
+    });
+  }
+
+  private async signedOutElsewhere(): Promise<void> {
+    // Signed in again over there meanwhile: this tab's state is for the new sign-in to settle.
+    if ((await appPrefsFetch('LoginKey')) !== null || this.token === null) return;
+    await this.userLogout();
+    announceSessionEnded(false);
+  }
+
   /** The server has ended the session: everything of the member goes, and the flow says why. */
   private async endSession(): Promise<void> {
     try {
@@ -275,7 +299,11 @@ export class AppSession {
   async initPromise(): Promise<boolean> {
     try {
       const creds = await this.credentials.fromPrefs();
-      if (creds.email === null || creds.password === null || creds.email === '') return false;
+      if (creds.email === null || creds.password === null || creds.email === '') {
+        // Nobody's sign-in is kept: nobody's card may be drawn at the next start.
+        await forgetCardPicture();
+        return false;
+      }
       const email = creds.email;
       const epoch = this.epoch;
       // Opened before the sign-in starts, so that the card is not kept waiting by its preparations.

@@ -1,5 +1,6 @@
-// The session's notice that the server ended it (not the member): the router shows the sign-in
-// flow, and the flow tells the member why.
+// The session's notice that it ended without this tab's member asking (the server no longer takes
+// it, or the member signed out in another tab): the router shows the sign-in flow, and the flow
+// tells the member why when there is something to tell.
 import { SESSION_ENDED } from './failure';
 
 type Listener = () => void;
@@ -13,9 +14,9 @@ export function onSessionEnded(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The session was signed out because the server no longer takes it. */
-export function announceSessionEnded(): void {
-  reason = SESSION_ENDED;
+/** The session was signed out: by the server (the flow says so), or in another tab (`false`). */
+export function announceSessionEnded(byServer = true): void {
+  reason = byServer ? SESSION_ENDED : null;
   for (const l of [...listeners]) {
     try {
       l();

@@ -1,5 +1,5 @@
 // A member's call whose token the server no longer takes: one new sign-in, or the session ends.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SocketException } from '../platform/http';
 import { installFakeServer, okPacket, type FakeAnswer, type FakeServer } from '../test/fakeServer';
@@ -87,5 +87,32 @@ describe('an ended session', () => {
     s.token = null;
     await expect(s.renewSession('old-token')).resolves.toBe(false);
     expect(paths()).toEqual([]);
+  });
+});
+
+describe('a sign-out in another tab', () => {
+  it('signs this tab out too, without a reason to tell', async () => {
+    let ended = 0;
+    const off = onSessionEnded(() => ended++);
+    const stop = s.followOtherTabs();
+    p.secure.removeElsewhere('LoginKey');
+    await vi.waitFor(() => expect(ended).toBe(1));
+    stop();
+    off();
+    expect(s.token).toBeNull();
+    expect(p.prefs.data.has('PylnProfile')).toBe(false);
+    expect(takeSignOutReason()).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a change of another key, or a sign-in kept meanwhile, leaves this tab signed in', async () => {
+    const stop = s.followOtherTabs();
+    p.secure.removeElsewhere('FirebaseKey');
+    // The removal's event arrives after the other tab has signed in again.
+    p.secure.removeElsewhere('LoginKey');
+    p.secure.data.set('LoginKey', JSON.stringify({ email: 'ana@primjer.hr', password: 'nova12' }));
+    await new Promise((r) => setTimeout(r, 10));
+    stop();
+    expect(s.token).toBe('old-token');
   });
 });

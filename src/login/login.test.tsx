@@ -8,6 +8,8 @@ import { resetAppRouterForTests, AppPage } from '../shared/approuter';
 import { resetGlobForTests } from '../shared/api/glob';
 import { LoginNavigator, loginNavigator } from './loginnavigator';
 import { NO_CONNECTION } from '../shared/failure';
+import { mainBar } from '../shared/messagebar';
+import { NOT_KEPT } from './signedin';
 
 let p: FakePlatform;
 let sent: HttpRequest[];
@@ -80,6 +82,21 @@ describe('e-mail sign-in', () => {
     await vi.waitFor(() => expect(router.stream.value).toBe(AppPage.AP_HOME));
     const body = JSON.parse(sent.find((r) => r.url.endsWith('/login'))!.body!);
     expect([body.email, body.password]).toEqual(['ana@primjer.hr', ' tajna ']);
+  });
+
+  it('with the storage full the sign-in goes home and says it is not kept on this phone', async () => {
+    const router = resetAppRouterForTests();
+    p.secure.failures.set = new DOMException('full', 'QuotaExceededError');
+    p.prefs.failures.set = new DOMException('full', 'QuotaExceededError');
+    loginReply = { status: 'OK', data: { token: 't1', interests: [] } };
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: 'ana@primjer.hr' } });
+    fireEvent.change(screen.getByLabelText('Lozinka'), { target: { value: 'tajna1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Prijavi se' }));
+    await vi.waitFor(() => expect(router.stream.value).toBe(AppPage.AP_HOME));
+    expect(mainBar.message?.text).toBe(NOT_KEPT);
+    mainBar.hide(mainBar.message!.id);
   });
 
   it('a refused sign-in shows the error and keeps the fields', async () => {

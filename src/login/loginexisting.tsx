@@ -1,8 +1,8 @@
 // E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
+import { goHomeSignedIn } from './signedin';
 import { useId, useRef, useState } from 'react';
 import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
-import { appRouter } from '../shared/approuter';
 import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon, EyeIcon } from '../shared/icons';
 import { TopLogoWidget } from './parts/toplogo';
@@ -51,7 +51,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
       }
       if (failure instanceof SocketException) message = NO_CONNECTION;
       else if (failure !== null || appSession().token === null) message = WRONG;
-      else appRouter().goToHome();
+      else goHomeSignedIn();
     }
     if (message !== '') {
       passwordRef.current?.blur();

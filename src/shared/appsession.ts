@@ -18,7 +18,7 @@ import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
 import { announceSignOut } from './signoutsignal';
 import { announceSessionEnded } from './sessionended';
-import { appPrefsFetch, appPrefsRemove } from './appprefs';
+import { appPrefsFetch, appPrefsRemove, isStoreFull } from './appprefs';
 import { execInitFirebase } from './notifications/firebase';
 import { signInRequest } from './signinrequest';
 import {
@@ -41,6 +41,11 @@ export class AppSession {
   token: string | null = null;
   readonly credentials = new PrefsBacked<UserCredentials>('LoginKey', UserCredentials.fromJson);
   profile = new UserProfile();
+  /**
+   * False when the last sign-in could not be kept on the phone (its storage is full): the member
+   * is signed in for this run only, and is told so.
+   */
+  keptOnPhone = true;
   // Changes whenever the signed-in member may have changed, so that a late sign-in reply for one
   // member is never taken for another.
   private epoch = 0;
@@ -54,7 +59,8 @@ export class AppSession {
     const token = data.token;
     this.token = typeof token === 'string' ? token : null;
     if (typeof token !== 'string') throw new TypeError('Sign-in reply without a token');
-    await storeSignIn(token, email);
+    this.keptOnPhone = true;
+    await this.keep(() => storeSignIn(token, email));
     await this.updateUserProfile(data);
     // Signed in: now the push channel opens and the member may be asked about notifications.
     void execInitFirebase();
@@ -98,7 +104,18 @@ export class AppSession {
       if (this.token === previous.token) this.credentials.obj = previous.credentials;
       throw e;
     }
-    await this.credentials.storeToPrefs();
+    await this.keep(() => this.credentials.storeToPrefs());
+  }
+
+  /** Runs a store; a full storage leaves the sign-in working for this run, and is remembered. */
+  private async keep(store: () => Promise<void>): Promise<void> {
+    try {
+      await store();
+    } catch (e) {
+      if (!isStoreFull(e)) throw e;
+      this.keptOnPhone = false;
+      debugLog('storage full: the sign-in is not kept');
+    }
   }
 
   userWithCardNumber(
@@ -286,7 +303,15 @@ export class AppSession {
 
   /** Stores a profile reply, then reads it; a reply that cannot be read keeps the old profile. */
   async updateUserProfile(data: JsonObject): Promise<boolean> {
-    this.profile = await storeProfile(data);
+    try {
+      this.profile = await storeProfile(data);
+    } catch (e) {
+      if (!isStoreFull(e)) throw e;
+      // Not kept for the next start, but the member's profile all the same.
+      this.keptOnPhone = false;
+      debugLog('storage full: the profile is not kept');
+      this.profile = UserProfile.fromJson(data);
+    }
     return true;
   }
 

@@ -1,6 +1,6 @@
 // Registration, third step: interests, then the account is created and the member signed in.
+import { goHomeSignedIn } from '../signedin';
 import { useRef, useState } from 'react';
-import { appRouter } from '../../shared/approuter';
 import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
@@ -33,7 +33,7 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
     running.current = false;
     setBusy(false);
     if (outcome.kind === 'home') {
-      appRouter().goToHome();
+      goHomeSignedIn();
       return;
     }
     showFlowMessage(outcome.message);

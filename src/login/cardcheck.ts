@@ -2,6 +2,13 @@
 import { isJsonObject, type JsonObject } from '../shared/data/json';
 import { matchesMailRegex } from '../shared/api/glob';
 import { failureKind, NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
+import { FIELD_LIMITS, lengthError } from '../shared/data/birthdate';
+
+/** The line for a field longer than the server takes, named; "" when it fits. */
+function tooLong(field: string, text: string, max: number): string {
+  const e = lengthError(text, max);
+  return e === null ? '' : `${field}: ${e}\n`;
+}
 
 export const MSG_UNKNOWN_MEMBER = 'Podaci o korisniku ne postoje u sustavu.';
 export const MSG_BAD_CARD = 'Nepostojeće ime ili prezime ili broj kartice!';
@@ -40,12 +47,21 @@ export function cardCheckNext(reply: JsonObject): CardCheckNext {
   return { kind: 'lostPassword', email: data.email };
 }
 
-/** The lines for the empty required fields of the card screen. */
-export function cardFormMessage(firstName: string, lastName: string, cardNo: string): string {
+/** The lines for the empty required fields of the card screen, and for those too long. */
+export function cardFormMessage(
+  firstName: string,
+  lastName: string,
+  cardNo: string,
+  promo = '',
+): string {
   let message = '';
   if (firstName === '') message += 'Unesite ime!\n';
   if (lastName === '') message += 'Unesite prezime!\n';
   if (cardNo === '') message += 'Unesite broj kartice!\n';
+  message += tooLong('Ime', firstName, FIELD_LIMITS.name);
+  message += tooLong('Prezime', lastName, FIELD_LIMITS.name);
+  message += tooLong('Broj kartice', cardNo, FIELD_LIMITS.cardNo);
+  message += tooLong('Referal', promo, FIELD_LIMITS.code);
   return message;
 }
 
@@ -58,7 +74,8 @@ export function spinFormMessage(address: string, password: string, pattern: stri
     message += 'E-mail je neispravnog oblika!\n';
   }
   if (password.length < 6) message += 'Lozinka mora biti duža od 5 znakova';
-  return message;
+  else message += tooLong('Lozinka', password, FIELD_LIMITS.password);
+  return tooLong('E-mail', address, FIELD_LIMITS.email) + message;
 }
 
 /**

@@ -94,7 +94,7 @@ export function HaveCard() {
     Object.values(refs).forEach((r) => r.current?.blur());
     // One check at a time: a second press would open the next screen twice.
     if (checking.current) return;
-    let message = cardFormMessage(firstName, lastName, cardNo);
+    let message = cardFormMessage(firstName, lastName, cardNo, promo);
     if (message === '') {
       checking.current = true;
       setBusy(true);

@@ -193,6 +193,15 @@ describe('ShareToFamily', () => {
     expect(screen.queryByRole('button', { name: 'Podijeli' })).toBeNull();
   });
 
+  it('a read without connection says so and reads again on a retry', async () => {
+    server.answer(() => 'refuse');
+    renderInHomeFrame(<ShareToFamily />);
+    expect((await screen.findByRole('alert')).textContent).toContain(NO_CONNECTION);
+    server.answer(() => okPacket({ canAdd: true, family: false, members: [] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
+    expect(await screen.findByRole('button', { name: 'Podijeli' })).toBeTruthy();
+  });
+
   it('shares the card number and code with the family link', async () => {
     settings.deepLinkHost = 'lumo.example';
     renderInHomeFrame(<ShareToFamily />);

@@ -267,6 +267,32 @@ test('a session ended by a password change on another phone signs in again once,
   ).toEqual([null, null]);
 });
 
+test('a token the server no longer takes is renewed by one sign-in, and the save goes through', async ({
+  page,
+  request,
+}) => {
+  const password = await openSignedIn(page, request);
+  await openAccountMenu(page);
+  await openAccountRow(page, 'Privole');
+  // The server ends the session (as it does past its lifetime) at the first save.
+  let refused = false;
+  await page.route('**/api/v2/user/update', async (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    await route.fulfill({ json: { status: 'ERR', message: 'Invalid or expired token' } });
+  });
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v2/user/login')) logins.push(r.url());
+  });
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Spremi' }).click();
+  await expect(bar(page)).toHaveText('Promijena je spremljena');
+  expect(logins).toHaveLength(1);
+  expect((await registeredProfile(request, DEMO_EMAIL, password)).consent?.marketing).toBe(false);
+  await expect(page.getByRole('navigation', NAV)).toBeVisible();
+});
+
 test('signed out in one tab, the other shows the sign-in flow and a cold card start draws no barcode', async ({
   page,
   request,

@@ -18,6 +18,7 @@ import {
 } from './loginnavigator';
 import { cardCheckNext, cardFormMessage, type CardCheckNext } from './cardcheck';
 import './register/register.css';
+import { useOneAtATime } from '../shared/useoneatatime';
 
 export const CAMERA_UNAVAILABLE = 'Kamera nije dostupna, upišite broj kartice.';
 
@@ -78,49 +79,40 @@ export function HaveCard() {
     card: useRef<HTMLInputElement>(null),
     promo: useRef<HTMLInputElement>(null),
   };
-  const checking = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  // One check at a time: a second press would open the next screen twice.
+  const check = useOneAtATime();
+  const busy = check.busy;
   const id = useId();
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   async function logIn() {
     Object.values(refs).forEach((r) => r.current?.blur());
-    // One check at a time: a second press would open the next screen twice.
-    if (checking.current) return;
+    if (check.running()) return;
     let message = cardFormMessage(firstName, lastName, cardNo, promo);
     if (message === '') {
-      checking.current = true;
-      setBusy(true);
-      try {
-        const reply = await appSession().userWithCardNumber(firstName, lastName, cardNo, promo);
-        const next: CardCheckNext = isFaultReply(reply)
-          ? { kind: 'message', message: SERVER_TROUBLE }
-          : cardCheckNext(reply);
-        if (!alive.current) return;
-        if (next.kind === 'lostPassword') {
-          navigateToLostPassword(next.email, 'Zahtjev za novom lozinkom');
-        } else if (next.kind === 'noMail') {
-          navigateLoginExistingNoMail(cardNo, firstName, lastName);
-        } else {
-          message = next.message;
-        }
-      } catch (e) {
-        debugLog('card check: ' + errorText(e));
-        // Only the server's answer can say the names or the card are wrong.
-        message = failureKind(e) === 'connection' ? NO_CONNECTION : SERVER_TROUBLE;
-      } finally {
-        checking.current = false;
-        if (alive.current) setBusy(false);
-      }
+      message =
+        (await check.run(async () => {
+          try {
+            const reply = await appSession().userWithCardNumber(firstName, lastName, cardNo, promo);
+            const next: CardCheckNext = isFaultReply(reply)
+              ? { kind: 'message', message: SERVER_TROUBLE }
+              : cardCheckNext(reply);
+            if (!check.shown()) return '';
+            if (next.kind === 'lostPassword') {
+              navigateToLostPassword(next.email, 'Zahtjev za novom lozinkom');
+            } else if (next.kind === 'noMail') {
+              navigateLoginExistingNoMail(cardNo, firstName, lastName);
+            } else {
+              return next.message;
+            }
+          } catch (e) {
+            debugLog('card check: ' + errorText(e));
+            // Only the server's answer can say the names or the card are wrong.
+            return failureKind(e) === 'connection' ? NO_CONNECTION : SERVER_TROUBLE;
+          }
+          return '';
+        })) ?? '';
     }
-    if (message !== '' && alive.current) showFlowMessage(message);
+    if (message !== '' && check.shown()) showFlowMessage(message);
   }
 
   return (

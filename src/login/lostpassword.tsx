@@ -8,6 +8,7 @@ import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowpar
 import { navigateToLoginExisting, showFlowMessage, popFlowPage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
 import { failureText, SERVER_TROUBLE } from '../shared/failure';
+import { useOneAtATime } from '../shared/useoneatatime';
 
 const NO_PATTERN =
   'Adresu trenutno nije moguće provjeriti. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -18,23 +19,19 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   const fieldRef = useRef<HTMLInputElement>(null);
   const id = useId();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const alive = useRef(true);
-  const checking = useRef(false);
-  const [waiting, setWaiting] = useState(false);
+  // One check at a time: the pattern may still be on its way from the server. A check still
+  // waiting for it when the screen has gone sends nothing.
+  const checking = useOneAtATime();
+  const waiting = checking.busy;
 
-  // Timers that run out after the screen has gone do nothing, and a check still waiting for the
-  // e-mail pattern sends nothing then.
+  // Timers that run out after the screen has gone do nothing.
   useEffect(() => {
-    alive.current = true;
     const list = timers.current;
-    return () => {
-      alive.current = false;
-      list.forEach(clearTimeout);
-    };
+    return () => list.forEach(clearTimeout);
   }, []);
 
   function later(ms: number, fn: () => void) {
-    if (alive.current) timers.current.push(setTimeout(fn, ms));
+    if (checking.shown()) timers.current.push(setTimeout(fn, ms));
   }
 
   function reset(address: string) {
@@ -48,7 +45,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
         (e: unknown) => {
           debugLog('lost password: ' + errorText(e));
           timers.current.splice(0).forEach(clearTimeout);
-          if (alive.current) {
+          if (checking.shown()) {
             setBusy(false);
             showFlowMessage(failureText(e, SERVER_TROUBLE));
           }
@@ -57,7 +54,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
       );
     const afterSent = (fn: () => void) => () =>
       void sent.then((ok) => {
-        if (ok && alive.current) fn();
+        if (ok && checking.shown()) fn();
       });
     later(
       300,
@@ -78,16 +75,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   }
 
   async function passwordLost() {
-    // One check at a time: the pattern may still be on its way from the server.
-    if (checking.current) return;
-    checking.current = true;
-    setWaiting(true);
-    try {
-      await check();
-    } finally {
-      checking.current = false;
-      if (alive.current) setWaiting(false);
-    }
+    await checking.run(check);
   }
 
   async function check() {
@@ -101,10 +89,10 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
       // Without a usable pattern there is nothing to check against: nothing is sent, and the
       // member is told so instead of pressing a button that seems dead.
       debugLog('glob: ' + errorText(e));
-      if (alive.current) showFlowMessage(NO_PATTERN);
+      if (checking.shown()) showFlowMessage(NO_PATTERN);
       return;
     }
-    if (!alive.current) return;
+    if (!checking.shown()) return;
     if (!matches) message += 'E-mail je neispravnog oblika!\n';
     if (document.activeElement === fieldRef.current) fieldRef.current?.blur();
     if (message === '') reset(address);

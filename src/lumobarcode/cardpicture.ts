@@ -3,8 +3,10 @@ import { platform } from '../platform';
 import { svgDataUrl } from '../barcode/svgimage';
 import { appPrefsFetch, appPrefsRemove, appPrefsStore } from '../shared/appprefs';
 import { appSession } from '../shared/appsession';
-import { CARD_PICTURE_KEY, OWNER_KEY } from '../shared/storedsession';
+import { STORED_KEYS } from '../shared/storedkeys';
 import { debugLog, errorText } from '../shared/log';
+
+const CARD_PICTURE_KEY = STORED_KEYS.cardPicture.name;
 
 /**
  * Whether the member signed in here is the one whose sign-in this phone keeps: the picture is
@@ -13,8 +15,8 @@ import { debugLog, errorText } from '../shared/log';
 async function keptForThisMember(): Promise<boolean> {
   const email = appSession().credentials.obj.email;
   if (appSession().token === null || email === null || email === '') return false;
-  if ((await appPrefsFetch(OWNER_KEY)) !== email) return false;
-  return (await appPrefsFetch('LoginKey')) !== null;
+  if ((await appPrefsFetch(STORED_KEYS.profileOwner.name)) !== email) return false;
+  return (await appPrefsFetch(STORED_KEYS.credentials.name)) !== null;
 }
 
 /** Keeps the picture of the card drawn for the signed-in member; never fails. */

@@ -18,7 +18,7 @@ import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
 import { announceSignOut } from './signoutsignal';
 import { announceSessionEnded } from './sessionended';
-import { appPrefsFetch, appPrefsRemove, isStoreFull } from './appprefs';
+import { appPrefsFetch, isStoreFull } from './appprefs';
 import { execInitFirebase } from './notifications/firebase';
 import { signInRequest } from './signinrequest';
 import {
@@ -28,6 +28,7 @@ import {
   storeProfile,
   storeSignIn,
 } from './storedsession';
+import { STORED_KEYS } from './storedkeys';
 import { TIMED_OUT, withinLimit } from './timelimit';
 
 const LOST_PASSWORD_PLACEHOLDER = 'xxxxxxxxx';
@@ -39,7 +40,10 @@ type Outcome = { data: JsonObject } | { error: unknown };
 
 export class AppSession {
   token: string | null = null;
-  readonly credentials = new PrefsBacked<UserCredentials>('LoginKey', UserCredentials.fromJson);
+  readonly credentials = new PrefsBacked<UserCredentials>(
+    STORED_KEYS.credentials.name,
+    UserCredentials.fromJson,
+  );
   profile = new UserProfile();
   /**
    * False when the last sign-in could not be kept on the phone (its storage is full): the member
@@ -268,7 +272,7 @@ export class AppSession {
     const watch = platform().secure.onChangedElsewhere;
     if (!watch) return () => undefined;
     return watch.call(platform().secure, (key) => {
-      if ((key === 'LoginKey' || key === null) && this.token !== null)
+      if ((key === STORED_KEYS.credentials.name || key === null) && this.token !== null)
         void this.signedOutElsewhere().catch((e: unknown) =>
           debugLog('sign-out elsewhere: ' + errorText(e)),
         );
@@ -277,18 +281,13 @@ export class AppSession {
 
   private async signedOutElsewhere(): Promise<void> {
     // Signed in again over there meanwhile: this tab's state is for the new sign-in to settle.
-    if ((await appPrefsFetch('LoginKey')) !== null || this.token === null) return;
+    if ((await appPrefsFetch(STORED_KEYS.credentials.name)) !== null || this.token === null) return;
     await this.userLogout();
     announceSessionEnded(false);
   }
 
   /** The server has ended the session: everything of the member goes, and the flow says why. */
   private async endSession(): Promise<void> {
-    try {
-      await appPrefsRemove('FirebaseKey');
-    } catch (e) {
-      debugLog('Error removing prefs: ' + String(e));
-    }
     await this.userLogout();
     announceSessionEnded();
   }

@@ -1,6 +1,6 @@
 // Registration, third step: interests, then the account is created and the member signed in.
 import { goHomeSignedIn } from '../signedin';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
@@ -9,12 +9,12 @@ import { RegisterTitle } from './registertitle';
 import { INTERESTS, selectedInterests, type RegisterData } from './registerdata';
 import { MSG_IN_PROGRESS, registerMember } from './registerflow';
 import './register.css';
+import { useOneAtATime } from '../../shared/useoneatatime';
 
 export function RegisterFinal({ data }: { data: RegisterData }) {
   const [selected, setSelected] = useState(() => INTERESTS.map(() => false));
-  const [busy, setBusy] = useState(false);
-  // The flag alone would let two taps within one frame both start a registration.
-  const running = useRef(false);
+  const registering = useOneAtATime();
+  const busy = registering.busy;
 
   function flip(i: number) {
     if (busy) return;
@@ -22,16 +22,17 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
   }
 
   async function register() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    // The back key does what the hidden back arrow would: nothing, until the answer is in.
-    const release = loginNavigator()?.hold();
-    data.interesi = selectedInterests(selected);
-    const outcome = await registerMember(data, () => showFlowMessage(MSG_IN_PROGRESS));
-    release?.();
-    running.current = false;
-    setBusy(false);
+    const outcome = await registering.run(async () => {
+      // The back key does what the hidden back arrow would: nothing, until the answer is in.
+      const release = loginNavigator()?.hold();
+      try {
+        data.interesi = selectedInterests(selected);
+        return await registerMember(data, () => showFlowMessage(MSG_IN_PROGRESS));
+      } finally {
+        release?.();
+      }
+    });
+    if (outcome === undefined) return;
     if (outcome.kind === 'home') {
       goHomeSignedIn();
       return;

@@ -6,6 +6,7 @@ import { UserInfo } from '../../shared/data/user/userinfo';
 import { debugLog, errorText } from '../../shared/log';
 import { failureKind, failureText, NO_CONNECTION } from '../../shared/failure';
 import { PacketException } from '../../shared/request';
+import { TIMED_OUT, withinLimit } from '../../shared/timelimit';
 import { MSG_BAD_AGENT } from '../cardcheck';
 import { REGISTER_RECORD_KEY, type RegisterData } from './registerdata';
 import { localYear } from './validators';
@@ -24,16 +25,6 @@ const EMAIL_EXISTS_REPLY = 'email already exists';
 
 /** What the screen does next: go home, or stay with a message. */
 export type RegisterOutcome = { kind: 'home' } | { kind: 'stay'; message: string };
-
-const TIMED_OUT = Symbol('timed out');
-
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /** The profile's personal data (or an empty record) with the registration's values put in. */
 export function registrationUserInfo(base: UserInfo | null, data: RegisterData): UserInfo {

@@ -1,5 +1,5 @@
 // "Moji interesi": the member's interests from the fixed list, saved to the profile.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PylonAppBar } from '../../../../shared/appbar';
 import { appSession } from '../../../../shared/appsession';
 import { showScaffold } from '../../../../shared/messagebar';
@@ -8,13 +8,14 @@ import { failureText } from '../../../../shared/failure';
 import { INTERESTS, initialInterests, selectedInterests } from './interesifill';
 import './profilescreens.css';
 import { BusyOverlay } from './busyoverlay';
+import { useOneAtATime } from '../../../../shared/useoneatatime';
 
 export const INTERESTS_NOT_SAVED = 'Interesi nisu spremljeni. Pokušajte ponovo.';
 
 export function MojiInteresi() {
   const [flags, setFlags] = useState<boolean[] | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const saving = useOneAtATime();
+  const busy = saving.busy;
 
   useEffect(() => {
     let live = true;
@@ -30,25 +31,22 @@ export function MojiInteresi() {
   }, []);
 
   function flip(i: number) {
-    if (busyRef.current) return;
+    if (saving.running()) return;
     setFlags((f) => f && f.map((v, j) => (j === i ? !v : v)));
   }
 
   async function spremiInterese() {
-    if (busyRef.current || !flags) return;
-    busyRef.current = true;
-    setBusy(true);
-    showScaffold('Promjena interesa se sprema');
-    try {
-      await appSession().userUpdateTastes(selectedInterests(flags));
-    } catch (e) {
-      // The choice stays as made, so the member can save again at once.
-      debugLog('userUpdateTastes: ' + errorText(e));
-      showScaffold(failureText(e, INTERESTS_NOT_SAVED));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (!flags) return;
+    // The choice stays as made after a failure, so the member can save again at once.
+    await saving
+      .run(async () => {
+        showScaffold('Promjena interesa se sprema');
+        await appSession().userUpdateTastes(selectedInterests(flags));
+      })
+      .catch((e: unknown) => {
+        debugLog('userUpdateTastes: ' + errorText(e));
+        showScaffold(failureText(e, INTERESTS_NOT_SAVED));
+      });
   }
 
   return (

@@ -20,6 +20,7 @@ import {
   REMOVED,
 } from './familyform';
 import '../profilescreens.css';
+import { useOneAtATime } from '../../../../../shared/useoneatatime';
 
 type FamilyRead = { data: ChildCardData } | { failed: string };
 
@@ -70,7 +71,7 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
     },
     [f],
   );
-  const busy = useRef(false);
+  const adding = useOneAtATime();
 
   async function addCard() {
     f.card.focus.unfocus();
@@ -80,24 +81,22 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
       return;
     }
     const { card, code } = values.current;
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const answer = await addCardToFamily(card, code);
-      if (answer.accepted) {
-        values.current = { card: '', code: '' };
-        setGeneration((g) => g + 1);
-        setRound((r) => r + 1);
-        showScaffold(ADDED);
-      } else {
-        showScaffold(refusalText(NOT_ADDED, answer.refusal));
+    await adding.run(async () => {
+      try {
+        const answer = await addCardToFamily(card, code);
+        if (answer.accepted) {
+          values.current = { card: '', code: '' };
+          setGeneration((g) => g + 1);
+          setRound((r) => r + 1);
+          showScaffold(ADDED);
+        } else {
+          showScaffold(refusalText(NOT_ADDED, answer.refusal));
+        }
+      } catch (e) {
+        debugLog('family add: ' + errorText(e));
+        showScaffold(failureText(e, NOT_ADDED));
       }
-    } catch (e) {
-      debugLog('family add: ' + errorText(e));
-      showScaffold(failureText(e, NOT_ADDED));
-    } finally {
-      busy.current = false;
-    }
+    });
   }
 
   async function deleteCard(cardNo: string) {

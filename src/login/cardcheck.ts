@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '../shared/data/json';
 import { matchesMailRegex } from '../shared/api/glob';
 import { failureKind, NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
 import { FIELD_LIMITS, lengthError } from '../shared/data/birthdate';
+import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
 
 /** The line for a field longer than the server takes, named; "" when it fits. */
 function tooLong(field: string, text: string, max: number): string {
@@ -86,6 +87,7 @@ export function spinErrorMessage(error: unknown): string {
   const kind = failureKind(error);
   if (kind === 'connection') return NO_CONNECTION;
   if (kind === 'server') return SERVER_TROUBLE;
+  if (isServerBusy(error)) return MSG_SERVER_BUSY;
   const text = error instanceof Error ? error.message : String(error);
   if (text.includes('via lost password')) return MSG_VIA_LOST_PASSWORD;
   if (text.includes('email already exists')) return MSG_EMAIL_TAKEN;

@@ -7,7 +7,7 @@ import { resetAppSessionForTests, type AppSession } from './appsession';
 import { resetAppPrefsForTests } from './appprefs';
 import { resetFirebaseForTests } from './notifications/firebase';
 import { UserCredentials } from './data/user/usercredentials';
-import { authPostJSONPacket, SessionEndedException } from './request';
+import { authPostJSONPacket, isServerBusy, SessionEndedException } from './request';
 import { failureKind, SESSION_ENDED } from './failure';
 import { onSessionEnded, takeSignOutReason } from './sessionended';
 
@@ -72,14 +72,24 @@ describe('an ended session', () => {
     expect(paths()).toEqual(['user/update', 'user/login']);
   });
 
-  it('with no connection for the new sign-in the call fails as no connection and the session stays', async () => {
-    login = 'refuse';
-    const e = await authPostJSONPacket('api/v2/user/update', {}).catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(SocketException);
-    expect(s.token).toBe('old-token');
-    expect(p.secure.data.has('LoginKey')).toBe(true);
-    expect(takeSignOutReason()).toBeNull();
-  });
+  it.each<[string, FakeAnswer, (e: unknown) => boolean]>([
+    ['no connection', 'refuse', (e) => e instanceof SocketException],
+    [
+      'a server too busy to check',
+      { body: { status: 'ERR', message: 'Server busy, try again in a few minutes' } },
+      isServerBusy,
+    ],
+  ])(
+    'with %s for the new sign-in the call fails as such and the session stays',
+    async (_n, answer, is) => {
+      login = answer;
+      const e = await authPostJSONPacket('api/v2/user/update', {}).catch((x: unknown) => x);
+      expect(is(e)).toBe(true);
+      expect(s.token).toBe('old-token');
+      expect(p.secure.data.has('LoginKey')).toBe(true);
+      expect(takeSignOutReason()).toBeNull();
+    },
+  );
 
   it('a call refused with a token already replaced is only sent again; none while signed out', async () => {
     s.token = 'new-token';

@@ -97,6 +97,11 @@ describe('registering', () => {
       { body: { status: 'ERR', message: 'User with this email already exists' } },
       'E-Mail već postoji',
     ],
+    [
+      'the server too busy to check',
+      { body: { status: 'ERR', message: 'Server busy, try again in a few minutes' } },
+      'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
+    ],
     ['no connection', 'refuse', NO_CONNECTION],
     [
       'a server fault',

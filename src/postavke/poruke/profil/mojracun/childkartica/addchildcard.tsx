@@ -4,6 +4,7 @@ import { PylonAppBar } from '../../../../../shared/appbar';
 import { addCardToFamily, canBeMainCard, removeCardToFamily } from '../../../../../shared/request';
 import type { ChildCardData } from '../../../../../shared/data/childcarddata';
 import { showScaffold } from '../../../../../shared/messagebar';
+import { ConfirmDialog, openDialogPage } from '../../../../../shared/dialogpage';
 import { debugLog, errorText } from '../../../../../shared/log';
 import { failureText, refusalReason, SERVER_TROUBLE } from '../../../../../shared/failure';
 import type { PacketException } from '../../../../../shared/request';
@@ -21,6 +22,8 @@ import {
 } from './familyform';
 import '../profilescreens.css';
 import { useOneAtATime } from '../../../../../shared/useoneatatime';
+
+export const REMOVE_QUESTION = 'Ukloniti karticu iz obitelji?';
 
 type FamilyRead = { data: ChildCardData } | { failed: string };
 
@@ -97,6 +100,18 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
         showScaffold(failureText(e, NOT_ADDED));
       }
     });
+  }
+
+  /** A removed card leaves the family at once on the server: the member says so first. */
+  function askToDelete(cardNo: string) {
+    openDialogPage(
+      <ConfirmDialog
+        title={REMOVE_QUESTION}
+        cancelLabel="Odustani"
+        confirmLabel="Ukloni"
+        onConfirm={() => void deleteCard(cardNo)}
+      />,
+    );
   }
 
   async function deleteCard(cardNo: string) {
@@ -178,7 +193,7 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
                 type="button"
                 className="profile-save"
                 aria-label={'UKLONI KARTICU ' + no}
-                onClick={() => void deleteCard(no)}
+                onClick={() => askToDelete(no)}
               >
                 UKLONI KARTICU
               </button>

@@ -43,8 +43,15 @@ describe('the stored keys', () => {
   it.each<[string, RegExp, string[]]>([
     [
       'platform/start.js',
-      /localStorage\.getItem\('([^']+)'\)/g,
-      [STORED_KEYS.cardPicture.name, STORED_KEYS.credentials.name],
+      /localStorage\.(?:getItem|removeItem)\('([^']+)'\)/g,
+      // Whether a sign-in is kept, then the card picture (removed when none is); whether a sign-in
+      // is kept, for the sign-in choice.
+      [
+        STORED_KEYS.credentials.name,
+        STORED_KEYS.cardPicture.name,
+        STORED_KEYS.cardPicture.name,
+        STORED_KEYS.credentials.name,
+      ],
     ],
     ['platform/push.ts', /const TOKEN_KEY = '([^']+)'/g, [STORED_KEYS.devPushToken.name]],
   ])('%s, which runs below the app, reads the same names', (file, pattern, expected) => {

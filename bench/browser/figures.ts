@@ -38,11 +38,14 @@ export async function prepareSignedInProfile(dir: string, base: string, m: Membe
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
     });
-    // The floor's own service worker, for the offline floor.
+    // The floor's own service worker, for the offline floor. Until it is there the app's, whose
+    // scope holds the floor's too, controls the page: only the floor's own will do.
     await page.goto(base + '/bench/card.html');
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => navigator.serviceWorker?.controller?.scriptURL.endsWith('/bench/sw.js') === true,
+      undefined,
+      { timeout: 30_000 },
+    );
   } finally {
     await ctx.close();
   }

@@ -44,7 +44,7 @@ export function singleInvoice(invoice: Invoice) {
           <PinIcon size={18} />
         </span>
         {/* Shop names run long (town and street): up to three lines before the text shrinks. */}
-        <FitLines className="tx-row-shop" text={invoice.shop} lines={3} maxSize={14} />
+        <FitLines className="tx-row-shop" text={invoice.shop} lines={3} maxSize={14} minSize={11} />
         <span className="tx-row-points">{`${invoice.loyaltyPoints} bod/a`}</span>
       </span>
     </button>

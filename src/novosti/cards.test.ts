@@ -45,7 +45,10 @@ describe('openFeedLink', () => {
       'http://web.test/blog/čaj i med/?a=1&b=2',
       ['http://web.test/blog/%C4%8Daj%20i%20med/?a=1&b=2'],
     ],
+    ['\n    http://web.test/blog/juha/  \n', ['http://web.test/blog/juha/']],
+    ['http://web.test/a%20b?q=%C4%8D', ['http://web.test/a%20b?q=%C4%8D']],
     ['', []],
+    ['   ', []],
     [undefined, []],
     ['javascript:alert(1)', []],
   ])('%s opens %j', async (link, opened) => {

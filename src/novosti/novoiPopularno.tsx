@@ -14,9 +14,10 @@ export function FeedPicture({
   className: string;
   children?: ReactNode;
 }) {
+  const address = src?.trim();
   return (
     <div className={className}>
-      {src ? <img src={src} alt="" loading="lazy" /> : null}
+      {address ? <img src={address} alt="" loading="lazy" /> : null}
       {children}
     </div>
   );

@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import { descendantElements, innerText, decodeXmlBody, type XmlNode } from '../platform/xml';
 import { debugLog, errorText } from '../shared/log';
+import { FeedRefused, MAX_FEED_BYTES, MAX_FEED_ITEMS, feedXmlText } from './feedtext';
 
 /** One feed item: element name (prefix:name) → its text. */
 export type RssItem = Readonly<Record<string, string>>;
@@ -14,13 +15,14 @@ function firstElement(root: XmlNode, name: string): XmlNode | null {
   return null;
 }
 
-/** The items of the document's first "channel"; throws when there is none. */
+/** The first items of the document's first "channel"; throws when there is none. */
 export function readFeed(doc: XmlNode): RssItem[] {
   const channel = firstElement(doc, 'channel');
   if (channel === null) throw new Error('RSS: no channel');
   const items: RssItem[] = [];
   for (const el of descendantElements(channel)) {
     if (el.nodeName !== 'item') continue;
+    if (items.length === MAX_FEED_ITEMS) break;
     const item: Record<string, string> = {};
     // A later element of the same name replaces an earlier one.
     for (const field of descendantElements(el)) item[field.nodeName] = innerText(field);
@@ -42,10 +44,13 @@ export async function getRSSFeed(url: string): Promise<readonly RssItem[] | null
       timeoutMs: FEED_TIMEOUT_MS,
       timeoutMessage: 'timeout',
     });
+    if (res.bytes.length > MAX_FEED_BYTES) {
+      throw new FeedRefused(`RSS: ${res.bytes.length} bytes, more than ${MAX_FEED_BYTES}`);
+    }
     const text = decodeXmlBody(res.bytes, res.contentType);
     const last = lastRead.get(url);
     if (last?.text === text) return last.items;
-    const items = readFeed(platform().xml.parseXml(text));
+    const items = readFeed(platform().xml.parseXml(feedXmlText(text)));
     lastRead.set(url, { text, items });
     return items;
   } catch (e) {

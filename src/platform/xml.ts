@@ -72,7 +72,8 @@ function charsetOf(contentType: string): string | null {
  * their encoding only inside, so the Latin-1 default of other bodies would garble them.
  */
 export function decodeXmlBody(bytes: Uint8Array, contentType: string): string {
-  const declared = /^<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(
+  // Blanks before the declaration are not XML, but sites print them.
+  const declared = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(
     asciiPrefix(bytes, 256),
   );
   const encoding =

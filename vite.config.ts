@@ -112,7 +112,9 @@ export default defineConfig(({ mode }) => ({
     entryStartedByStartScript(),
     appHostsFile(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the member lets it in (src/shared/newversion.ts): a page
+      // never runs on with the files of another build.
+      registerType: 'prompt',
       // src/platform/start.js registers the service worker, in the one script that runs before the app.
       injectRegister: false,
       strategies: 'generateSW',
@@ -195,7 +197,7 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // Only pictures are cached at run time; API calls and pages always go to the server.
         runtimeCaching: [
           {

@@ -1,4 +1,5 @@
-// Message bars: a transient bar at the bottom with the message and one action "Zatvori".
+// Message bars: a transient bar at the bottom with the message and one action ("Zatvori" unless
+// the bar names another).
 import { useEffect, useSyncExternalStore } from 'react';
 import { mainNavigator } from './navigator';
 
@@ -9,6 +10,13 @@ export interface BarMessage {
   text: string;
   durationMs: number;
   actionColor?: string;
+  /** An action in place of "Zatvori"; the bar closes as it runs. */
+  action?: BarAction;
+}
+
+export interface BarAction {
+  label: string;
+  run: () => void;
 }
 
 let nextId = 1;
@@ -19,12 +27,16 @@ export class MessageBarChannel {
   private readonly listeners = new Set<() => void>();
   mounted = 0;
 
-  show(text: string, opts: { durationMs?: number; actionColor?: string } = {}): void {
+  show(
+    text: string,
+    opts: { durationMs?: number; actionColor?: string; action?: BarAction } = {},
+  ): void {
     this.current = {
       id: nextId++,
       text,
       durationMs: opts.durationMs ?? DEFAULT_BAR_MS,
       actionColor: opts.actionColor,
+      action: opts.action,
     };
     this.notify();
   }
@@ -87,9 +99,12 @@ export function MessageBarHost({ channel }: { channel: MessageBarChannel }) {
         type="button"
         className="message-bar-action"
         style={msg.actionColor ? { color: msg.actionColor } : undefined}
-        onClick={() => channel.hide(msg.id)}
+        onClick={() => {
+          channel.hide(msg.id);
+          msg.action?.run();
+        }}
       >
-        Zatvori
+        {msg.action?.label ?? 'Zatvori'}
       </button>
     </div>
   );

@@ -100,17 +100,17 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The browser features the app may use: the camera for scanning a card, the position for the
- * nearest shops, keeping the screen on at the till and the share sheet; every other one is off.
+ * nearest shops, keeping the screen on at the till and the clipboard the share falls back to;
+ * every other one is off. Only names the browser knows are listed: it reports any other one as an
+ * error in the page's console.
  */
 export const APP_PERMISSIONS = [
   'camera=(self)',
   'geolocation=(self)',
   'screen-wake-lock=(self)',
-  'web-share=(self)',
   'clipboard-write=(self)',
   'accelerometer=()',
   'autoplay=()',
-  'bluetooth=()',
   'display-capture=()',
   'encrypted-media=()',
   'fullscreen=()',

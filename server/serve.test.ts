@@ -134,9 +134,9 @@ describe('npm run serve', () => {
   });
 
   it.each([
-    ['an upstream that never answers', 'hang'],
-    ['an upstream that is down', 'down'],
-  ])('answers %s with an error, in time', async (_name, kind) => {
+    ['an upstream that never answers', 'hang', 504],
+    ['an upstream that is down', 'down', 502],
+  ])('answers %s with an error, in time', async (_name, kind, status) => {
     const hung = await stub(() => undefined);
     const address = hung.url;
     if (kind === 'down') {
@@ -145,7 +145,9 @@ describe('npm run serve', () => {
     try {
       const url = await serve({ webUpstream: address, headersTimeoutMs: 300 });
       const res = await fetch(`${url}/rss/catalog/homepage_new/`);
-      expect(res.status).toBeGreaterThanOrEqual(500);
+      expect(res.status).toBe(status);
+      // Nothing of the upstream's address or error reaches the client.
+      expect(await res.text()).not.toMatch(/127\.0\.0\.1|ECONN/);
     } finally {
       hung.server.closeAllConnections();
       hung.server.close();

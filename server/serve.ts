@@ -1,7 +1,12 @@
 // The production serving mode: the built app with its headers, in front of the chain's own hosts,
 // the API paths forwarded to one and the web site's paths (feeds, pages, pictures) to the other.
 import fastifyProxy from '@fastify/http-proxy';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type RawServerBase,
+  type RouteGenericInterface,
+} from 'fastify';
 import { registerAppFiles } from './appfiles';
 import { WEB_PREFIXES } from './web';
 
@@ -55,11 +60,31 @@ export async function buildServe(options: ServeOptions): Promise<FastifyInstance
     bodyTimeout: options.bodyTimeoutMs ?? 30_000,
     connect: { timeout: 5_000 },
   };
+  const replyOptions = {
+    // An upstream's failure is told by its kind only: its address and error text stay here.
+    onError(
+      reply: FastifyReply<RouteGenericInterface, RawServerBase>,
+      { error }: { error: Error },
+    ) {
+      const code = (error as Error & { statusCode?: number }).statusCode;
+      const status = code === 504 ? 504 : code === 503 ? 503 : 502;
+      void reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status === 504 ? 'Gateway timeout' : 'Bad gateway');
+    },
+  };
   const forward = (upstream: string, prefixes: readonly string[]) => {
     for (const prefix of prefixes) {
       const path = prefix.replace(/\/$/, '');
       // Bodies stream through both ways; the path is forwarded as it came.
-      app.register(fastifyProxy, { upstream, prefix: path, rewritePrefix: path, undici });
+      app.register(fastifyProxy, {
+        upstream,
+        prefix: path,
+        rewritePrefix: path,
+        undici,
+        replyOptions,
+      });
     }
   };
   forward(api, API_PREFIXES);

@@ -85,6 +85,27 @@ describe('cross-origin answers', () => {
     expect(none.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('answers on the push stream too, whose headers are written by hand', async () => {
+    const headersOf = (origin: string) =>
+      new Promise<IncomingHttpHeaders>((resolve, reject) => {
+        const req = httpRequest(
+          `${srv.url}/dev/push/stream?token=${'a'.repeat(40)}`,
+          { headers: { origin } },
+          (res) => {
+            resolve(res.headers);
+            req.destroy();
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    const named = await headersOf(APP);
+    expect(named['content-type']).toMatch(/^text\/event-stream/);
+    expect(named['access-control-allow-origin']).toBe(APP);
+    expect(named['x-content-type-options']).toBe('nosniff');
+    expect((await headersOf(OTHER))['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('gives none to the admin routes, whoever asks', async () => {
     const pre = await raw(srv.url, '/dev/reset', { method: 'OPTIONS', headers: { origin: APP } });
     expect(pre.headers['access-control-allow-origin']).toBeUndefined();

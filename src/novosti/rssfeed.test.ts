@@ -244,6 +244,19 @@ describe('getRSSFeed refuses, before parsing, what could block the page or reach
         '<rss><channel><item><title>&x;</title></item></channel></rss>',
     ],
     [
+      'an entity behind an attribute default that looks like CDATA',
+      '<?xml version="1.0"?><!DOCTYPE rss [<!ATTLIST rss a CDATA "<![CDATA[">' +
+        '<!ENTITY b "bbbbbbbbbb"><!-- ]]> -->]><rss a="x"><channel><item><title>&b;</title></item></channel></rss>',
+    ],
+    [
+      'an internal subset without entities',
+      '<!DOCTYPE rss [<!ELEMENT rss ANY>]><rss><channel><item><title>x</title></item></channel></rss>',
+    ],
+    [
+      'a document type never closed, hiding one behind it',
+      '<!--<!DOCTYPE a "--><!DOCTYPE rss [<!ENTITY a "x">]><rss><channel/></rss>',
+    ],
+    [
       'a parameter entity in lower case',
       '<!doctype rss [<!entity % p SYSTEM "http://web.test/dtd"> %p;]><rss><channel/></rss>',
     ],
@@ -278,6 +291,8 @@ describe('getRSSFeed gives null, logged, for what is no feed', () => {
       { body: rss('<item><title>a&nepoznato;b</title></item>') },
     ],
     ['text that is not XML', { body: 'Service Unavailable' }],
+    ['a comment never closed', { body: rss('<item><title>x</title></item><!--') }],
+    ['a CDATA section never closed', { body: rss('<item><title><![CDATA[x</title></item>') }],
     ['an empty body', { body: '' }],
     ['an encoding nobody knows', { contentType: 'text/xml; charset=x-nepoznato', body: rss('') }],
     ['no connection', 'refuse'],

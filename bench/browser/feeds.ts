@@ -1,5 +1,6 @@
-// The news tab reading the largest feeds it takes: long tasks while feeds of 2 MB, one of them a
-// document type whose entity is used 50,000 times, are fetched and read, CPU throttled.
+// The news tab reading the largest feeds it takes: long tasks while feeds of 2 MB (many items; one
+// item whose texts are a megabyte each; a document type whose entity is used 50,000 times) are
+// fetched and read, CPU throttled.
 import type { Page } from 'playwright-core';
 import { throttle } from './launch';
 
@@ -26,6 +27,15 @@ export function largeFeed(bytes = FEED_BYTES - 512): string {
   return parts.join('') + tail;
 }
 
+/** A feed of one item whose texts take up nearly 2 MB: a product's or an article's. */
+export function hugeTextFeed(article: boolean): string {
+  const huge = 'riječ '.repeat(140_000);
+  const second = article
+    ? `<description><![CDATA[<p>${huge}</p>]]></description>`
+    : `<manufacturer_title>${huge}</manufacturer_title>`;
+  return `<rss><channel><item><title>${huge}</title>${second}<price>1.99</price></item></channel></rss>`;
+}
+
 /** A feed whose document type defines one entity, used 50,000 times. */
 export function entityFeed(): string {
   return (
@@ -39,11 +49,16 @@ export function entityFeed(): string {
  * ones until each has been read; the page must have LONG_TASKS installed and show the home frame.
  */
 export async function readLargeFeeds(page: Page): Promise<number[]> {
-  const large = largeFeed();
-  const entities = entityFeed();
+  const feeds: [string, string][] = [
+    ['/homepage_new/', largeFeed()],
+    ['/homepage_popular/', hugeTextFeed(false)],
+    ['/news/', entityFeed()],
+    ['/recipes/', hugeTextFeed(true)],
+  ];
   let answered = 0;
   await page.route('**/rss/**', async (route) => {
-    const body = route.request().url().includes('/news/') ? entities : large;
+    const url = route.request().url();
+    const body = feeds.find(([path]) => url.includes(path))?.[1] ?? '';
     await route.fulfill({ status: 200, contentType: 'application/rss+xml', body });
     answered++;
   });

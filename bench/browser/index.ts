@@ -262,7 +262,7 @@ export async function runBrowserBench(): Promise<Row[]> {
         }
         rows.push(
           row(
-            'longest task reading four feeds of 2 MB (one a document type with entities)',
+            'longest task reading four feeds of 2 MB (many items, huge texts, entities)',
             'ms',
             runs,
             null,

@@ -1,8 +1,8 @@
 // Card decisions: price text, the discount badge, the first paragraph, and what a tap opens.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { openFeedLink, priceText, showsDiscount } from './cards';
-import { parseHTML } from './parsehtml';
+import { CARD_TEXT_CHARS, cardText, openFeedLink, priceText, showsDiscount } from './cards';
+import { PARSED_HTML_CHARS, parseHTML } from './parsehtml';
 import type { RssItem } from './rssfeed';
 
 let p: FakePlatform;
@@ -35,6 +35,28 @@ describe('parseHTML', () => {
     ['<p>Prvi<br>red<img src="x" alt="slika"></p>', 'Prvired'],
   ])('%s → "%s"', (html, text) => {
     expect(parseHTML(html)).toBe(text);
+  });
+});
+
+describe('texts of a megabyte', () => {
+  it('a card lays out only the start of a text', () => {
+    expect(cardText('Med')).toBe('Med');
+    expect(cardText(undefined)).toBe('');
+    expect(cardText('a'.repeat(1_000_000))).toBe('a'.repeat(CARD_TEXT_CHARS));
+  });
+
+  it.each([
+    ['a huge first paragraph gives its start', `<p>${'b'.repeat(1_000_000)}</p>`, 'b'],
+    [
+      'a first paragraph past the parsed part is none',
+      `${'c'.repeat(PARSED_HTML_CHARS)}<p>d</p>`,
+      '',
+    ],
+  ])('%s', (_name, html, letter) => {
+    const text = parseHTML(html);
+    expect(text.length).toBeLessThanOrEqual(PARSED_HTML_CHARS);
+    expect(text).toBe(letter.repeat(text.length));
+    if (letter !== '') expect(text.length).toBeGreaterThan(PARSED_HTML_CHARS - 10);
   });
 });
 

@@ -3,6 +3,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app';
+import { DatabaseOpenError } from './db';
 import { seededMembers } from './seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,15 +30,25 @@ const list = (value: string | undefined) =>
     .map((v) => v.trim())
     .filter((v) => v !== '');
 
-const app = buildServer({
-  dbPath,
-  distDir: resolve(root, process.env.DIST ?? 'dist'),
-  demoPassword,
-  // Picture and page links in replies: PUBLIC_URL, else the configured host and port.
-  publicUrl: process.env.PUBLIC_URL || (port === 0 ? undefined : shownUrl),
-  corsOrigins: list(process.env.CORS_ORIGINS),
-  log: logFile ? (line) => appendFileSync(logFile, line) : process.env.LOG !== '0',
-});
+function start() {
+  try {
+    return buildServer({
+      dbPath,
+      distDir: resolve(root, process.env.DIST ?? 'dist'),
+      demoPassword,
+      // Picture and page links in replies: PUBLIC_URL, else the configured host and port.
+      publicUrl: process.env.PUBLIC_URL || (port === 0 ? undefined : shownUrl),
+      corsOrigins: list(process.env.CORS_ORIGINS),
+      log: logFile ? (line) => appendFileSync(logFile, line) : process.env.LOG !== '0',
+    });
+  } catch (e) {
+    // A database that cannot be opened or written is said in one line naming the file.
+    if (!(e instanceof DatabaseOpenError)) throw e;
+    process.stderr.write(`${e.message}\n`);
+    process.exit(1);
+  }
+}
+const app = start();
 
 function printMembers(address: string): void {
   const lines = [
@@ -65,7 +76,11 @@ try {
   const address = await app.listen({ port, host });
   printMembers(address);
 } catch (e) {
-  process.stderr.write(`Cannot start the server on ${host}:${port}: ${(e as Error).message}\n`);
+  process.stderr.write(
+    e instanceof DatabaseOpenError
+      ? `${e.message}\n`
+      : `Cannot start the server on ${host}:${port}: ${(e as Error).message}\n`,
+  );
   process.exit(1);
 }
 

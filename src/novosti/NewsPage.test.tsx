@@ -112,7 +112,7 @@ describe('NewsPage shows the feeds', () => {
     expect(progress()).toBeNull();
   });
 
-  it('says so when no feed can be read, and reads all four again on "Pokušaj ponovno"', async () => {
+  it('says so when no feed can be read, and reads all four again on "Pokušaj ponovo"', async () => {
     site.serve({});
     renderInHomeFrame(<NewsPage />);
     await settle();
@@ -120,7 +120,7 @@ describe('NewsPage shows the feeds', () => {
     expect(screen.getByRole('status').textContent).toContain(NEWS_UNAVAILABLE);
 
     site.serve(served());
-    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovno' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
     expect(progress()).not.toBeNull();
     await settle();
     expect(feedTitles()).toEqual(ORDER);

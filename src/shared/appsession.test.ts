@@ -130,6 +130,13 @@ describe('offline fallback', () => {
       async () => stub.reply(() => ({ status: 401, body: { status: 'ERR' } })),
     ],
     ['HTTP 500 to the sign-in', async () => stub.reply(() => ({ status: 500, body: 'down' }))],
+    [
+      'a server too busy to check the password',
+      async () =>
+        stub.reply(() => ({
+          body: { status: 'ERR', message: 'Server busy, try again in a few minutes' },
+        })),
+    ],
   ])('%s with a stored profile signs in offline', async (_name, breakServer) => {
     await storeLastSession();
     await breakServer();
@@ -239,8 +246,17 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(getCouponStream().value?.[0]?.pending).toBe(false));
     expect(getUSerStatsStream().value?.loyalty_points).toBe(77);
     await s.userLogout();
-    expect(removed).toEqual(['PylnLastToken', 'PylnProfile', 'PylnCardPicture', 'FirebaseKey']);
+    expect(removed).toEqual([
+      'PylnLastToken',
+      'PylnProfile',
+      'PylnCardPicture',
+      'FirebaseKey',
+      'PylnLastStats',
+    ]);
     expect(p.secure.data.has('LoginKey')).toBe(false);
+    // What was kept for the till goes too: the points above and the owned coupons' codes.
+    expect(p.prefs.data.has('PylnLastStats')).toBe(false);
+    expect(p.secure.data.has('PylnOwnedCoupons')).toBe(false);
     expect(s.token).toBeNull();
     expect(s.credentials.obj.email).toBeNull();
     expect(s.profile.cardNo).toBe('2000000012345');

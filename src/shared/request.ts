@@ -22,6 +22,17 @@ export class PacketException extends Error {
   }
 }
 
+/** The server's "ERR" message when it has too many passwords to check to take this one now. */
+export const SERVER_BUSY = 'Server busy, try again in a few minutes';
+/** What the sign-in screens say then. */
+export const MSG_SERVER_BUSY =
+  'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.';
+
+/** True for the server's "busy" refusal, which says nothing about the credentials. */
+export function isServerBusy(error: unknown): boolean {
+  return error instanceof PacketException && error.serverMessage === SERVER_BUSY;
+}
+
 /** https://host/path?query — plain http only for a loopback host, so nothing else goes out in the clear. */
 export function calluri(host: string, path: string, query?: Record<string, string>): string {
   const p = path.startsWith('/') ? path : `/${path}`;

@@ -7,6 +7,7 @@ import { currentToken, renewSession } from './tokenAccess';
 import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 import { ChildCardData } from './data/childcarddata';
+import { hostOrigin } from './hosturi';
 
 /** A reply packet with "status" "ERR"; its text is "Exception: " + the server's message. */
 export class PacketException extends Error {
@@ -35,23 +36,12 @@ export function isServerBusy(error: unknown): boolean {
   return error instanceof PacketException && error.serverMessage === SERVER_BUSY;
 }
 
-function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[')
-    ? host.slice(0, host.indexOf(']') + 1)
-    : host.replace(/:\d+$/, '');
-  const lower = name.toLowerCase();
-  return (
-    lower === 'localhost' || lower === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(lower)
-  );
-}
-
 /** https://host/path?query — plain http only for a loopback host, so nothing else goes out in the clear. */
 export function calluri(host: string, path: string, query?: Record<string, string>): string {
-  const scheme = isLoopbackHost(host) ? 'http' : 'https';
   const p = path.startsWith('/') ? path : `/${path}`;
   const q =
     query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
-  return `${scheme}://${host}${p}${q}`;
+  return `${hostOrigin(host)}${p}${q}`;
 }
 
 // Replies that came with an HTTP status of 500 or more. They are handed on like any reply, but

@@ -8,12 +8,14 @@ import { getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { baseUrl, errPacket, errorHandler } from './packet';
 import { PushHub } from './push';
+import { WebPush, type WebPushOptions } from './webpush';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { familyRoutes } from './routes/family';
 import { memberDataRoutes } from './routes/memberdata';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
+import { webPushRoutes } from './routes/webpush';
 import { seed, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
 import { FailureLimit, Throttle } from './throttle';
@@ -37,6 +39,8 @@ export interface ServerOptions {
    * true writes to stdout, a function receives the lines.
    */
   log?: boolean | ((line: string) => void);
+  /** Web Push settings; tests stand a push service up on loopback http. */
+  webPush?: WebPushOptions;
 }
 
 const SECOND = 1000;
@@ -82,6 +86,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db,
     now,
     push: new PushHub(),
+    webPush: new WebPush(db, {
+      subject: process.env.VAPID_SUBJECT,
+      ...options.webPush,
+    }),
     demoPassword,
     passwordCost: options.passwordCost ?? SCRYPT.N,
     addressLimit: throttle(30),
@@ -157,6 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   memberDataRoutes(app, ctx);
   familyRoutes(app, ctx);
   publicRoutes(app, ctx);
+  webPushRoutes(app, ctx);
   devRoutes(app, ctx);
   registerWebSite(app, ctx.base);
 

@@ -21,6 +21,8 @@ import {
 import { MSG, Refusal, errPacket, ok } from '../packet';
 import { referrerFor } from '../referrals';
 import { PushHub } from '../push';
+import { devicesOf, hasDevices, pushToDevices } from '../notify';
+import { parseSubscription } from '../webpush';
 import {
   hashPassword,
   needsRehash,
@@ -124,8 +126,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const token = newToken();
     startSession(db, member.id, token, ctx.now());
-    const pushToken = req.body.push?.payload;
-    if (PushHub.isToken(pushToken)) {
+    const push = req.body.push;
+    const subscription =
+      push?.service === 'webpush'
+        ? parseSubscription(push.payload, ctx.webPush.allowLoopbackHttp)
+        : null;
+    const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
+    if (subscription) ctx.webPush.bind(member.id, subscription, ctx.now());
+    else if (PushHub.isToken(pushToken)) {
       bindPushToken(db, member.id, pushToken);
       ctx.push.register(pushToken);
     }
@@ -242,12 +250,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.lostPasswordLimit.fail(email);
       const password = randomPassword();
       const hash = await hashPassword(password, ctx.passwordCost);
-      const pushToken = member.push_token;
+      const devices = devicesOf(ctx, member);
       db.transaction(() => {
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
         // Whoever signed in with the old password is out, and its devices hear nothing more.
         endSessions(db, member.id);
         dropPushBindings(db, member.id);
+        ctx.webPush.forgetMember(member.id);
       })();
       ctx.outbox.push({
         to: email,
@@ -260,8 +269,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
       ctx.outbox.splice(0, Math.max(0, ctx.outbox.length - MAX_OUTBOX));
       // The member's own phone learns the new password and signs in again with it.
-      if (pushToken) {
-        ctx.push.send(pushToken, null, { type: 'bus', event: 'update_password', data: password });
+      if (hasDevices(devices)) {
+        void pushToDevices(ctx, devices, null, {
+          type: 'bus',
+          event: 'update_password',
+          data: password,
+        });
       }
       return ok({});
     },

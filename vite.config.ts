@@ -65,11 +65,38 @@ function inlineStartScript(): Plugin {
   };
 }
 
+/**
+ * The service worker's push handlers, built on their own into one classic script that the
+ * generated sw.js imports: Workbox writes sw.js, and the push side stays the app's own code.
+ */
+function pushWorker(): Plugin {
+  return {
+    name: 'push-worker',
+    apply: 'build',
+    async generateBundle() {
+      const file = new URL('./src/platform/pushworker.ts', import.meta.url);
+      const source = readFileSync(file, 'utf8');
+      if (/^\s*import\s/m.test(source))
+        throw new Error('pushworker.ts: a worker file imports nothing');
+      const { code } = await transformWithEsbuild(source, file.pathname, {
+        loader: 'ts',
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+      });
+      this.emitFile({ type: 'asset', fileName: PUSH_WORKER, source: code });
+    },
+  };
+}
+
+const PUSH_WORKER = 'push-sw.js';
+
 export default defineConfig({
   plugins: [
     react(),
     inlineStartScript(),
     entryStartedByStartScript(),
+    pushWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       // src/platform/start.js registers the service worker, in the one script that runs before the app.
@@ -144,6 +171,7 @@ export default defineConfig({
         ],
       },
       workbox: {
+        importScripts: [PUSH_WORKER],
         // The whole app shell, so that it starts with no network.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,woff2,webmanifest}'],
         // Pictures for the install dialog only; the app never shows them.

@@ -9,6 +9,7 @@ import { initGlobObject } from './shared/api/glob';
 import { hooks } from './shared/navigator';
 import { inboxScreens, openMessageById } from './shared/messageopener';
 import { setupFireBaseListeners } from './shared/notifications/listeners';
+import { watchSignInsFromFlow } from './shared/notifications/askpermission';
 import { InAppBannerHost } from './shared/notifications/InAppBanner';
 import { lazyScreen } from './shared/lazyscreen';
 import { debugLog, errorText } from './shared/log';
@@ -36,6 +37,7 @@ function onCreate(): void {
     })
     .catch((e: unknown) => debugLog('initial message: ' + String(e)));
   void setupFireBaseListeners();
+  watchSignInsFromFlow();
   platform().orientation.lockPortrait();
   // The start may go on offline; if the server then refuses the stored credentials, the member
   // is signed out and the sign-in flow replaces the stored card.

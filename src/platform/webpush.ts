@@ -11,18 +11,16 @@ export interface PushRegistration {
   };
 }
 
-/** The app's registration once its worker is active; null where there is none to wait for. */
+/**
+ * The app's registration when its worker is active; null otherwise. Nothing waits for a worker
+ * still installing on a first visit: the dev channel serves that run, and the next sign-in (or
+ * the member's "Dopusti") subscribes.
+ */
 export async function pushRegistration(): Promise<PushRegistration | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
   if (typeof PushManager === 'undefined') return null;
   const registration = await navigator.serviceWorker.getRegistration('/');
-  if (!registration) return null;
-  // Registered but still installing on a first visit: subscribing waits for it to be active.
-  const ready = await Promise.race([
-    navigator.serviceWorker.ready,
-    new Promise<null>((r) => setTimeout(() => r(null), WEB_PUSH_LIMIT_MS)),
-  ]);
-  return ready && 'pushManager' in ready ? ready : null;
+  return registration?.active ? registration : null;
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {

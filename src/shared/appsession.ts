@@ -1,6 +1,7 @@
 // The one session: token, credentials and current profile, and every operation that changes them.
 import { platform } from '../platform';
 import { SocketException } from '../platform/http';
+import { pushServiceOf } from '../platform/push';
 import {
   authPostJSON,
   authPostJSONPacket,
@@ -63,7 +64,7 @@ export class AppSession {
         password,
         device_id: deviceId,
         app_ver: appVer,
-        push: { service: 'fcm', payload: pushToken },
+        push: { service: pushServiceOf(pushToken), payload: pushToken },
       },
       { iSlogin: true },
     );

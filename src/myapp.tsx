@@ -2,38 +2,25 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useStreamValue } from './shared/useStreamValue';
 import { platform } from './platform';
-import { appRouter } from './shared/approuter';
-import { createPageWidget, preloadHome } from './shared/approuterview';
+import { AppPage, appRouter } from './shared/approuter';
+import { createPageWidget, preloadHome } from './approuterview';
 import { appSession } from './shared/appsession';
 import { initGlobObject } from './shared/api/glob';
-import { hooks } from './shared/navigator';
-import { inboxScreens, openMessageById } from './shared/messageopener';
+import { openMessageWhenShown } from './shared/navigator';
 import { setupFireBaseListeners } from './shared/notifications/listeners';
 import { watchSignInsFromFlow } from './shared/notifications/askpermission';
 import { InAppBannerHost } from './shared/notifications/InAppBanner';
-import { lazyScreen } from './shared/lazyscreen';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
 import { dropEarlyCard } from './lumobarcode/cardpicture';
-import type { Message } from './shared/data/message';
-
-// The inbox and a message open from a push message or a deep link: their code loads then.
-const Poruke = lazyScreen(async () => (await import('./postavke/poruke/poruke/poruke')).Poruke);
-const PorukaScreen = lazyScreen(async () => {
-  const { newPoruka } = await import('./postavke/poruke/poruke/poruka');
-  return ({ message }: { message: Message }) => newPoruka(message);
-});
 
 function onCreate(): void {
   initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
-  inboxScreens.message = (m) => <PorukaScreen message={m} />;
-  inboxScreens.inbox = () => <Poruke />;
-  hooks.deepLinkHandler = openMessageById;
   platform()
     .push.getInitialMessage()
     .then((m) => {
       const id = m?.data.id;
-      if (id !== undefined) hooks.pendingDeepMessageId = id;
+      if (id !== undefined) openMessageWhenShown(id);
     })
     .catch((e: unknown) => debugLog('initial message: ' + String(e)));
   void setupFireBaseListeners();
@@ -64,7 +51,7 @@ export function MyApp() {
       {page === undefined ? (
         <StartScreen />
       ) : (
-        <div className="app-page" key={page === 2 ? 'home' : 'login'}>
+        <div className="app-page" key={page === AppPage.AP_HOME ? 'home' : 'login'}>
           {createPageWidget(page)}
         </div>
       )}

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { installFakeServer } from './test/fakeServer';
+import { installFakeServer, okPacket, type FakeServer } from './test/fakeServer';
 import { PylonHomePage } from './pylonhomepage';
 import { tabPages } from './home/tabpages';
 import { PylonAppBar } from './shared/appbar';
-import { hooks, mainNavigator, navigateToPage } from './shared/navigator';
+import {
+  mainNavigator,
+  navigateToPage,
+  openMessageWhenShown,
+  openPendingMessage,
+  resetNavigatorForTests,
+} from './shared/navigator';
 
 let p: FakePlatform;
+let server: FakeServer;
 const saved = { ...tabPages };
 let created: Record<number, number>;
 
@@ -15,7 +22,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   p = installFakePlatform();
   // No server: the frame's start-up requests fail at once instead of going out.
-  installFakeServer(() => 'refuse');
+  server = installFakeServer(() => 'refuse');
+  resetNavigatorForTests();
   created = {};
   for (const i of [0, 1, 2, 3, 4]) {
     tabPages[i] = () => {
@@ -116,19 +124,32 @@ describe('home frame', () => {
     expect(tab('Ostalo').getAttribute('aria-current')).toBeNull();
   });
 
-  it('a message opened from a push highlights the news tab', () => {
-    const opened: string[] = [];
-    hooks.deepLinkHandler = async (id) => {
-      opened.push(id);
-    };
-    hooks.pendingDeepMessageId = '42';
+  it('a message kept from the start opens once the frame is up, and highlights the news tab', async () => {
+    server.answer((req) =>
+      req.path === '/api/v2/user/message'
+        ? okPacket({ id: '42', title: 'Dvostruki bodovi', body: 'Danas', date: '2026-12-01' })
+        : 'refuse',
+    );
+    openMessageWhenShown('42');
     render(<PylonHomePage />);
-    act(() => vi.advanceTimersByTime(100));
-    expect(opened).toEqual(['42']);
-    expect(hooks.pendingDeepMessageId).toBeUndefined();
+    // The request, then the message screen's code.
+    for (let round = 0; round < 3; round += 1)
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+        await vi.dynamicImportSettled();
+      });
+    const asked = () => server.requests.filter((r) => r.path === '/api/v2/user/message');
+    expect(asked().map((r) => r.json)).toMatchObject([{ id: '42' }]);
+    expect(visibleTitle()).toBe('Moje poruke');
+    expect(screen.getByText('Dvostruki bodovi')).toBeTruthy();
+    expect(mainNavigator()!.pages).toHaveLength(1);
     expect(tab('Novosti').getAttribute('aria-current')).toBe('page');
     expect(p.log.lines).toContain('ide deep link');
     expect(p.log.lines).toContain('deep:open_message: 42');
+    // The kept message is used up: it opens once.
+    openPendingMessage();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(asked()).toHaveLength(1);
   });
 
   it('navigateToPage fails while the home frame is not shown', () => {

@@ -1,9 +1,11 @@
 // The home frame: the main page stack above a bar of five tabs.
-import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import { PageStack } from './shared/pageStack';
 import { PageStackView } from './shared/PageStackView';
-import { execDeepLink, hooks, setMainNavigator } from './shared/navigator';
+import { openPendingMessage, registerHomeFrame, type HomeFrame } from './shared/navigator';
 import { mainBar, MessageBarHost } from './shared/messagebar';
+import { lazyScreen } from './shared/lazyscreen';
+import type { Message } from './shared/data/message';
 import { debugLog } from './shared/log';
 import { FABBottomAppBar, type FABBottomAppBarItem } from './drawer/fabbottomappbar';
 import { CardTabIcon, CouponTabIcon, HomeTabIcon, MoreTabIcon, NewsTabIcon } from './shared/icons';
@@ -15,6 +17,16 @@ import { offerNotificationsAfterSignIn } from './shared/notifications/askpermiss
 import { NotificationQuestion } from './shared/notifications/NotificationQuestion';
 import { storedCardNumber } from './lumobarcode/cardnumber';
 import { keepCardPicture } from './lumobarcode/cardpicture';
+
+// The inbox and a message opened from a push or the in-app notice: their code loads then.
+const Poruke = lazyScreen(async () => (await import('./postavke/poruke/poruke/poruke')).Poruke);
+const PorukaScreen = lazyScreen(async () => {
+  const { newPoruka } = await import('./postavke/poruke/poruke/poruka');
+  return ({ message }: { message: Message }) => newPoruka(message);
+});
+
+/** A sub-page is on top: no tab's own page is, so a tap on any tab puts its page on top. */
+const NO_TAB = -1;
 
 /** After the first screen is up: time enough for it, soon enough for a till right after sign-in. */
 const CARD_PICTURE_DELAY_MS = 1000;
@@ -40,35 +52,42 @@ export function PylonHomePage() {
   const current = useRef(start);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [highlight, setHighlight] = useState(start);
-  const highlightNews = useCallback(() => setHighlight(3), []);
-  const [stack] = useState(() => {
-    // Set before the first pages render, so that their top bars find the stack.
-    const s = new PageStack(tabPage(start), start);
-    setMainNavigator(s);
-    return s;
+  const [frame] = useState(() => {
+    const stack = new PageStack(tabPage(start), start);
+    const shown: HomeFrame = {
+      stack,
+      showPage(node, replace) {
+        if (replace) stack.replaceTop(node);
+        else stack.push(node);
+        current.current = NO_TAB;
+        redraw();
+      },
+      showMessage(message) {
+        shown.showPage(<PorukaScreen message={message} />, true);
+      },
+      showInbox() {
+        shown.showPage(<Poruke />, false);
+      },
+      selectTab(tab) {
+        current.current = NO_TAB;
+        setHighlight(tab);
+      },
+    };
+    // Registered before the first pages render, so that their top bars find the stack.
+    registerHomeFrame(shown);
+    return shown;
   });
+  const { stack } = frame;
 
   useEffect(() => {
-    setMainNavigator(stack);
+    const unregister = registerHomeFrame(frame);
     stack.activate();
     const timers: ReturnType<typeof setTimeout>[] = [];
-    hooks.setCanPopAndTitleHook = () => redraw();
-    hooks.deepLinkPageHook = () => {
-      timers.push(
-        setTimeout(() => {
-          current.current = 3;
-          redraw();
-        }, 50),
-      );
-    };
-    hooks.dataShowedHook = () => {
-      timers.push(setTimeout(() => (current.current = 5), 50));
-    };
     stack.onPopped = () => {
       // The tab of the page now on top is current and highlighted; a sub-page on top makes no tab
       // current (a tap on any tab puts its page on top again) and highlights the tab it came from.
       const top = stack.pages[stack.pages.length - 1];
-      current.current = top?.tag ?? 5;
+      current.current = top?.tag ?? NO_TAB;
       const owner = stack.pages.findLast((page) => page.tag !== undefined);
       if (owner?.tag !== undefined) setHighlight(owner.tag);
       timers.push(setTimeout(redraw, 10));
@@ -95,18 +114,18 @@ export function PylonHomePage() {
     );
     const first = requestAnimationFrame(() => {
       debugLog('ide deep link');
-      execDeepLink();
+      openPendingMessage();
     });
     return () => {
       cancelAnimationFrame(first);
       timers.forEach(clearTimeout);
       stack.dispose();
-      setMainNavigator(undefined);
+      unregister();
     };
-  }, [stack]);
+  }, [frame, stack]);
 
   function selectedTab(index: number) {
-    if (index === 5) return;
+    if (index === NO_TAB) return;
     redraw();
     setHighlight(index);
     if (index === current.current) return;
@@ -121,12 +140,7 @@ export function PylonHomePage() {
         <PageStackView stack={stack} />
         <MessageBarHost channel={mainBar} />
       </div>
-      <FABBottomAppBar
-        items={items}
-        onTabSelected={selectedTab}
-        selected={highlight}
-        onDeepLink={highlightNews}
-      />
+      <FABBottomAppBar items={items} onTabSelected={selectedTab} selected={highlight} />
     </div>
   );
 }

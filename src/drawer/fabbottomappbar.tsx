@@ -1,7 +1,6 @@
 // The tab bar at the bottom of the home frame.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { rem } from '../shared/units';
-import { hooks } from '../shared/navigator';
 import { ACCENT_CSS } from '../shared/theme';
 
 export interface FABBottomAppBarItem {
@@ -17,7 +16,6 @@ export function FABBottomAppBar({
   selectedColor = ACCENT_CSS,
   onTabSelected,
   selected,
-  onDeepLink,
 }: {
   items: FABBottomAppBarItem[];
   height?: number;
@@ -25,13 +23,7 @@ export function FABBottomAppBar({
   selectedColor?: string;
   onTabSelected: (index: number) => void;
   selected: number;
-  /** A message opened from a push: the owner highlights the tab it belongs to. */
-  onDeepLink: () => void;
 }) {
-  useEffect(() => {
-    hooks.deepLinkBarHook = onDeepLink;
-  }, [onDeepLink]);
-
   return (
     <nav className="tab-bar" style={{ height: rem(height) }} aria-label="Kartice">
       {items.map((item, i) => {

@@ -12,6 +12,7 @@ import {
   navigateLoginExistingNoMail,
   navigateToLostPassword,
   showFlowMessage,
+  popFlowPage,
 } from './loginnavigator';
 import { cardCheckNext, cardFormMessage, MSG_BAD_CARD } from './cardcheck';
 import './register/register.css';
@@ -166,7 +167,7 @@ export function HaveCard() {
           onCancel={() => setScanning(false)}
         />
       ) : (
-        <FlowBackArrow />
+        <FlowBackArrow onBack={popFlowPage} />
       )}
     </div>
   );

@@ -7,7 +7,12 @@ import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon, EyeIcon } from '../shared/icons';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
-import { navigateToHaveACard, navigateToLostPassword, showFlowMessage } from './loginnavigator';
+import {
+  navigateToHaveACard,
+  navigateToLostPassword,
+  showFlowMessage,
+  popFlowPage,
+} from './loginnavigator';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
 const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -56,7 +61,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
 
   return (
     <div className="flow-screen">
-      <FlowBackArrow />
+      <FlowBackArrow onBack={popFlowPage} />
       <div className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">Postojeći korisnik</h1>

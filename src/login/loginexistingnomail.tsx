@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../shared/log';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
 import { PasswordField } from './parts/passwordfield';
-import { showFlowMessage } from './loginnavigator';
+import { showFlowMessage, popFlowPage } from './loginnavigator';
 import { MSG_WRONG_LOGIN, spinErrorMessage, spinFormMessage } from './cardcheck';
 
 export function LoginExistingNoMail({
@@ -85,7 +85,7 @@ export function LoginExistingNoMail({
 
   return (
     <div className="flow-screen">
-      <FlowBackArrow />
+      <FlowBackArrow onBack={popFlowPage} />
       <div className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">

@@ -32,6 +32,11 @@ export function loginNavigator(): PageStack | undefined {
   return loginNavigatoKey;
 }
 
+/** The flow's back arrow: pops the top screen, through the history so that it stays in step. */
+export function popFlowPage(): void {
+  loginNavigatoKey?.requestPop();
+}
+
 let registerForm: FormKey | undefined;
 
 /** The form of the first registration step. */

@@ -5,7 +5,7 @@ import { getMailRegex, matchesMailRegex } from '../shared/api/glob';
 import { ACCENT_CSS } from '../shared/theme';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
-import { navigateToLoginExisting, showFlowMessage } from './loginnavigator';
+import { navigateToLoginExisting, showFlowMessage, popFlowPage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
 
 const NO_PATTERN =
@@ -119,7 +119,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
           <div className="spinner" />
         </div>
       ) : (
-        <FlowBackArrow />
+        <FlowBackArrow onBack={popFlowPage} />
       )}
     </div>
   );

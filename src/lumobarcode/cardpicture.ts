@@ -2,7 +2,8 @@
 import { platform } from '../platform';
 import { svgDataUrl } from '../barcode/svgimage';
 import { appPrefsFetch, appPrefsRemove, appPrefsStore } from '../shared/appprefs';
-import { appSession, CARD_PICTURE_KEY } from '../shared/appsession';
+import { appSession } from '../shared/appsession';
+import { CARD_PICTURE_KEY } from '../shared/storedsession';
 import { debugLog, errorText } from '../shared/log';
 
 /** Keeps the picture of the card drawn for the signed-in member; never fails. */

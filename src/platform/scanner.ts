@@ -1,10 +1,8 @@
 // The camera barcode scanner: the live camera in a video element, read frame by frame until a
 // barcode is found. The browser's BarcodeDetector where it has one, else our zxing-wasm reader.
-export interface ScannedCode {
-  /** The barcode's text; "" when it carries none. */
-  rawValue: string;
-  format: string;
-}
+import type { FrameDetector, ScannedCode } from './framedetector';
+
+export type { FrameDetector, ScannedCode } from './framedetector';
 
 export interface ScanHandlers {
   /** The codes of the first frame in which any was read; the scan has stopped by then. */
@@ -16,11 +14,6 @@ export interface ScanHandlers {
 export interface CameraScanner {
   /** Starts the camera into `video`; returns the stop (camera off), safe to call twice. */
   start(video: HTMLVideoElement, handlers: ScanHandlers): () => void;
-}
-
-/** Reads the barcodes of one frame. */
-export interface FrameDetector {
-  detect(frame: HTMLVideoElement): Promise<ScannedCode[]>;
 }
 
 interface NativeDetectorClass {

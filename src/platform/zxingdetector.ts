@@ -2,7 +2,7 @@
 // app's own assets, never fetched from elsewhere.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { FrameDetector } from './scanner';
+import type { FrameDetector } from './framedetector';
 
 // One object for every scan: the reader keeps its instance while the overrides stay the same.
 const overrides = {

@@ -1,39 +1,36 @@
 // The one session: token, credentials and current profile, and every operation that changes them.
-import { platform } from '../platform';
 import { SocketException } from '../platform/http';
-import { pushServiceOf } from '../platform/push';
 import {
   authPostJSON,
   authPostJSONPacket,
-  getDeviceDetails,
   PacketException,
   postJSON,
   postJSONPacket,
 } from './request';
-import { appPrefsFetch, appPrefsRemove, appPrefsStore, parseStored } from './appprefs';
 import { PrefsBacked } from './prefsbacked';
 import { setTokenReader } from './tokenAccess';
 import { debugLog, errorText } from './log';
-import { isJsonObject, type JsonObject } from './data/json';
+import type { JsonObject } from './data/json';
 import { UserCredentials } from './data/user/usercredentials';
 import { UserProfile } from './data/user/userprofile';
 import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
-import { announceSignOut } from './signout';
-import { execInitFirebase, firebaseCheckToken } from './notifications/firebase';
+import { announceSignOut } from './signoutsignal';
+import { execInitFirebase } from './notifications/firebase';
+import { signInRequest } from './signinrequest';
+import {
+  forgetCardPicture,
+  forgetStoredSession,
+  readStoredSession,
+  storeProfile,
+  storeSignIn,
+} from './storedsession';
 import { TIMED_OUT, withinLimit } from './timelimit';
 
 const LOST_PASSWORD_PLACEHOLDER = 'xxxxxxxxx';
 
 /** How long the start waits for the automatic sign-in before it opens the stored card instead. */
 export const START_LIMIT_MS = 5_000;
-/** How long a sign-in waits for the push service; past it the stored push token travels. */
-export const PUSH_LIMIT_MS = 2_000;
-/** Whose stored profile and token these are: the e-mail that signed in and received them. */
-export const OWNER_KEY = 'PylnProfileOwner';
-/** The card's barcode picture, shown from the card shortcut before the app's code has loaded. */
-export const CARD_PICTURE_KEY = 'PylnCardPicture';
-const MEMBER_KEYS = ['PylnLastToken', 'PylnProfile', 'LoginKey', OWNER_KEY, CARD_PICTURE_KEY];
 
 type Outcome = { data: JsonObject } | { error: unknown };
 
@@ -49,77 +46,25 @@ export class AppSession {
   // The sign-in a start left running behind the stored profile.
   private startSignIn: Promise<void> = Promise.resolve();
 
-  /** Sends the sign-in request with the device description, app version and push token. */
-  async userAppLogin(email: string, password: string): Promise<JsonObject> {
-    const deviceId = await getDeviceDetails();
-    const pkg = await platform().packageInfo.get();
-    const appVer = `${pkg.appName} ${pkg.version} ${pkg.buildNumber}`;
-    if ((await withinLimit(firebaseCheckToken(), PUSH_LIMIT_MS)) === TIMED_OUT)
-      debugLog('push token: timeout');
-    const pushToken = (await appPrefsFetch('FirebaseKey')) ?? '';
-    return postJSONPacket(
-      '/api/v2/user/login',
-      {
-        email,
-        password,
-        device_id: deviceId,
-        app_ver: appVer,
-        push: { service: pushServiceOf(pushToken), payload: pushToken },
-      },
-      { iSlogin: true },
-    );
-  }
-
   /** Takes a sign-in reply: token, stored token and owner, then the profile. */
   private async takeSignIn(data: JsonObject, email: string): Promise<void> {
     const token = data.token;
     this.token = typeof token === 'string' ? token : null;
     if (typeof token !== 'string') throw new TypeError('Sign-in reply without a token');
-    // Another member's card picture never shows at the next start.
-    if ((await appPrefsFetch(OWNER_KEY)) !== email) await this.forgetCardPicture();
-    await appPrefsStore('PylnLastToken', token);
-    await appPrefsStore(OWNER_KEY, email);
+    await storeSignIn(token, email);
     await this.updateUserProfile(data);
     // Signed in: now the push channel opens and the member may be asked about notifications.
     void execInitFirebase();
   }
 
-  /**
-   * Opens the profile and token stored at the last sign-in, but only for the member who received
-   * them; false when there are none for this e-mail.
-   */
+  /** Opens the token and profile stored at the last sign-in for `email`; false when there are none. */
   private async useStoredSession(email: string): Promise<boolean> {
-    const text = await appPrefsFetch('PylnProfile');
-    if (text === null) return false;
-    if ((await appPrefsFetch(OWNER_KEY)) !== email) {
-      debugLog('stored profile is not for these credentials');
-      return false;
-    }
-    const stored = parseStored('PylnProfile', text);
-    if (!isJsonObject(stored)) throw new TypeError('Stored profile is not a JSON object');
-    const profile = UserProfile.fromJson(stored);
-    this.token = await appPrefsFetch('PylnLastToken');
-    this.profile = profile;
+    const stored = await readStoredSession(email);
+    if (stored === null) return false;
+    this.token = stored.token;
+    this.profile = stored.profile;
     debugLog('offline');
     return true;
-  }
-
-  /** Removes the kept card picture, when the stored credentials may be another member's. */
-  private async forgetCardPicture(): Promise<void> {
-    try {
-      await appPrefsRemove(CARD_PICTURE_KEY);
-    } catch (e) {
-      debugLog('Error removing prefs: ' + String(e));
-    }
-  }
-
-  /** Removes the stored credentials, profile and token; a failing removal is logged. */
-  private async forgetStoredSession(): Promise<void> {
-    try {
-      for (const key of MEMBER_KEYS) await appPrefsRemove(key);
-    } catch (e) {
-      debugLog('Error removing prefs: ' + String(e));
-    }
   }
 
   /** Signs in with the credentials; with no connection, the owner's stored session is used. */
@@ -127,7 +72,7 @@ export class AppSession {
     const { email, password } = this.credentials.obj;
     if (email === null || password === null) throw new TypeError('No credentials');
     try {
-      await this.takeSignIn(await this.userAppLogin(email, password), email);
+      await this.takeSignIn(await signInRequest(email, password), email);
       return true;
     } catch (e) {
       if (!(e instanceof SocketException)) throw e;
@@ -145,7 +90,7 @@ export class AppSession {
     this.epoch += 1;
     this.credentials.obj = new UserCredentials(email, password);
     try {
-      await this.takeSignIn(await this.userAppLogin(email, password), email);
+      await this.takeSignIn(await signInRequest(email, password), email);
     } catch (e) {
       if (this.token === previous.token) this.credentials.obj = previous.credentials;
       throw e;
@@ -165,7 +110,7 @@ export class AppSession {
   }
 
   async userLostPassword(email: string): Promise<void> {
-    await this.forgetCardPicture();
+    await forgetCardPicture();
     this.credentials.obj = new UserCredentials(email, LOST_PASSWORD_PLACEHOLDER);
     await this.credentials.storeToPrefs();
     await postJSON('/api/v2/user/lost_password', { email });
@@ -177,7 +122,7 @@ export class AppSession {
     promoCode: string,
     zipCode: string,
   ): Promise<JsonObject> {
-    await this.forgetCardPicture();
+    await forgetCardPicture();
     this.credentials.obj = new UserCredentials(email, password);
     const body: JsonObject = { email, password, zip_code: zipCode };
     if (promoCode !== '') body.promo_code = promoCode;
@@ -200,7 +145,7 @@ export class AppSession {
       email,
       password,
     });
-    await this.forgetCardPicture();
+    await forgetCardPicture();
     await this.credentials.storeToPrefs();
     return data;
   }
@@ -260,17 +205,13 @@ export class AppSession {
     this.epoch += 1;
     this.token = null;
     this.credentials.obj = new UserCredentials();
-    await this.forgetStoredSession();
+    await forgetStoredSession();
     announceSignOut();
   }
 
   /** Stores a profile reply, then reads it; a reply that cannot be read keeps the old profile. */
   async updateUserProfile(data: JsonObject): Promise<boolean> {
-    // The sign-in reply carries the session token beside the profile: that is kept sealed on its
-    // own, never in the plain profile.
-    const { token: _token, ...profile } = data;
-    await appPrefsStore('PylnProfile', JSON.stringify(profile));
-    this.profile = UserProfile.fromJson(data);
+    this.profile = await storeProfile(data);
     return true;
   }
 
@@ -289,7 +230,7 @@ export class AppSession {
       // Opened before the sign-in starts, so that the card is not kept waiting by its preparations.
       // A stored profile that cannot be read is passed over: the sign-in then decides.
       const opened = await this.useStoredSession(email).catch(() => false);
-      const reply: Promise<Outcome> = this.userAppLogin(email, creds.password).then(
+      const reply: Promise<Outcome> = signInRequest(email, creds.password).then(
         (data) => ({ data }),
         (error: unknown) => ({ error }),
       );
@@ -299,7 +240,7 @@ export class AppSession {
         );
         return true;
       }
-      await this.forgetCardPicture();
+      await forgetCardPicture();
       const first = await withinLimit(reply, START_LIMIT_MS);
       if (first !== TIMED_OUT) return await this.takeStartOutcome(first, email);
       throw new SocketException('timeout');
@@ -321,7 +262,7 @@ export class AppSession {
     }
     const e = outcome.error;
     // Refused: whoever holds the phone now must not get the stored member's card or token.
-    if (e instanceof PacketException) await this.forgetStoredSession();
+    if (e instanceof PacketException) await forgetStoredSession();
     if (e instanceof SocketException && (await this.useStoredSession(email))) return true;
     throw e;
   }

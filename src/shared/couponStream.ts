@@ -1,7 +1,7 @@
 // The member's coupon list: offers at the member's level merged with the coupons the member owns.
 import { authPostJSONPacket } from './request';
 import { LatestValueStream } from './latestValueStream';
-import { onSignOut } from './signout';
+import { onSignOut } from './signoutsignal';
 import { getUserLevel } from './prefernce';
 import { debugLog } from './log';
 import { PagingResult } from './api/pager';

@@ -7,17 +7,7 @@ export function getUserLevel(): string {
   return appSession().profile.levelKey;
 }
 
-export function getFireBaseToken(): Promise<string | null> {
-  return appPrefsFetch('FirebaseKey');
-}
-
-/** Stores the push token; false (and nothing written) when it is the one already stored. */
-export async function saveFirebaseLogin(token: string): Promise<boolean> {
-  const stored = await appPrefsFetch('FirebaseKey');
-  if (stored === token) return false;
-  await appPrefsStore('FirebaseKey', token);
-  return true;
-}
+export { getFireBaseToken, saveFirebaseLogin } from './pushtoken';
 
 /** Signs the member out as the member sees it: stored keys gone, session cleared, sign-in flow shown. */
 export async function logOff(): Promise<void> {

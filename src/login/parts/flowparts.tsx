@@ -1,7 +1,6 @@
 // Building blocks shared by the sign-in flow's screens: labelled fields, buttons, floating back arrow.
 import { forwardRef, type InputHTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { BackArrowIcon } from '../../shared/icons';
-import { loginNavigator } from '../loginnavigator';
 
 export function FlowLabel({ children, htmlFor }: { children: ReactNode; htmlFor: string }) {
   return (
@@ -76,15 +75,10 @@ export function FlowButton({
   );
 }
 
-/** The back arrow floating at the top left; pops the screen's own page. */
-export function FlowBackArrow() {
+/** The back arrow floating at the top left; the screen says where back leads. */
+export function FlowBackArrow({ onBack }: { onBack: () => void }) {
   return (
-    <button
-      type="button"
-      className="flow-back"
-      aria-label="Natrag"
-      onClick={() => loginNavigator()?.requestPop()}
-    >
+    <button type="button" className="flow-back" aria-label="Natrag" onClick={onBack}>
       <BackArrowIcon size={18} />
     </button>
   );

@@ -5,7 +5,7 @@ import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
 import { useLater } from '../parts/uselater';
-import { showFlowMessage } from '../loginnavigator';
+import { showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterTitle } from './registertitle';
 import { INTERESTS, selectedInterests, type RegisterData } from './registerdata';
 import { MSG_IN_PROGRESS, registerMember } from './registerflow';
@@ -43,7 +43,7 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
 
   return (
     <div className="flow-screen">
-      {busy ? null : <FlowBackArrow />}
+      {busy ? null : <FlowBackArrow onBack={popFlowPage} />}
       <div className="flow-scroll">
         <TopLogoWidget />
         <RegisterTitle />

@@ -4,7 +4,7 @@ import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowLabel } from '../parts/flowparts';
 import { PasswordField } from '../parts/passwordfield';
-import { navigateToRegister3Finish, showFlowMessage } from '../loginnavigator';
+import { navigateToRegister3Finish, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterTitle } from './registertitle';
 import type { RegisterData } from './registerdata';
 import './register.css';
@@ -36,7 +36,7 @@ export function RegisterPassword({ data }: { data: RegisterData }) {
 
   return (
     <div className="flow-screen">
-      <FlowBackArrow />
+      <FlowBackArrow onBack={popFlowPage} />
       <div className="flow-scroll">
         <TopLogoWidget />
         <RegisterTitle />

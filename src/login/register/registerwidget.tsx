@@ -10,7 +10,7 @@ import { Form } from '../parts/formview';
 import { maskFilter } from '../parts/inputmask';
 import { useMailPattern } from '../parts/usemailpattern';
 import { AutoCompleteCity } from '../autocomplete';
-import { navigateToRegister2Passwords, showFlowMessage } from '../loginnavigator';
+import { navigateToRegister2Passwords, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterData } from './registerdata';
 import { RegisterTitle } from './registertitle';
 import { ConsentRows } from './consentrows';
@@ -122,7 +122,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   if (mail.state !== 'ready') {
     return (
       <div className="flow-screen">
-        <FlowBackArrow />
+        <FlowBackArrow onBack={popFlowPage} />
         {mail.state === 'loading' ? (
           <div className="flow-busy" role="progressbar" aria-label="Učitavanje">
             <div className="spinner" />
@@ -148,7 +148,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   });
   return (
     <div className="flow-screen register-screen">
-      {picking ? null : <FlowBackArrow />}
+      {picking ? null : <FlowBackArrow onBack={popFlowPage} />}
       <div className="register-picker" hidden={!picking}>
         {picking ? (
           <AutoCompleteCity

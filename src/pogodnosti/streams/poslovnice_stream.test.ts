@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fakes';
 import type { FakeServer } from '../../test/fakeServer';
-import { announceSignOut } from '../../shared/signout';
+import { announceSignOut } from '../../shared/signoutsignal';
 import { Shop } from '../../shared/data/shop';
 import {
   FOUR_SHOPS,

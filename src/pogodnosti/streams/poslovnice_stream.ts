@@ -2,7 +2,7 @@
 import { platform } from '../../platform';
 import type { GeoPosition } from '../../platform/location';
 import { LatestValueStream } from '../../shared/latestValueStream';
-import { onSignOut } from '../../shared/signout';
+import { onSignOut } from '../../shared/signoutsignal';
 import { getPArternName } from '../../shared/hometypes';
 import { debugLog, errorText } from '../../shared/log';
 import type { Shop } from '../../shared/data/shop';

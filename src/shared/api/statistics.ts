@@ -2,7 +2,7 @@
 import { appSession } from '../appsession';
 import { authPostJSON, dynamicToDouble } from '../request';
 import { LatestValueStream } from '../latestValueStream';
-import { onSignOut } from '../signout';
+import { onSignOut } from '../signoutsignal';
 import { debugLog } from '../log';
 import { reqInt, type JsonObject } from '../data/json';
 

@@ -1,9 +1,9 @@
 // Push messaging start-up and the device's push token.
 import { platform } from '../../platform';
 import type { PushMessage, PushPermission } from '../../platform/push';
-import { saveFirebaseLogin } from '../prefernce';
+import { saveFirebaseLogin } from '../pushtoken';
 import { debugLog, errorText } from '../log';
-import { onSignOut } from '../signout';
+import { onSignOut } from '../signoutsignal';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = () => {};

@@ -1,5 +1,5 @@
 // The in-app notification shown over the current screen: one at a time, gone at sign-out.
-import { onSignOut } from '../signout';
+import { onSignOut } from '../signoutsignal';
 
 export interface InAppNotice {
   id: number;

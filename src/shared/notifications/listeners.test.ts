@@ -10,9 +10,9 @@ import { AppPage, resetAppRouterForTests, type AppRouter } from '../approuter';
 import { UserCredentials } from '../data/user/usercredentials';
 import { dropUserStats } from '../api/statistics';
 import { PageStack } from '../pageStack';
-import { hooks, setMainNavigator } from '../navigator';
-import { inboxScreens, openMessageById } from '../messageopener';
-import { announceSignOut } from '../signout';
+import { HomeTab, openMessageById, registerHomeFrame, resetNavigatorForTests } from '../navigator';
+import { stackFrame } from '../../test/homeHarness';
+import { announceSignOut } from '../signoutsignal';
 import { execInitFirebase, firebaseCheckToken, resetFirebaseForTests } from './firebase';
 import { inAppNotices } from './inappbanner';
 import {
@@ -50,6 +50,7 @@ let server: FakeServer;
 let session: AppSession;
 let router: AppRouter;
 let stack: PageStack;
+let frame: ReturnType<typeof stackFrame>;
 
 const paths = () => server.requests.map((r) => r.path);
 const topPage = () => stack.pages.at(-1)!.node;
@@ -71,16 +72,14 @@ beforeEach(() => {
     return okPacket({ id: '8', title: 'Poslana poruka' });
   });
   stack = new PageStack(createElement('p', null, 'tab'));
-  setMainNavigator(stack);
-  hooks.deepLinkHandler = openMessageById;
-  hooks.pendingDeepMessageId = undefined;
-  inboxScreens.message = (m) => createElement('p', null, 'poruka ' + m.id);
-  inboxScreens.inbox = () => createElement('p', null, 'inbox');
+  resetNavigatorForTests();
+  frame = stackFrame(stack);
+  registerHomeFrame(frame);
 });
 afterEach(() => {
   const n = inAppNotices.current;
   if (n) inAppNotices.dismiss(n.id);
-  setMainNavigator(undefined);
+  resetNavigatorForTests();
   vi.useRealTimers();
 });
 
@@ -198,6 +197,7 @@ describe('a message that arrives while the app is in front', () => {
     expect(server.requests.map((r) => r.json)).toEqual([{ id: '8', token: 'member-token' }]);
     expect(stack.pages).toHaveLength(1);
     expect(topPage()).toEqual(createElement('p', null, 'poruka 8'));
+    expect(frame.tabs).toEqual([HomeTab.Novosti]);
   });
 });
 
@@ -211,7 +211,7 @@ describe('localNotificationRShowNotification', () => {
   });
 
   it('without the home frame the message is asked for but no notice shows', async () => {
-    setMainNavigator(undefined);
+    resetNavigatorForTests();
     localNotificationRShowNotification('Naslov', 'Tijelo', JSON.stringify({ id: '8' }));
     await settle(10);
     expect(paths()).toEqual(['/api/v2/user/message']);

@@ -4,8 +4,7 @@ import type { PushMessage } from '../../platform/push';
 import { appSession } from '../appsession';
 import { appRouter } from '../approuter';
 import { isJsonObject } from '../data/json';
-import { deepOpenMessageById, mainNavigator } from '../navigator';
-import { openInbox } from '../messageopener';
+import { mainNavigator, openInbox, openPushedMessage } from '../navigator';
 import { debugLog, errorText } from '../log';
 import { notificationPermission, pushStarted } from './firebase';
 import { inAppNotices } from './inappbanner';
@@ -51,7 +50,7 @@ export function localNotificationRShowNotification(
     const data: unknown = JSON.parse(payload);
     const id = isJsonObject(data) ? data.id : undefined;
     if (id !== undefined && typeof id !== 'string') throw new TypeError('"id" is not text');
-    deepOpenMessageById(id);
+    void openPushedMessage(id);
   } catch (e) {
     debugLog('Error parsing payload: ' + errorText(e));
   }
@@ -95,7 +94,7 @@ export function setupFireBaseListeners(): Promise<void> {
     if (installed || notificationPermission() !== 'authorized') return;
     installed = true;
     const push = platform().push;
-    push.onMessageOpenedApp((m) => deepOpenMessageById(m.data.id));
+    push.onMessageOpenedApp((m) => void openPushedMessage(m.data.id));
     push.onMessage((m) => void onForegroundMessage(m));
   });
   return checking;

@@ -3,7 +3,7 @@ import { PylonAppBar } from '../../../shared/appbar';
 import { appSession } from '../../../shared/appsession';
 import { settings } from '../../../shared/settings';
 import { inviteText } from '../../../shared/sharetexts';
-import { shareText } from '../../../shared/sharetext';
+import { shareText } from '../../../shared/sharesheet';
 import { ShareIcon } from './mojracun/profileicons';
 import './mojracun/profilescreens.css';
 

@@ -6,7 +6,7 @@ import { renderInHomeFrame } from '../../../test/homeHarness';
 import { resetAppSessionForTests } from '../../../shared/appsession';
 import { UserProfile } from '../../../shared/data/user/userprofile';
 import { settings } from '../../../shared/settings';
-import { NOT_COPIED } from '../../../shared/sharetext';
+import { NOT_COPIED } from '../../../shared/sharesheet';
 import { PozoviPrijatelja } from './pozoviprijatelja';
 import { KorisnickaPodrska } from './korisnickapodrska';
 

@@ -12,7 +12,7 @@ import { renderInHomeFrame } from '../../../../../test/homeHarness';
 import { resetAppSessionForTests } from '../../../../../shared/appsession';
 import { UserProfile } from '../../../../../shared/data/user/userprofile';
 import { settings } from '../../../../../shared/settings';
-import { COPIED } from '../../../../../shared/sharetext';
+import { COPIED } from '../../../../../shared/sharesheet';
 import { FormKey } from '../../../../../login/parts/form';
 import { AddChildCard } from './addchildcard';
 import { ShareToFamily } from './sharetofamily';

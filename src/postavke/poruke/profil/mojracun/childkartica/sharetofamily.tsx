@@ -5,7 +5,7 @@ import { appSession } from '../../../../../shared/appsession';
 import { canBeMainCard } from '../../../../../shared/request';
 import { settings } from '../../../../../shared/settings';
 import { familyShareText } from '../../../../../shared/sharetexts';
-import { shareText } from '../../../../../shared/sharetext';
+import { shareText } from '../../../../../shared/sharesheet';
 import { ShareIcon } from '../profileicons';
 import { debugLog, errorText } from '../../../../../shared/log';
 import '../profilescreens.css';

@@ -1,17 +1,17 @@
 // The top-level page for each router value. The sign-in flow comes with the app; the home frame
 // with the card loads its code as soon as the start knows that a member is signed in.
 import type { ReactNode } from 'react';
-import { AppPage } from './approuter';
-import { LoginNavigator } from '../login/loginnavigator';
-import { lazyScreen } from './lazyscreen';
-import { platform } from '../platform';
+import { AppPage } from './shared/approuter';
+import { LoginNavigator } from './login/loginnavigator';
+import { lazyScreen } from './shared/lazyscreen';
+import { platform } from './platform';
 
-const PylonHomePage = lazyScreen(async () => (await import('../pylonhomepage')).PylonHomePage);
+const PylonHomePage = lazyScreen(async () => (await import('./pylonhomepage')).PylonHomePage);
 
 /** Loads the home frame and its first tab, so that a signed-in start shows them at once. */
 export async function preloadHome(): Promise<void> {
   await Promise.all([PylonHomePage.preload(), platform().barcode.loadCode128()]);
-  await (await import('../pylonhomepage')).preloadStartTab();
+  await (await import('./pylonhomepage')).preloadStartTab();
 }
 
 export function createPageWidget(page: AppPage): ReactNode {

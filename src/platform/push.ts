@@ -195,8 +195,12 @@ export function createWebPush(
     }
   };
 
-  /** The worker hands over what arrives while an app window is open. */
+  /**
+   * The worker hands over what arrives while an app window is open. A tap may come before the
+   * app has installed its listener (the start signs in behind the stored card): it waits for it.
+   */
   let listening = false;
+  const tappedEarly: PushMessage[] = [];
   const listenToWorker = () => {
     if (listening || !('serviceWorker' in navigator)) return;
     listening = true;
@@ -206,7 +210,10 @@ export function createWebPush(
       const m = said?.message ? parseMessage(JSON.stringify(said.message)) : null;
       if (!m) return;
       if (said!.type === 'push-front') onFront?.(m);
-      else if (said!.type === 'push-opened') onOpened?.(m);
+      else if (said!.type === 'push-opened') {
+        if (onOpened) onOpened(m);
+        else tappedEarly.push(m);
+      }
     });
     worker.startMessages();
   };
@@ -266,6 +273,7 @@ export function createWebPush(
       if (failed) throw failed.reason;
     },
     async getInitialMessage() {
+      listenToWorker();
       const url = new URL(location.href);
       const raw = url.searchParams.get(LAUNCH_PARAM);
       if (!raw) return null;
@@ -281,6 +289,7 @@ export function createWebPush(
     onMessageOpenedApp(l) {
       onOpened = l;
       listenToWorker();
+      for (const m of tappedEarly.splice(0)) l(m);
     },
     setBackgroundHandler(h) {
       background = h;

@@ -191,4 +191,18 @@ describe('what the worker hands over', () => {
     expect(front).toEqual([M]);
     expect(opened).toEqual([M]);
   });
+
+  it('a tap handed over before the app listens waits for the listener; a message in front does not', async () => {
+    const push = adapter(new FakeRegistration());
+    await push.getInitialMessage();
+    const say = (data: unknown) => workerListeners[0]!({ data });
+    say({ type: 'push-opened', message: M });
+    say({ type: 'push-front', message: M });
+    const front: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    push.onMessage((m) => front.push(m));
+    push.onMessageOpenedApp((m) => opened.push(m));
+    expect(opened).toEqual([M]);
+    expect(front).toEqual([]);
+  });
 });

@@ -92,7 +92,30 @@ export interface PageErrors {
   readonly errors: string[];
 }
 
-export const test = base.extend<{ noSecretsInConsole: void; pageErrors: PageErrors }>({
+/** The app's own key for the member's "Ne sada" to its question about notifications. */
+const NOT_NOW_KEY = 'PushQuestionNotNow';
+
+export const test = base.extend<{
+  noSecretsInConsole: void;
+  pageErrors: PageErrors;
+  /** Whether this device's member said "Ne sada" to the question about notifications lately. */
+  notificationQuestionAnswered: boolean;
+  answeredNotificationQuestion: void;
+}>({
+  notificationQuestionAnswered: [true, { option: true }],
+  // Journeys about other things start from a device whose member has answered already, so that
+  // the question does not stand over their first screen.
+  answeredNotificationQuestion: [
+    async ({ page, notificationQuestionAnswered }, use) => {
+      if (notificationQuestionAnswered) {
+        await page.addInitScript((key) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, String(Date.now()));
+        }, NOT_NOW_KEY);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -4,6 +4,9 @@ import { test, expect } from './fixtures';
 import { DEMO_EMAIL, demoPassword, resetServer, signIn } from './helpers';
 import { signOut } from './inboxhelpers';
 
+// Nobody has answered the app's question nor the browser's yet.
+test.use({ notificationQuestionAnswered: false });
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });

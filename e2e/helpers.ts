@@ -68,13 +68,16 @@ export async function readBarcode(element: Locator): Promise<string[]> {
   return (await decodeImage(new Uint8Array(png))).map((r) => r.text);
 }
 
-/** The member's statistics as the server gives them (signing in over the API, not the UI). */
-export async function memberStats(
+/**
+ * Signs in over the API, as the app's sign-in does but from no device: the reply's data (the
+ * profile and its session token). A refusal fails.
+ */
+export async function apiSignIn<T extends object = Record<string, unknown>>(
   request: APIRequestContext,
   email: string,
   password: string,
-): Promise<{ loyalty_points: number; inbox_unread_cnt: number }> {
-  const login = await request.post('/api/v2/user/login', {
+): Promise<T & { token: string }> {
+  const res = await request.post('/api/v2/user/login', {
     data: {
       email,
       password,
@@ -83,7 +86,18 @@ export async function memberStats(
       push: { service: 'fcm', payload: '' },
     },
   });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const body = (await res.json()) as { status: string; data: T & { token: string } };
+  if (body.status !== 'OK') throw new Error('sign-in refused');
+  return body.data;
+}
+
+/** The member's statistics as the server gives them (signing in over the API, not the UI). */
+export async function memberStats(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<{ loyalty_points: number; inbox_unread_cnt: number }> {
+  const { token } = await apiSignIn(request, email, password);
   const stats = await request.post('/api/v2/user/stats', { data: { token } });
   return (await stats.json()) as { loyalty_points: number; inbox_unread_cnt: number };
 }

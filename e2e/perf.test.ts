@@ -1,6 +1,6 @@
 // The card shortcut's first frame: the card picture kept for the signed-in member shows before the
 // app's code has run, scans as the card, and is gone for whoever holds the phone after sign-out.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO_EMAIL, demoMembers, openSignedIn, readBarcode, resetServer } from './helpers';
 import { signOut } from './inboxhelpers';
@@ -11,6 +11,8 @@ test.use({ serviceWorkers: 'block' });
 const NAV = { name: 'Kartice' } as const;
 const barcode = (page: Page) => page.getByRole('img', { name: 'Barkod kartice' });
 const earlyCard = (page: Page) => page.locator('#card-first svg');
+/** The chunks of the tab pages, by the names of their modules. */
+const TAB_CHUNKS = ['homepagetopmenu', 'fakecoupns', 'NewsPage', 'postavke'];
 
 /** Opens the card shortcut with the app's own code never arriving. */
 async function startWithoutAppCode(page: Page): Promise<void> {
@@ -103,9 +105,26 @@ test('once the home frame is up, every tab’s code is loaded ahead: no first ta
   page,
   request,
 }) => {
+  // The code of the tabs other than the first is asked for in the background once the frame is up:
+  // when every tab's chunk has been asked for and no code request is open, it is all in.
+  const asked = new Set<string>();
+  const open = new Set<Request>();
+  const isCode = (r: Request) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(r.url()).pathname);
+  page.on('request', (r) => {
+    if (!isCode(r)) return;
+    open.add(r);
+    asked.add(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  const done = (r: Request) => open.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   await openSignedIn(page, request);
-  // Time for the code to come in the background; then no more of it arrives.
-  await page.waitForTimeout(2000);
+  await expect
+    .poll(
+      () =>
+        TAB_CHUNKS.every((c) => [...asked].some((f) => f.startsWith(c + '-'))) && open.size === 0,
+    )
+    .toBe(true);
   await page.route('**/assets/*.js', (route) => route.abort());
   const tabs = page.getByRole('navigation', NAV);
   for (const [tab, heading] of [

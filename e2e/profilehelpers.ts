@@ -1,6 +1,6 @@
 // Steps of the profile journeys: reaching the account menu, demo members by role.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { demoMembers, type DemoMember } from './helpers';
+import { apiSignIn, demoMembers, type DemoMember } from './helpers';
 
 /** From anywhere in the home frame: "Ostalo" → "Korisnički račun". */
 export async function openAccountMenu(page: Page): Promise<void> {
@@ -46,16 +46,7 @@ export async function serverProfile(
   email: string,
   password: string,
 ): Promise<{ user_info: Record<string, unknown> | null }> {
-  const login = await request.post('/api/v2/user/login', {
-    data: {
-      email,
-      password,
-      device_id: 'e2e',
-      app_ver: 'e2e',
-      push: { service: 'fcm', payload: '' },
-    },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const { token } = await apiSignIn(request, email, password);
   const info = await request.post('/api/v2/user/info', { data: { token } });
   return ((await info.json()) as { data: { user_info: Record<string, unknown> | null } }).data;
 }

@@ -4,7 +4,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectAccessible } from './a11y';
 import { decodeImage } from '../src/test/decodeBarcode';
-import { DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
+import { apiSignIn, DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
 
 const NAV = { name: 'Kartice' };
 const TAX_HOST = 'porezna.gov.hr';
@@ -29,16 +29,7 @@ test.beforeEach(async ({ request }) => {
 
 /** The member's whole purchase history as the server sends it, newest first. */
 async function history(request: APIRequestContext, email: string): Promise<Receipt[]> {
-  const login = await request.post('/api/v2/user/login', {
-    data: {
-      email,
-      password: await demoPassword(request, email),
-      device_id: 'e2e',
-      app_ver: 'e2e',
-      push: { service: 'fcm', payload: '' },
-    },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const { token } = await apiSignIn(request, email, await demoPassword(request, email));
   const res = await request.post('/api/v2/user/tx_list', { data: { token, skip: 0, limit: 100 } });
   return ((await res.json()) as { data: { items: Receipt[] } }).data.items;
 }

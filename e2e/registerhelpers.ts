@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 import JsBarcode from 'jsbarcode';
+import { apiSignIn } from './helpers';
 
 /** The Code 128 modules of a text: "1" a dark bar one module wide, "0" a light one. */
 function code128Modules(text: string): string {
@@ -47,16 +48,5 @@ export async function serverProfile(
   email: string,
   password: string,
 ): Promise<ServerProfile> {
-  const res = await request.post('/api/v2/user/login', {
-    data: {
-      email,
-      password,
-      device_id: 'e2e',
-      app_ver: 'e2e',
-      push: { service: 'fcm', payload: '' },
-    },
-  });
-  const body = (await res.json()) as { status: string; data: ServerProfile };
-  if (body.status !== 'OK') throw new Error('sign-in refused');
-  return body.data;
+  return apiSignIn<ServerProfile>(request, email, password);
 }

@@ -1,5 +1,6 @@
 // Sums the JSON reports of every test runner into one closing line: "N passed, N failed".
 import { existsSync, readFileSync } from 'node:fs';
+import { journeysPassedOnRetry } from './journeys.mjs';
 
 let passed = 0;
 let failed = 0;
@@ -14,9 +15,15 @@ if (existsSync(unit)) {
 }
 const e2e = 'reports/e2e.json';
 if (existsSync(e2e)) {
-  const s = JSON.parse(readFileSync(e2e, 'utf8')).stats ?? {};
+  const report = JSON.parse(readFileSync(e2e, 'utf8'));
+  const s = report.stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  if (s.flaky) console.log(`browser journeys that passed only when run again: ${s.flaky}`);
+  // A retry only guards against a loaded machine: every journey it saved is named, to be mended.
+  const retried = journeysPassedOnRetry(report);
+  if (s.flaky || retried.length) {
+    console.log(`browser journeys that passed only when run again: ${s.flaky ?? retried.length}`);
+    for (const name of retried) console.log(`  ${name}`);
+  }
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
 }

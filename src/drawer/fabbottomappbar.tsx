@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { rem } from '../shared/units';
 import { ACCENT_CSS } from '../shared/theme';
+import { HomeTab } from '../shared/navigator';
 
 export interface FABBottomAppBarItem {
   icon: ReactNode;
@@ -27,7 +28,7 @@ export function FABBottomAppBar({
   return (
     <nav className="tab-bar" style={{ height: rem(height) }} aria-label="Kartice">
       {items.map((item, i) => {
-        const tint = i !== selected ? color : i === 2 ? '#000000' : selectedColor;
+        const tint = i !== selected ? color : i === HomeTab.Kartica ? '#000000' : selectedColor;
         return (
           <button
             key={i}

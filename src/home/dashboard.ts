@@ -2,15 +2,14 @@
 import type { UserStats } from '../shared/api/statistics';
 import { roundHalfAway } from '../shared/rounding';
 
-/** The points rounded half away from zero to a whole number; "0" without statistics. */
 /** Shown while no statistics have been read: a failed fetch must not read as a balance of 0. */
 export const NO_POINTS = '–';
 
+/** The points rounded half away from zero to a whole number; NO_POINTS without statistics. */
 export function pointsText(stats: UserStats | null): string {
   if (stats === null || stats.fetchedAt === null) return NO_POINTS;
-  const rounded = roundHalfAway(stats.loyalty_points);
-  // Math.sign keeps -0 for small negative amounts; String(-0) is "0" all the same.
-  return String(rounded);
+  // A small negative amount rounds to -0, which String() writes as "0".
+  return String(roundHalfAway(stats.loyalty_points));
 }
 
 /** Whether a new value shows the same as the shown one (points and unread count). */

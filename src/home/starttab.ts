@@ -1,17 +1,19 @@
 // The tab the home frame first opens on: the card or coupons tab when the app was started from one
 // of its home-screen shortcuts.
+import { HomeTab } from '../shared/navigator';
+
 const TAB_BY_NAME = new Map([
-  ['coupons', 1],
-  ['card', 2],
+  ['coupons', HomeTab.Kuponi],
+  ['card', HomeTab.Kartica],
 ]);
 
 let used = false;
 
 /** The tab that the next startTabIndex() gives, without using it up. */
 export function peekStartTab(search: string = window.location.search): number {
-  if (used) return 0;
+  if (used) return HomeTab.Pocetna;
   const name = new URLSearchParams(search).get('tab');
-  return (name !== null && TAB_BY_NAME.get(name)) || 0;
+  return (name !== null && TAB_BY_NAME.get(name)) || HomeTab.Pocetna;
 }
 
 /** The tab named by "?tab=" in the start address, once per run; 0 (the dashboard) otherwise. */

@@ -16,6 +16,7 @@ import {
 } from './loginnavigator';
 import { cardCheckNext, cardFormMessage, MSG_BAD_CARD } from './cardcheck';
 import './register/register.css';
+import { useOneAtATime } from '../shared/useoneatatime';
 
 export const CAMERA_UNAVAILABLE = 'Kamera nije dostupna, upišite broj kartice.';
 
@@ -76,47 +77,38 @@ export function HaveCard() {
     card: useRef<HTMLInputElement>(null),
     promo: useRef<HTMLInputElement>(null),
   };
-  const checking = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  // One check at a time: a second press would open the next screen twice.
+  const check = useOneAtATime();
+  const busy = check.busy;
   const id = useId();
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   async function logIn() {
     Object.values(refs).forEach((r) => r.current?.blur());
-    // One check at a time: a second press would open the next screen twice.
-    if (checking.current) return;
+    if (check.running()) return;
     let message = cardFormMessage(firstName, lastName, cardNo);
     if (message === '') {
-      checking.current = true;
-      setBusy(true);
-      try {
-        const next = cardCheckNext(
-          await appSession().userWithCardNumber(firstName, lastName, cardNo, promo),
-        );
-        if (!alive.current) return;
-        if (next.kind === 'lostPassword') {
-          navigateToLostPassword(next.email, 'Zahtjev za novom lozinkom');
-        } else if (next.kind === 'noMail') {
-          navigateLoginExistingNoMail(cardNo, firstName, lastName);
-        } else {
-          message = next.message;
-        }
-      } catch (e) {
-        debugLog('card check: ' + errorText(e));
-        message = MSG_BAD_CARD;
-      } finally {
-        checking.current = false;
-        if (alive.current) setBusy(false);
-      }
+      message =
+        (await check.run(async () => {
+          try {
+            const next = cardCheckNext(
+              await appSession().userWithCardNumber(firstName, lastName, cardNo, promo),
+            );
+            if (!check.shown()) return '';
+            if (next.kind === 'lostPassword') {
+              navigateToLostPassword(next.email, 'Zahtjev za novom lozinkom');
+            } else if (next.kind === 'noMail') {
+              navigateLoginExistingNoMail(cardNo, firstName, lastName);
+            } else {
+              return next.message;
+            }
+          } catch (e) {
+            debugLog('card check: ' + errorText(e));
+            return MSG_BAD_CARD;
+          }
+          return '';
+        })) ?? '';
     }
-    if (message !== '' && alive.current) showFlowMessage(message);
+    if (message !== '' && check.shown()) showFlowMessage(message);
   }
 
   return (

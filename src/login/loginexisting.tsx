@@ -4,15 +4,17 @@ import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { ACCENT_CSS } from '../shared/theme';
-import { CardIcon, EyeIcon } from '../shared/icons';
+import { CardIcon } from '../shared/icons';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { PasswordField } from './parts/passwordfield';
 import {
   navigateToHaveACard,
   navigateToLostPassword,
   showFlowMessage,
   popFlowPage,
 } from './loginnavigator';
+import { useOneAtATime } from '../shared/useoneatatime';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
 const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -20,17 +22,16 @@ const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i
 export function LoginExisting({ email: initialEmail }: { email: string }) {
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
-  const [revealed, setRevealed] = useState(false);
   // One sign-in at a time: a second press while the first waits sends nothing.
-  const [busy, setBusy] = useState(false);
-  const signingIn = useRef(false);
+  const signingIn = useOneAtATime();
+  const busy = signingIn.busy;
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const id = useId();
 
   async function login() {
-    if (signingIn.current) return;
+    if (signingIn.running()) return;
     emailRef.current?.blur();
     passwordRef.current?.blur();
     const address = email.trim();
@@ -38,17 +39,14 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
     if (address === '') message += 'Unesite E-mail!\n';
     if (password === '') message += 'Unesite lozinku!\n';
     if (message === '') {
-      signingIn.current = true;
-      setBusy(true);
       let failure: unknown = null;
-      try {
-        await appSession().userLoginForm(address, password);
-      } catch (e) {
-        failure = e;
-      } finally {
-        signingIn.current = false;
-        setBusy(false);
-      }
+      await signingIn.run(() =>
+        appSession()
+          .userLoginForm(address, password)
+          .catch((e: unknown) => {
+            failure = e;
+          }),
+      );
       if (failure instanceof SocketException) message = NO_CONNECTION;
       else if (failure !== null || appSession().token === null) message = WRONG;
       else appRouter().goToHome();
@@ -76,25 +74,12 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           next={passwordRef}
         />
         <FlowLabel htmlFor={id + 'password'}>Lozinka</FlowLabel>
-        <FlowInput
+        <PasswordField
           id={id + 'password'}
-          ref={passwordRef}
-          type={revealed ? 'text' : 'password'}
+          inputRef={passwordRef}
           value={password}
           onValue={setPassword}
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
-          trailing={
-            <button
-              type="button"
-              className="flow-eye"
-              aria-label={revealed ? 'Sakrij lozinku' : 'Prikaži lozinku'}
-              // Keeps the focus (and the keyboard) in the password field.
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => setRevealed((r) => !r)}
-            >
-              <EyeIcon open={revealed} />
-            </button>
-          }
         />
         <div className="flow-actions">
           <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void login()}>

@@ -1,5 +1,5 @@
 // A card without an e-mail address: the member sets e-mail and password for it, then signs in.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { getMailRegex } from '../shared/api/glob';
@@ -11,6 +11,7 @@ import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowpar
 import { PasswordField } from './parts/passwordfield';
 import { showFlowMessage, popFlowPage } from './loginnavigator';
 import { MSG_WRONG_LOGIN, spinErrorMessage, spinFormMessage } from './cardcheck';
+import { useOneAtATime } from '../shared/useoneatatime';
 
 export function LoginExistingNoMail({
   cardNo,
@@ -26,31 +27,15 @@ export function LoginExistingNoMail({
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  // One at a time: a second card registration would only be refused.
+  const sending = useOneAtATime();
+  const busy = sending.busy;
   const id = useId();
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   async function registerSpin() {
     emailRef.current?.blur();
     passwordRef.current?.blur();
-    // One at a time: a second card registration would only be refused.
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await send();
-    } finally {
-      sending.current = false;
-      if (alive.current) setBusy(false);
-    }
+    await sending.run(send);
   }
 
   async function send() {
@@ -63,7 +48,7 @@ export function LoginExistingNoMail({
       debugLog('glob: ' + errorText(e));
       return;
     }
-    if (!alive.current) return;
+    if (!sending.shown()) return;
     let message = spinFormMessage(address, password, pattern);
     if (message === '') {
       const session = appSession();
@@ -77,7 +62,7 @@ export function LoginExistingNoMail({
       if (session.token !== null) appRouter().goToHome();
       else if (message === '') message = MSG_WRONG_LOGIN;
     }
-    if (message !== '' && alive.current) {
+    if (message !== '' && sending.shown()) {
       passwordRef.current?.blur();
       showFlowMessage(message);
     }

@@ -7,6 +7,7 @@ import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToLoginExisting, showFlowMessage, popFlowPage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
+import { useOneAtATime } from '../shared/useoneatatime';
 
 const NO_PATTERN =
   'Adresu trenutno nije moguće provjeriti. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -17,23 +18,19 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   const fieldRef = useRef<HTMLInputElement>(null);
   const id = useId();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const alive = useRef(true);
-  const checking = useRef(false);
-  const [waiting, setWaiting] = useState(false);
+  // One check at a time: the pattern may still be on its way from the server. A check still
+  // waiting for it when the screen has gone sends nothing.
+  const checking = useOneAtATime();
+  const waiting = checking.busy;
 
-  // Timers that run out after the screen has gone do nothing, and a check still waiting for the
-  // e-mail pattern sends nothing then.
+  // Timers that run out after the screen has gone do nothing.
   useEffect(() => {
-    alive.current = true;
     const list = timers.current;
-    return () => {
-      alive.current = false;
-      list.forEach(clearTimeout);
-    };
+    return () => list.forEach(clearTimeout);
   }, []);
 
   function later(ms: number, fn: () => void) {
-    if (alive.current) timers.current.push(setTimeout(fn, ms));
+    if (checking.shown()) timers.current.push(setTimeout(fn, ms));
   }
 
   function reset(address: string) {
@@ -54,16 +51,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   }
 
   async function passwordLost() {
-    // One check at a time: the pattern may still be on its way from the server.
-    if (checking.current) return;
-    checking.current = true;
-    setWaiting(true);
-    try {
-      await check();
-    } finally {
-      checking.current = false;
-      if (alive.current) setWaiting(false);
-    }
+    await checking.run(check);
   }
 
   async function check() {
@@ -77,10 +65,10 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
       // Without a usable pattern there is nothing to check against: nothing is sent, and the
       // member is told so instead of pressing a button that seems dead.
       debugLog('glob: ' + errorText(e));
-      if (alive.current) showFlowMessage(NO_PATTERN);
+      if (checking.shown()) showFlowMessage(NO_PATTERN);
       return;
     }
-    if (!alive.current) return;
+    if (!checking.shown()) return;
     if (!matches) message += 'E-mail je neispravnog oblika!\n';
     if (document.activeElement === fieldRef.current) fieldRef.current?.blur();
     if (message === '') reset(address);

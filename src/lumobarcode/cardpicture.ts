@@ -3,8 +3,10 @@ import { platform } from '../platform';
 import { svgDataUrl } from '../barcode/svgimage';
 import { appPrefsFetch, appPrefsRemove, appPrefsStore } from '../shared/appprefs';
 import { appSession } from '../shared/appsession';
-import { CARD_PICTURE_KEY } from '../shared/storedsession';
+import { STORED_KEYS } from '../shared/storedkeys';
 import { debugLog, errorText } from '../shared/log';
+
+const CARD_PICTURE_KEY = STORED_KEYS.cardPicture.name;
 
 /** Keeps the picture of the card drawn for the signed-in member; never fails. */
 export async function keepCardPicture(cardNo: string): Promise<void> {

@@ -5,14 +5,18 @@ export interface BackKey {
   pushEntry(): void;
   /** Goes back one entry (the app's own back arrow); the listener then pops. */
   back(): void;
-  /** Drops n entries without telling the listener (a page stack was thrown away whole). */
-  unwind(n: number): void;
+  /** Drops every entry of ours without telling the listener (a page stack was thrown away whole). */
+  unwindToBase(): void;
   /** The listener called once per back press. */
   onBack(listener: () => void): void;
 }
 
+/** The part of the browser's history that the back key uses. */
+export type HistoryLike = Pick<History, 'state' | 'pushState' | 'back' | 'go'>;
+
 const MARK = 'rovorazoDepth';
 
+/** How many of our entries lie below and at this one: 0 for the app's base entry. */
 function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null && MARK in state) {
     const d = (state as Record<string, unknown>)[MARK];
@@ -21,18 +25,50 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
-export function createWebBackKey(): BackKey {
-  let depth = depthOf(history.state);
-  let ignore = 0;
+export function createWebBackKey(
+  h: HistoryLike = history,
+  events: Pick<Window, 'addEventListener'> = window,
+): BackKey {
+  let depth = depthOf(h.state);
   let listener: () => void = () => {};
-  // Entries left over from before a reload belong to pages that no longer exist.
-  if (depth > 0) {
-    ignore++;
-    history.go(-depth);
-    depth = 0;
+  // Traversals asked for whose popstate has not come yet. A traversal is asynchronous: asking for
+  // another one before the first has landed would step past the entry meant.
+  let inFlight = 0;
+  // Stepping back to the base entry, one entry at a time, each step once the last has landed:
+  // the entry's own mark says when the base is reached, whatever else moved the history meanwhile.
+  let unwinding = false;
+  // Entries added while unwinding, added once the base is reached.
+  let deferredPushes = 0;
+  // Forward presses being undone.
+  let ignore = 0;
+
+  function traverseBack(): void {
+    inFlight++;
+    h.back();
   }
-  window.addEventListener('popstate', (ev) => {
+
+  function push(): void {
+    depth++;
+    h.pushState({ [MARK]: depth }, '');
+  }
+
+  function stepTowardsBase(): void {
+    if (depth > 0) {
+      if (inFlight === 0) traverseBack();
+      return;
+    }
+    unwinding = false;
+    for (; deferredPushes > 0; deferredPushes--) push();
+  }
+
+  events.addEventListener('popstate', (ev) => {
+    if (inFlight > 0) inFlight--;
     const newDepth = depthOf(ev.state);
+    if (unwinding) {
+      depth = newDepth;
+      stepTowardsBase();
+      return;
+    }
     if (ignore > 0) {
       ignore--;
       depth = newDepth;
@@ -42,26 +78,31 @@ export function createWebBackKey(): BackKey {
     if (steps < 0) {
       // A forward press would bring back pages that were popped: step back again.
       ignore++;
-      history.go(steps);
+      inFlight++;
+      h.go(steps);
       return;
     }
     depth = newDepth;
     for (let i = 0; i < steps; i++) listener();
   });
+
+  // Entries left over from before a reload belong to pages that no longer exist.
+  if (depth > 0) {
+    unwinding = true;
+    stepTowardsBase();
+  }
+
   return {
     pushEntry() {
-      depth++;
-      history.pushState({ [MARK]: depth }, '');
+      if (unwinding) deferredPushes++;
+      else push();
     },
     back() {
-      if (depth > 0) history.back();
+      if (depth > 0 && !unwinding) traverseBack();
     },
-    unwind(n) {
-      const steps = Math.min(n, depth);
-      if (steps <= 0) return;
-      ignore++;
-      depth -= steps;
-      history.go(-steps);
+    unwindToBase() {
+      unwinding = true;
+      stepTowardsBase();
     },
     onBack(l) {
       listener = l;
@@ -80,8 +121,8 @@ export class FakeBackKey implements BackKey {
   back() {
     this.press();
   }
-  unwind(n: number) {
-    this.depth = Math.max(0, this.depth - n);
+  unwindToBase() {
+    this.depth = 0;
   }
   onBack(l: () => void) {
     this.listener = l;

@@ -3,16 +3,13 @@ import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/prefs';
 import type { JsonValue } from './data/json';
 
-// The owner of the stored profile is an e-mail address, and the session and push tokens open the
-// member's data: all are kept as safely as the credentials.
-export const SECURE_KEYS: ReadonlySet<string> = new Set([
-  'LoginKey',
-  'PylnProfileOwner',
-  'PylnLastToken',
-  'FirebaseKey',
-]);
+import { SEALED_KEYS, STORED_KEYS } from './storedkeys';
+
 /** Kept in the plain store by earlier versions: such a value is moved over when first read. */
-const ONCE_PLAIN: ReadonlySet<string> = new Set(['PylnLastToken', 'FirebaseKey']);
+const ONCE_PLAIN: ReadonlySet<string> = new Set([
+  STORED_KEYS.sessionToken.name,
+  STORED_KEYS.pushToken.name,
+]);
 
 let opened: Promise<KeyValueStore> | undefined;
 
@@ -23,7 +20,7 @@ export function appPrefsInstance(): Promise<KeyValueStore> {
 }
 
 function storeFor(key: string): Promise<KeyValueStore> {
-  return SECURE_KEYS.has(key) ? Promise.resolve(platform().secure) : appPrefsInstance();
+  return SEALED_KEYS.has(key) ? Promise.resolve(platform().secure) : appPrefsInstance();
 }
 
 export async function appPrefsStore(key: string, value: string): Promise<void> {

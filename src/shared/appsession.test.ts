@@ -239,7 +239,7 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(getCouponStream().value?.[0]?.pending).toBe(false));
     expect(getUSerStatsStream().value?.loyalty_points).toBe(77);
     await s.userLogout();
-    expect(removed).toEqual(['PylnLastToken', 'PylnProfile', 'PylnCardPicture']);
+    expect(removed).toEqual(['PylnLastToken', 'PylnProfile', 'PylnCardPicture', 'FirebaseKey']);
     expect(p.secure.data.has('LoginKey')).toBe(false);
     expect(s.token).toBeNull();
     expect(s.credentials.obj.email).toBeNull();

@@ -25,6 +25,7 @@ import {
   storeProfile,
   storeSignIn,
 } from './storedsession';
+import { STORED_KEYS } from './storedkeys';
 import { TIMED_OUT, withinLimit } from './timelimit';
 
 const LOST_PASSWORD_PLACEHOLDER = 'xxxxxxxxx';
@@ -36,7 +37,10 @@ type Outcome = { data: JsonObject } | { error: unknown };
 
 export class AppSession {
   token: string | null = null;
-  readonly credentials = new PrefsBacked<UserCredentials>('LoginKey', UserCredentials.fromJson);
+  readonly credentials = new PrefsBacked<UserCredentials>(
+    STORED_KEYS.credentials.name,
+    UserCredentials.fromJson,
+  );
   profile = new UserProfile();
   /** Called when the server refuses the stored credentials after the start went on without it. */
   onStoredSignInRefused: (() => void) | undefined;

@@ -4,13 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installFakeServer, okPacket, type FakeAnswer, type FakeServer } from '../test/fakeServer';
 import { settings } from './settings';
 import { Banner } from './data/banner';
-import {
-  fillBanners,
-  getBanner,
-  getBannerStream,
-  resetBannersForTests,
-  storedBanners,
-} from './bannerstream';
+import { fillBanners, getBanner, getBannerStream, resetBannersForTests } from './bannerstream';
 
 const BANNER = {
   description: 'Svježe voće',
@@ -97,7 +91,6 @@ describe('fillBanners and the store', () => {
   it('the same banner five times is stored once', async () => {
     await round();
     expect(server.requests).toHaveLength(5);
-    expect(storedBanners().map((b) => b.id)).toEqual(['b1']);
     expect(getBannerStream().value?.map((b) => b.id)).toEqual(['b1']);
   });
 
@@ -107,7 +100,6 @@ describe('fillBanners and the store', () => {
   ])('a banner with %s is never stored, but the store is published', async (_, change) => {
     answer = (n) => packet({ ...BANNER, ...change, id: `x${n}` });
     await round();
-    expect(storedBanners()).toEqual([]);
     expect(getBannerStream().value).toEqual([]);
   });
 
@@ -117,13 +109,13 @@ describe('fillBanners and the store', () => {
     const done = fillBanners();
     await vi.advanceTimersByTimeAsync(2200);
     await done;
-    expect(storedBanners().map((b) => b.id)).toEqual(['b0', 'b2', 'b4']);
+    expect(getBannerStream().value?.map((b) => b.id)).toEqual(['b0', 'b2', 'b4']);
   });
 
   it('with three stored banners, sends no request and publishes the store again', async () => {
     answer = (n) => packet({ ...BANNER, id: `b${Math.min(n, 2)}` });
     await round();
-    expect(storedBanners()).toHaveLength(3);
+    expect(getBannerStream().value).toHaveLength(3);
     server.requests.length = 0;
     const seen: number[] = [];
     const off = getBannerStream().listen((list) => seen.push(list.length));
@@ -137,7 +129,7 @@ describe('fillBanners and the store', () => {
   it('with two stored banners, starts another round', async () => {
     answer = (n) => packet({ ...BANNER, id: n < 2 ? `b${n}` : 'b1' });
     await round();
-    expect(storedBanners()).toHaveLength(2);
+    expect(getBannerStream().value).toHaveLength(2);
     server.requests.length = 0;
     await round();
     expect(server.requests).toHaveLength(5);

@@ -53,11 +53,6 @@ export function fillBanners(): Promise<void> {
   ).then(() => undefined);
 }
 
-/** The banners stored so far, in the order they came. */
-export function storedBanners(): readonly Banner[] {
-  return store;
-}
-
 /** Empties the store and drops the stream (tests). */
 export function resetBannersForTests(): void {
   store = [];

@@ -1,6 +1,6 @@
 // The app's own vector icons: club logo, tab icons, arrows and small symbols.
 import { rem } from './units';
-import type { SVGProps } from 'react';
+import type { ReactNode, SVGProps } from 'react';
 
 type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
@@ -59,7 +59,7 @@ function TabIcon({
   label,
   children,
   ...rest
-}: { label?: string; children: React.ReactNode } & SVGProps<SVGSVGElement>) {
+}: { label?: string; children: ReactNode } & SVGProps<SVGSVGElement>) {
   return (
     <svg
       viewBox="0 0 48 40"
@@ -137,130 +137,102 @@ export function MoreTabIcon() {
   );
 }
 
-export function BackArrowIcon({ size = 30, ...rest }: IconProps) {
+/**
+ * The frame of the small icons: a 24-unit square drawn `size` rem wide, filled with the text
+ * colour, or outlined in it when `line` gives the line width; hidden from screen readers unless
+ * the caller names it.
+ */
+function Icon24({
+  size,
+  line,
+  children,
+  ...rest
+}: { size: number; line?: number; children: ReactNode } & SVGProps<SVGSVGElement>) {
+  const paint =
+    line === undefined
+      ? { fill: 'currentColor' }
+      : { fill: 'none', stroke: 'currentColor', strokeWidth: line };
   return (
     <svg
       viewBox="0 0 24 24"
       width={rem(size)}
       height={rem(size)}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2.4"
-      strokeLinecap="round"
-      strokeLinejoin="round"
+      {...paint}
       aria-hidden="true"
       {...rest}
     >
-      <path d="M15 4 L7 12 L15 20" />
+      {children}
     </svg>
+  );
+}
+
+export function BackArrowIcon({ size = 30, ...rest }: IconProps) {
+  return (
+    <Icon24 size={size} line={2.4} strokeLinecap="round" strokeLinejoin="round" {...rest}>
+      <path d="M15 4 L7 12 L15 20" />
+    </Icon24>
   );
 }
 
 export function EyeIcon({ open, size = 22 }: { open: boolean; size?: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={rem(size)}
-      height={rem(size)}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      aria-hidden="true"
-    >
+    <Icon24 size={size} line={2}>
       <path d="M1 12 C4 6 8 4 12 4 C16 4 20 6 23 12 C20 18 16 20 12 20 C8 20 4 18 1 12 Z" />
       <circle cx="12" cy="12" r="3.5" />
       {open ? null : <path d="M3 3 L21 21" strokeLinecap="round" />}
-    </svg>
+    </Icon24>
   );
 }
 
 export function CardIcon({ size = 24 }: { size?: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={rem(size)}
-      height={rem(size)}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      aria-hidden="true"
-    >
+    <Icon24 size={size} line={2}>
       <rect x="2" y="5" width="20" height="14" rx="2" />
       <path d="M2 10 H22" />
-    </svg>
+    </Icon24>
   );
 }
 
 export function PinIcon({ size = 28 }: { size?: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={rem(size)}
-      height={rem(size)}
-      fill="currentColor"
-      aria-hidden="true"
-    >
+    <Icon24 size={size}>
       <path
         d="M12 2 A7 7 0 0 1 19 9 C19 14 12 22 12 22 C12 22 5 14 5 9 A7 7 0 0 1 12 2 Z M12 6 A3 3 0 0 0 12 12 A3 3 0 0 0 12 6 Z"
         fillRule="evenodd"
       />
-    </svg>
+    </Icon24>
   );
 }
 
 export function InboxIcon({ size = 28 }: { size?: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={rem(size)}
-      height={rem(size)}
-      fill="currentColor"
-      aria-hidden="true"
-    >
+    <Icon24 size={size}>
       <path d="M2 5 H22 V19 H2 Z M4 7 L12 13 L20 7 V8.5 L12 14.5 L4 8.5 Z" fillRule="evenodd" />
-    </svg>
+    </Icon24>
   );
 }
 
 export function ChevronRightIcon({ size = 18 }: { size?: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={rem(size)}
-      height={rem(size)}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2.4"
-      strokeLinecap="round"
-      aria-hidden="true"
-    >
+    <Icon24 size={size} line={2.4} strokeLinecap="round">
       <path d="M9 5 L16 12 L9 19" />
-    </svg>
+    </Icon24>
   );
 }
 
 export function TimerIcon({ size = 16 }: { size?: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={rem(size)}
-      height={rem(size)}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      aria-hidden="true"
-    >
+    <Icon24 size={size} line={2} strokeLinecap="round">
       <circle cx="12" cy="13" r="8" />
       <path d="M12 9 V13 L15 15 M9 2 H15" />
-    </svg>
+    </Icon24>
   );
 }
 
 /** A closed padlock: the coupon cannot be used yet. */
 export function PadlockIcon({ size = 32, label }: { size?: number; label: string }) {
   return (
-    <svg viewBox="0 0 24 24" width={rem(size)} height={rem(size)} role="img" aria-label={label}>
+    <Icon24 size={size} fill={undefined} role="img" aria-hidden={undefined} aria-label={label}>
       <path
         d="M7 10 V7 A5 5 0 0 1 17 7 V10"
         fill="none"
@@ -269,6 +241,6 @@ export function PadlockIcon({ size = 32, label }: { size?: number; label: string
         strokeLinecap="round"
       />
       <rect x="4" y="10" width="16" height="12" rx="2" fill="currentColor" />
-    </svg>
+    </Icon24>
   );
 }

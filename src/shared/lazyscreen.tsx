@@ -43,7 +43,7 @@ const preloads: (() => Promise<unknown>)[] = [];
  * Loads every screen made with lazyScreen so far, and those their modules make, so that they then
  * render at once (tests of the screens around them).
  */
-export async function preloadLazyScreens(): Promise<void> {
+export async function preloadLazyScreensForTests(): Promise<void> {
   for (let done = 0; done < preloads.length; done++) await preloads[done]!();
 }
 

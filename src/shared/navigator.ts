@@ -44,10 +44,6 @@ export function registerHomeFrame(shown: HomeFrame): () => void {
   };
 }
 
-export function homeFrame(): HomeFrame | undefined {
-  return frame;
-}
-
 /** The main page stack; absent while the home frame is not shown. */
 export function mainNavigator(): PageStack | undefined {
   return frame?.stack;

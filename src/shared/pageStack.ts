@@ -87,7 +87,7 @@ export class PageStack {
     if (this.disposed) return;
     this.disposed = true;
     if (active === this) active = undefined;
-    platform().backKey.unwind(this.pages.length - 1);
+    platform().backKey.unwindToBase();
   }
 
   get isDisposed(): boolean {

@@ -1,5 +1,6 @@
 // Operations on the stored keys: level key, push token, signing off.
-import { appPrefsFetch, appPrefsRemove, appPrefsStore } from './appprefs';
+import { appPrefsFetch, appPrefsStore } from './appprefs';
+import { STORED_KEYS } from './storedkeys';
 import { appSession } from './appsession';
 import { appRouter } from './approuter';
 
@@ -9,20 +10,18 @@ export function getUserLevel(): string {
 
 export { getFireBaseToken, saveFirebaseLogin } from './pushtoken';
 
-/** Signs the member out as the member sees it: stored keys gone, session cleared, sign-in flow shown. */
+/** Signs the member out as the member sees it: member data gone, session cleared, sign-in flow shown. */
 export async function logOff(): Promise<void> {
-  await appPrefsRemove('LoginKey');
-  await appPrefsRemove('FirebaseKey');
   await appSession().userLogout();
   appRouter().goToRegister();
 }
 
 /** Keeps the body of the last good shop list reply; it outlives signing out. */
 export function saveShops(text: string): Promise<void> {
-  return appPrefsStore('PylonShops', text);
+  return appPrefsStore(STORED_KEYS.shops.name, text);
 }
 
 /** The stored shop list body, or null when there never was a good one. */
 export function getOldShops(): Promise<string | null> {
-  return appPrefsFetch('PylonShops');
+  return appPrefsFetch(STORED_KEYS.shops.name);
 }

@@ -3,10 +3,10 @@
 import { platform } from '../platform';
 import { pushServiceOf } from '../platform/push';
 import { getDeviceDetails, postJSONPacket } from './request';
-import { appPrefsFetch } from './appprefs';
 import { debugLog } from './log';
 import type { JsonObject } from './data/json';
 import { firebaseCheckToken } from './notifications/firebase';
+import { getFireBaseToken } from './pushtoken';
 import { TIMED_OUT, withinLimit } from './timelimit';
 
 /** How long a sign-in waits for the push service; past it the stored push token travels. */
@@ -19,7 +19,7 @@ export async function signInRequest(email: string, password: string): Promise<Js
   const appVer = `${pkg.appName} ${pkg.version} ${pkg.buildNumber}`;
   if ((await withinLimit(firebaseCheckToken(), PUSH_LIMIT_MS)) === TIMED_OUT)
     debugLog('push token: timeout');
-  const pushToken = (await appPrefsFetch('FirebaseKey')) ?? '';
+  const pushToken = (await getFireBaseToken()) ?? '';
   return postJSONPacket(
     '/api/v2/user/login',
     {

@@ -3,7 +3,6 @@ import { roundHalfAway } from './rounding';
 import { rem } from './units';
 export const ACCENT = '#62AC46';
 export const ORANGE = '#F78D1E';
-export const DARK_GREEN = '#337438';
 export const GREY_TEXT = '#8A8A8E';
 /** The accent and orange as drawn: they darken when the system asks for more contrast. */
 export const ACCENT_CSS = 'var(--accent)';

@@ -1,6 +1,7 @@
 // Building blocks shared by the sign-in flow's screens: labelled fields, buttons, floating back arrow.
 import { forwardRef, type InputHTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { BackArrowIcon } from '../../shared/icons';
+import { enterMovesFocus } from '../../shared/enterkey';
 
 export function FlowLabel({ children, htmlFor }: { children: ReactNode; htmlFor: string }) {
   return (
@@ -34,13 +35,7 @@ export const FlowInput = forwardRef<HTMLInputElement, FieldProps>(function FlowI
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        enterKeyHint={next ? 'next' : 'done'}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          e.preventDefault();
-          if (next?.current) next.current.focus();
-          else e.currentTarget.blur();
-        }}
+        {...enterMovesFocus(next)}
         {...rest}
       />
       {trailing}

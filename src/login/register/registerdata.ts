@@ -1,6 +1,7 @@
 // The registration record carried through the three steps, the interests vocabulary, and the copy
 // of the record kept on the phone (without the password).
 import type { JsonObject } from '../../shared/data/json';
+import { STORED_KEYS } from '../../shared/storedkeys';
 
 /** The interests, in the order of their buttons and of every list sent or stored. */
 export const INTERESTS: readonly string[] = [
@@ -12,7 +13,7 @@ export const INTERESTS: readonly string[] = [
 ];
 
 /** The preferences key of the stored registration record. */
-export const REGISTER_RECORD_KEY = 'dezuradaziro';
+export const REGISTER_RECORD_KEY = STORED_KEYS.registerRecord.name;
 
 export class RegisterData {
   password = '';

@@ -1,5 +1,5 @@
 // Registration, third step: interests, then the account is created and the member signed in.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { appRouter } from '../../shared/approuter';
 import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
@@ -10,14 +10,14 @@ import { RegisterTitle } from './registertitle';
 import { INTERESTS, selectedInterests, type RegisterData } from './registerdata';
 import { MSG_IN_PROGRESS, registerMember } from './registerflow';
 import './register.css';
+import { useOneAtATime } from '../../shared/useoneatatime';
 
 const HOME_DELAY_MS = 2000;
 
 export function RegisterFinal({ data }: { data: RegisterData }) {
   const [selected, setSelected] = useState(() => INTERESTS.map(() => false));
-  const [busy, setBusy] = useState(false);
-  // The flag alone would let two taps within one frame both start a registration.
-  const running = useRef(false);
+  const registering = useOneAtATime();
+  const busy = registering.busy;
   const later = useLater();
 
   function flip(i: number) {
@@ -26,13 +26,11 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
   }
 
   async function register() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    data.interesi = selectedInterests(selected);
-    const outcome = await registerMember(data, () => showFlowMessage(MSG_IN_PROGRESS));
-    running.current = false;
-    setBusy(false);
+    const outcome = await registering.run(() => {
+      data.interesi = selectedInterests(selected);
+      return registerMember(data, () => showFlowMessage(MSG_IN_PROGRESS));
+    });
+    if (outcome === undefined) return;
     if (outcome.kind === 'home') {
       appRouter().goToHome();
       return;

@@ -4,6 +4,7 @@ import { appPrefsStoreJson } from '../../shared/appprefs';
 import { UserConsent } from '../../shared/data/user/userconsent';
 import { UserInfo } from '../../shared/data/user/userinfo';
 import { debugLog, errorText } from '../../shared/log';
+import { TIMED_OUT, withinLimit } from '../../shared/timelimit';
 import { REGISTER_RECORD_KEY, type RegisterData } from './registerdata';
 import { localYear } from './validators';
 
@@ -18,16 +19,6 @@ export const MSG_UPDATE_FAILED = 'Došlo je do pogrešeke prilikom ažuriranja p
 /** What the screen does next: go home, stay with a message, or go home 2 seconds after one. */
 export type RegisterOutcome =
   { kind: 'home' } | { kind: 'stay'; message: string } | { kind: 'homeLater'; message: string };
-
-const TIMED_OUT = Symbol('timed out');
-
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /** The profile's personal data (or an empty record) with the registration's values put in. */
 export function registrationUserInfo(base: UserInfo | null, data: RegisterData): UserInfo {

@@ -3,18 +3,17 @@ import { TimeoutException } from '../../platform/http';
 import { authPostJSON, authPostJSONPacket, PacketException } from '../request';
 import { Message } from '../data/message';
 import type { JsonObject } from '../data/json';
+import { TIMED_OUT, withinLimit } from '../timelimit';
 import { PagingResult, PylonGenericPager } from './pager';
 
 /** A member at the till on a hung network gets an answer within this time. */
 export const INBOX_TIME_LIMIT_MS = 15_000;
 
 /** The request's result, or a time-out error once `ms` have passed without one. */
-export function withTimeLimit<T>(request: Promise<T>, ms = INBOX_TIME_LIMIT_MS): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutException('inbox: no reply in time')), ms);
-  });
-  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+export async function withTimeLimit<T>(request: Promise<T>, ms = INBOX_TIME_LIMIT_MS): Promise<T> {
+  const reply = await withinLimit(request, ms);
+  if (reply === TIMED_OUT) throw new TimeoutException('inbox: no reply in time');
+  return reply;
 }
 
 /** One page of the inbox: the reply carries "total" and "items" at its top level. */

@@ -13,7 +13,6 @@ import {
   cachedUserStats,
   dropUserStats,
   getUSerStatsStream,
-  getUserStats,
   refreshUserStats,
   statsClock,
   UserStats,
@@ -198,16 +197,19 @@ describe('unreadable replies', () => {
     expect(published.map((v) => v.loyalty_points)).toEqual([120]);
   });
 
-  it('an unreachable server gives the empty statistics', async () => {
+  it('an unreachable server gives no statistics: nothing is published or kept', async () => {
     const dead = await startStubServer();
     await dead.close();
     settings.apiEndpoint = dead.host;
-    await expect(getUserStats(null)).resolves.toBe(UserStats.empty);
+    await refreshUserStats(true);
+    expect(published).toEqual([]);
+    expect(cachedUserStats()).toBeNull();
   });
 
   it('without a token there is no request', async () => {
     s.token = null;
-    await expect(getUserStats(null)).resolves.toBe(UserStats.empty);
+    await refreshUserStats(true);
+    expect(published).toEqual([]);
     expect(stub.requests).toHaveLength(0);
   });
 
@@ -218,7 +220,8 @@ describe('unreadable replies', () => {
     { given: null, points: 0 },
   ])('"loyalty_points" $given is read as $points', async ({ given, points }) => {
     stats = { ...STATS, loyalty_points: given };
-    const read = await getUserStats(null);
+    await refreshUserStats(true);
+    const read = published.at(-1)!;
     expect(read.loyalty_points).toBe(points);
     expect(read.fetchedAt).toEqual(new Date(T0));
   });

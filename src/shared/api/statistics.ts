@@ -87,11 +87,6 @@ async function readUserStats(): Promise<UserStats | null> {
   }
 }
 
-/** One fetch of the statistics; the empty statistics when signed out or on any failure. */
-export async function getUserStats(_previous: UserStats | null): Promise<UserStats> {
-  return (await readUserStats()) ?? UserStats.empty;
-}
-
 function sharedFetch(force: boolean): { promise: Promise<UserStats | null>; seq: number } {
   // A forced refresh wants a reply sent after its cause (a push, an opened message).
   if (inFlight !== null && !force) return inFlight;

@@ -4,7 +4,7 @@ import { appSession } from '../../../shared/appsession';
 import { settings } from '../../../shared/settings';
 import { inviteText } from '../../../shared/sharetexts';
 import { shareText } from '../../../shared/sharesheet';
-import { ShareIcon } from './mojracun/profileicons';
+import { ShareBox } from './sharebox';
 import './mojracun/profilescreens.css';
 
 /** The referral code of the member signed in now (read at each use, never kept). */
@@ -20,21 +20,12 @@ export function PozoviPrijatelja() {
     <div className="screen profile-screen">
       <PylonAppBar title="Pozovi prijatelja" backArrow />
       <div className="screen-scroll">
-        <div className="share-column">
-          <h2>Podijeli kod</h2>
-          <div className="share-box">
-            <span>Tvoj kod preporuke</span>
-            <strong>{referralCode()}</strong>
-          </div>
-          <button
-            type="button"
-            className="share-button"
-            aria-label="Podijeli"
-            onClick={() => void share()}
-          >
-            <ShareIcon size={45} />
-          </button>
-        </div>
+        <ShareBox
+          heading="Podijeli kod"
+          caption="Tvoj kod preporuke"
+          values={[referralCode()]}
+          onShare={() => void share()}
+        />
       </div>
     </div>
   );

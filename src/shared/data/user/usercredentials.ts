@@ -1,4 +1,4 @@
-// What the member signs in with; stored under "LoginKey".
+// What the member signs in with; kept sealed under the credentials key (shared/storedkeys).
 import type { IJsonSerializable } from '../../prefsbacked';
 import { optText, type JsonObject } from '../json';
 

@@ -13,6 +13,7 @@ import {
 } from './passwordrules';
 import './profilescreens.css';
 import { BusyOverlay } from './busyoverlay';
+import { enterMovesFocus } from '../../../../shared/enterkey';
 
 function PasswordField({
   id,
@@ -50,13 +51,7 @@ function PasswordField({
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          enterKeyHint={next ? 'next' : 'done'}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            e.preventDefault();
-            if (next?.current) next.current.focus();
-            else e.currentTarget.blur();
-          }}
+          {...enterMovesFocus(next)}
         />
         <button
           type="button"

@@ -1,5 +1,5 @@
 // "Moji interesi": the member's interests from the fixed list, saved to the profile.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PylonAppBar } from '../../../../shared/appbar';
 import { appSession } from '../../../../shared/appsession';
 import { showScaffold } from '../../../../shared/messagebar';
@@ -7,11 +7,12 @@ import { debugLog, errorText } from '../../../../shared/log';
 import { INTERESTS, initialInterests, selectedInterests } from './interesifill';
 import './profilescreens.css';
 import { BusyOverlay } from './busyoverlay';
+import { useOneAtATime } from '../../../../shared/useoneatatime';
 
 export function MojiInteresi() {
   const [flags, setFlags] = useState<boolean[] | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const saving = useOneAtATime();
+  const busy = saving.busy;
 
   useEffect(() => {
     let live = true;
@@ -27,24 +28,22 @@ export function MojiInteresi() {
   }, []);
 
   function flip(i: number) {
-    if (busyRef.current) return;
+    if (saving.running()) return;
     setFlags((f) => f && f.map((v, j) => (j === i ? !v : v)));
   }
 
   async function spremiInterese() {
-    if (busyRef.current || !flags) return;
-    busyRef.current = true;
-    setBusy(true);
-    showScaffold('Promjena interesa se sprema');
-    try {
-      await appSession().userUpdateTastes(selectedInterests(flags));
-    } catch (e) {
-      // Stays busy: the member leaves and opens the screen again to retry.
-      debugLog('userUpdateTastes: ' + errorText(e));
-      return;
-    }
-    busyRef.current = false;
-    setBusy(false);
+    if (!flags) return;
+    // Stays busy after a failure: the member leaves and opens the screen again to retry.
+    await saving
+      .run(
+        async () => {
+          showScaffold('Promjena interesa se sprema');
+          await appSession().userUpdateTastes(selectedInterests(flags));
+        },
+        { staysBusyOnFailure: true },
+      )
+      .catch((e: unknown) => debugLog('userUpdateTastes: ' + errorText(e)));
   }
 
   return (

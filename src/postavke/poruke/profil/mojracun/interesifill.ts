@@ -3,6 +3,7 @@
 import { appPrefsFetchJson } from '../../../../shared/appprefs';
 import { isJsonObject, textForm, type JsonValue } from '../../../../shared/data/json';
 import { debugLog, errorText } from '../../../../shared/log';
+import { STORED_KEYS } from '../../../../shared/storedkeys';
 
 export const INTERESTS = ['bez glutena', 'bez šećera', 'raw', 'japanski proizvodi', 'vegan'];
 
@@ -44,7 +45,7 @@ export async function initialInterests(
     mark(flags, profileInterests);
     return flags;
   }
-  const record = await appPrefsFetchJson('dezuradaziro');
+  const record = await appPrefsFetchJson(STORED_KEYS.registerRecord.name);
   try {
     mark(flags, storedInterests(record, email));
   } catch (e) {

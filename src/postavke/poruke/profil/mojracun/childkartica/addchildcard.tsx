@@ -18,6 +18,7 @@ import {
   REMOVED,
 } from './familyform';
 import '../profilescreens.css';
+import { useOneAtATime } from '../../../../../shared/useoneatatime';
 
 /** The answer to the latest request; null while it is awaited and when it failed. */
 function useFamilyState(round: number): ChildCardData | null {
@@ -56,7 +57,7 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
     },
     [f],
   );
-  const busy = useRef(false);
+  const adding = useOneAtATime();
 
   async function addCard() {
     f.card.focus.unfocus();
@@ -66,22 +67,20 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
       return;
     }
     const { card, code } = values.current;
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (await addCardToFamily(card, code)) {
-        values.current = { card: '', code: '' };
-        setGeneration((g) => g + 1);
-        setRound((r) => r + 1);
-        showScaffold(ADDED);
-      } else {
-        showScaffold(NOT_ADDED);
+    await adding.run(async () => {
+      try {
+        if (await addCardToFamily(card, code)) {
+          values.current = { card: '', code: '' };
+          setGeneration((g) => g + 1);
+          setRound((r) => r + 1);
+          showScaffold(ADDED);
+        } else {
+          showScaffold(NOT_ADDED);
+        }
+      } catch (e) {
+        debugLog('family add: ' + errorText(e));
       }
-    } catch (e) {
-      debugLog('family add: ' + errorText(e));
-    } finally {
-      busy.current = false;
-    }
+    });
   }
 
   async function deleteCard(cardNo: string) {

@@ -6,7 +6,7 @@ import { canBeMainCard } from '../../../../../shared/request';
 import { settings } from '../../../../../shared/settings';
 import { familyShareText } from '../../../../../shared/sharetexts';
 import { shareText } from '../../../../../shared/sharesheet';
-import { ShareIcon } from '../profileicons';
+import { ShareBox } from '../../sharebox';
 import { debugLog, errorText } from '../../../../../shared/log';
 import '../profilescreens.css';
 
@@ -47,23 +47,13 @@ export function ShareToFamily() {
     );
   } else {
     content = (
-      <div className="share-column">
-        <p>Dodaj svoju karticu u obitelj</p>
-        <h2>Podijeli podatke</h2>
-        <div className="share-box">
-          <span>Tvoj podaci</span>
-          <strong>{p.cardNo ?? ''}</strong>
-          <strong>{p.agentId ?? ''}</strong>
-        </div>
-        <button
-          type="button"
-          className="share-button"
-          aria-label="Podijeli"
-          onClick={() => void share()}
-        >
-          <ShareIcon size={45} />
-        </button>
-      </div>
+      <ShareBox
+        intro={<p>Dodaj svoju karticu u obitelj</p>}
+        heading="Podijeli podatke"
+        caption="Tvoj podaci"
+        values={[p.cardNo ?? '', p.agentId ?? '']}
+        onShare={() => void share()}
+      />
     );
   }
 

@@ -1,0 +1,66 @@
+// Every key the app keeps in the browser's storage: which module writes it, whether it is sealed,
+// and whether it is member data (one member's, removed at sign-out). Nothing else names a key.
+export interface StoredKey {
+  /** The key under which the value is kept. */
+  readonly name: string;
+  /** The module that writes it. */
+  readonly owner: string;
+  /** One member's data: sign-out removes it. */
+  readonly member: boolean;
+  /** Kept sealed in the secure store: it opens the member's data or names the member. */
+  readonly sealed: boolean;
+}
+
+export const STORED_KEYS = {
+  // Sign-out removes the member data in this order: the session token first.
+  sessionToken: {
+    name: 'PylnLastToken',
+    owner: 'shared/storedsession',
+    member: true,
+    sealed: true,
+  },
+  profile: { name: 'PylnProfile', owner: 'shared/storedsession', member: true, sealed: false },
+  credentials: { name: 'LoginKey', owner: 'shared/appsession', member: true, sealed: true },
+  profileOwner: {
+    name: 'PylnProfileOwner',
+    owner: 'shared/storedsession',
+    member: true,
+    sealed: true,
+  },
+  // Read by src/platform/start.js before the app's code runs.
+  cardPicture: {
+    name: 'PylnCardPicture',
+    owner: 'lumobarcode/cardpicture',
+    member: true,
+    sealed: false,
+  },
+  // The push platform deletes the device's token at sign-out; its stored copy goes with it.
+  pushToken: { name: 'FirebaseKey', owner: 'shared/pushtoken', member: true, sealed: true },
+  // The shop list is the chain's, the same for everyone.
+  shops: { name: 'PylonShops', owner: 'shared/prefernce', member: false, sealed: false },
+  // Read only for the e-mail address it names, so it never shows one member's choices to another.
+  registerRecord: {
+    name: 'dezuradaziro',
+    owner: 'login/register/registerflow',
+    member: false,
+    sealed: false,
+  },
+  // The dev push channel's device token, written by src/platform/push.ts itself; the push
+  // service deletes it at sign-out.
+  devPushToken: {
+    name: 'devPushDeviceToken',
+    owner: 'platform/push',
+    member: false,
+    sealed: true,
+  },
+} as const satisfies Record<string, StoredKey>;
+
+const all: readonly StoredKey[] = Object.values(STORED_KEYS);
+
+/** The keys that sign-out removes. */
+export const MEMBER_DATA_KEYS: readonly string[] = all.filter((k) => k.member).map((k) => k.name);
+
+/** The keys kept in the secure store. */
+export const SEALED_KEYS: ReadonlySet<string> = new Set(
+  all.filter((k) => k.sealed).map((k) => k.name),
+);

@@ -3,6 +3,7 @@
 import { platform } from '../../platform';
 import type { PushPermission } from '../../platform/push';
 import { appPrefsFetch, appPrefsStore } from '../appprefs';
+import { STORED_KEYS } from '../storedkeys';
 import { AppPage, appRouter } from '../approuter';
 import { appSession } from '../appsession';
 import { debugLog, errorText } from '../log';
@@ -10,7 +11,7 @@ import { firebaseCheckToken, setNotificationPermission } from './firebase';
 import { setupFireBaseListeners } from './listeners';
 
 /** When the member last answered "Ne sada" (milliseconds); the device's, kept over sign-outs. */
-export const NOT_NOW_KEY = 'PushQuestionNotNow';
+export const NOT_NOW_KEY = STORED_KEYS.pushQuestionNotNow.name;
 export const ASK_AGAIN_MS = 30 * 24 * 60 * 60 * 1000;
 
 let signedInByFlow = false;

@@ -56,6 +56,25 @@ function shownNotifications(page: Page) {
   });
 }
 
+/**
+ * Watches what the worker has the browser show, by tag, once shown: this browser loses a
+ * notification whose list is read while it is still being put up, so the list is read after.
+ */
+async function watchShown(context: BrowserContext): Promise<() => Promise<string[]>> {
+  const worker = serviceWorker(context);
+  await worker.evaluate(() => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; shown?: string[] };
+    const shown: string[] = (scope.shown = []);
+    const registration = scope.registration;
+    const show = registration.showNotification.bind(registration);
+    registration.showNotification = async (title, options) => {
+      await show(title, options);
+      shown.push(options?.tag ?? title);
+    };
+  });
+  return () => worker.evaluate(() => (self as unknown as { shown: string[] }).shown);
+}
+
 function serviceWorker(context: BrowserContext): Worker {
   const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
   if (!worker) throw new Error('no service worker');
@@ -107,6 +126,7 @@ test('with the app closed, a push shows as a notification, and its tap opens the
   await openSignedIn(page, request);
   const id = await newMessage(request, 'Vikend akcija');
   const deliver = await pushDelivery(page, context);
+  const shownByWorker = await watchShown(context);
 
   await page.goto(NOT_THE_APP);
   await expect.poll(() => appWindows(context)).toEqual([]);
@@ -116,16 +136,15 @@ test('with the app closed, a push shows as a notification, and its tap opens the
     data: { id },
   };
   await deliver(push);
-  await expect
-    .poll(() => shownNotifications(page))
-    .toEqual([
-      {
-        title: 'Vikend akcija',
-        body: 'Dvostruki bodovi',
-        tag: 'm-closed',
-        data: { messageId: 'm-closed', data: { id } },
-      },
-    ]);
+  await expect.poll(shownByWorker).toEqual(['m-closed']);
+  expect(await shownNotifications(page)).toEqual([
+    {
+      title: 'Vikend akcija',
+      body: 'Dvostruki bodovi',
+      tag: 'm-closed',
+      data: { messageId: 'm-closed', data: { id } },
+    },
+  ]);
   // Data messages mean nothing with no app open: nothing shows, nothing waits for the app.
   await deliver({ messageId: 'm-stats', notification: null, data: { type: 'stats' } });
   await deliver({
@@ -144,6 +163,8 @@ test('with the app closed, a push shows as a notification, and its tap opens the
   await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
   await expect(topPage(page).locator('.poruka-title')).toHaveText('Vikend akcija');
   expect(await shownNotifications(page)).toEqual([]);
+  // Nothing but the notification was ever shown: the data messages were dropped.
+  expect(await shownByWorker()).toEqual(['m-closed']);
 });
 
 test('a tap with the app open hands the message to the app, which opens it', async ({
@@ -154,6 +175,7 @@ test('a tap with the app open hands the message to the app, which opens it', asy
   await openSignedIn(page, request);
   const id = await newMessage(request, 'Novi kuponi');
   const deliver = await pushDelivery(page, context);
+  const shownByWorker = await watchShown(context);
   await page.goto(NOT_THE_APP);
   await expect.poll(() => appWindows(context)).toEqual([]);
   await deliver({
@@ -161,7 +183,8 @@ test('a tap with the app open hands the message to the app, which opens it', asy
     notification: { title: 'Novi kuponi', body: 'Pogledajte' },
     data: { id },
   });
-  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await expect.poll(shownByWorker).toEqual(['m-tap']);
+  expect((await shownNotifications(page)).map((n) => n.tag)).toEqual(['m-tap']);
 
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
@@ -178,6 +201,7 @@ test('with the app in front, a push becomes the in-app notice and its message op
   await openSignedIn(page, request);
   const id = await newMessage(request, 'Poruka u aplikaciji');
   const deliver = await pushDelivery(page, context);
+  const shownByWorker = await watchShown(context);
   await deliver({
     messageId: 'm-front',
     notification: { title: 'Poruka u aplikaciji', body: 'Stigla dok je aplikacija otvorena' },
@@ -187,7 +211,7 @@ test('with the app in front, a push becomes the in-app notice and its message op
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('Stigla dok je aplikacija otvorena');
   await expect(topPage(page).locator('.poruka-title')).toHaveText('Poruka u aplikaciji');
-  expect(await shownNotifications(page)).toEqual([]);
+  expect(await shownByWorker()).toEqual([]);
 });
 
 /**

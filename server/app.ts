@@ -1,10 +1,11 @@
 // Builds the demo loyalty server: API, web site, pictures, dev push and the built app.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Ctx } from './context';
 import { addCompression } from './compress';
 import { FaultSwitch } from './faults';
-import { getMeta, openDb } from './db';
+import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { baseUrl, errPacket, errorHandler } from './packet';
 import { PushHub } from './push';
@@ -18,7 +19,15 @@ import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
 import { seed, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
-import { FailureLimit, Throttle } from './throttle';
+import {
+  CheckQueue,
+  FailureLimit,
+  HashGate,
+  RecentKeys,
+  Throttle,
+  clientAddress,
+  type HashGateOptions,
+} from './throttle';
 import { staticFiles } from './static';
 import { WEB_PREFIXES, registerWebSite } from './web';
 
@@ -41,10 +50,27 @@ export interface ServerOptions {
   log?: boolean | ((line: string) => void);
   /** Web Push settings; tests stand a push service up on loopback http. */
   webPush?: WebPushOptions;
+  /** Bounds of password hashing; tests of other things raise them. */
+  hashing?: Partial<HashGateOptions>;
+  /** A request whose headers and body have not all arrived within this time is cut off. */
+  requestTimeoutMs?: number;
+  /** Open connections one client address may hold. */
+  connectionsPerAddress?: number;
+  /** How long a write waits for another server on the same database file. */
+  busyTimeoutMs?: number;
 }
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** A phone needs a few connections; a shop's network behind one address some more. */
+const CONNECTIONS_PER_ADDRESS = 64;
+/** Headers and body must have arrived within this time. */
+const REQUEST_TIMEOUT_MS = 30 * SECOND;
+/** Checks of one client address admitted at once; the server computes three hashes at a time. */
+const HASHING: HashGateOptions = { perAddress: 2, running: 3, queued: 24 };
 
 /** The sign-in route answers every refusal as an "ERR" packet over HTTP 200. */
 const PACKET_ONLY_ROUTES = ['/api/v2/user/login'];
@@ -57,11 +83,23 @@ function allowsCors(path: string): boolean {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-  const db = openDb(options.dbPath);
+  const db = openDb(options.dbPath, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // A client that sends its request slowly is cut off once the time is up; Node checks the
+    // open requests once a second (its default, 30 s, would double the limit).
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, 10 * SECOND),
+          connectionsCheckingInterval: Math.min(SECOND, requestTimeout / 4),
+        },
+        handler,
+      ),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
@@ -82,6 +120,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       windowMs: 60 * MINUTE,
       now,
     });
+  // Failures go to the request log when it is a function (tests, the log file), else to stderr.
+  const errorLog =
+    typeof options.log === 'function'
+      ? options.log
+      : (line: string) => void process.stderr.write(line);
   const ctx: Ctx = {
     db,
     now,
@@ -94,7 +137,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     passwordCost: options.passwordCost ?? SCRYPT.N,
     addressLimit: throttle(30),
     loginLimit: throttle(7),
+    accountLimit: throttle(40),
+    knownAddresses: new RecentKeys({ windowMs: 90 * DAY, now }),
+    // A handful of registrations an hour is plenty for one phone: then 1, 2, 4 … 15 minutes.
+    registerLimit: new Throttle({
+      free: 5,
+      baseDelayMs: MINUTE,
+      maxDelayMs: 15 * MINUTE,
+      windowMs: HOUR,
+      now,
+    }),
+    promoLimit: throttle(10),
     lostPasswordLimit: new FailureLimit({ maxFailures: 3, windowMs: 10 * MINUTE, now }),
+    lostPasswordAccountLimit: new FailureLimit({ maxFailures: 10, windowMs: HOUR, now }),
+    hashing: new HashGate({ ...HASHING, ...options.hashing }),
+    checks: new CheckQueue(),
+    background: new Set(),
+    logError: errorLog,
     passwordLimit: throttle(7),
     cardLimit: throttle(10),
     familyLimit: throttle(10),
@@ -111,8 +170,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       seedPasswordHashes(demoPassword, ctx.passwordCost),
       dummyPasswordHash(ctx.passwordCost),
     ]);
-    if (!getMeta(db, 'seeded')) seed(db, hashes, now());
-    removeExpiredSessions(db, now());
+    try {
+      if (!getMeta(db, 'seeded')) seed(db, hashes, now());
+      removeExpiredSessions(db, now());
+    } catch (e) {
+      // The file opened but takes no writes (a full disk): said as at opening.
+      throw new DatabaseOpenError(options.dbPath, (e as Error).message);
+    }
   });
 
   // An empty JSON body counts as {}, so "POST /dev/reset" works from any client;
@@ -126,11 +190,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     else parseJson(request, text, done);
   });
 
-  // Failures go to the request log when it is a function (tests, the log file), else to stderr.
-  const errorLog =
-    typeof options.log === 'function'
-      ? options.log
-      : (line: string) => void process.stderr.write(line);
   app.setErrorHandler(errorHandler(errorLog, PACKET_ONLY_ROUTES));
 
   app.addHook('onRequest', async (request, reply) => {
@@ -180,7 +239,29 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).send(errPacket('Not found'));
   });
 
+  // Open connections per client address: one client cannot hold all of the server's sockets.
+  const connectionLimit = options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
+  const connections = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = clientAddress(socket.remoteAddress);
+    const open = (connections.get(address) ?? 0) + 1;
+    if (open > connectionLimit) {
+      socket.destroy();
+      return;
+    }
+    connections.set(address, open);
+    socket.once('close', () => {
+      const left = (connections.get(address) ?? 1) - 1;
+      if (left <= 0) connections.delete(address);
+      else connections.set(address, left);
+    });
+  });
+
   app.addHook('preClose', async () => ctx.push.closeAll());
-  app.addHook('onClose', async () => db.close());
+  // Lost-password work still under way finishes before the database closes.
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([...ctx.background]);
+    db.close();
+  });
   return app;
 }

@@ -1,7 +1,7 @@
 // What every group of routes shares: the database, the clock, push, the limits and the outbox.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import type { FailureLimit, Throttle } from './throttle';
+import type { CheckQueue, FailureLimit, HashGate, RecentKeys, Throttle } from './throttle';
 import type { PushHub } from './push';
 import type { FaultSwitch } from './faults';
 import type { WebPush } from './webpush';
@@ -28,8 +28,29 @@ export interface Ctx {
   addressLimit: Throttle;
   /** Failed sign-ins per e-mail and client address. */
   loginLimit: Throttle;
-  /** Lost-password mails per e-mail. */
+  /**
+   * Failed sign-ins and card checks per account over all addresses: a generous ceiling, past
+   * which guesses spread over many addresses are slowed too (not from the member's own).
+   */
+  accountLimit: Throttle;
+  /** Addresses (as "account|address") a member signed in from lately: not slowed by the ceiling. */
+  knownAddresses: RecentKeys;
+  /** Registrations per client address. */
+  registerLimit: Throttle;
+  /** Wrong referral codes per client address. */
+  promoLimit: Throttle;
+  /** Lost-password mails per e-mail and client address. */
   lostPasswordLimit: FailureLimit;
+  /** Lost-password mails per e-mail over all addresses. */
+  lostPasswordAccountLimit: FailureLimit;
+  /** Password hashing, bounded per client address and over the server. */
+  hashing: HashGate;
+  /** One credential check in flight per key. */
+  checks: CheckQueue;
+  /** One line about a failure, for the server's error log. */
+  logError(line: string): void;
+  /** Work that goes on after its reply was sent (lost-password mails). */
+  background: Set<Promise<void>>;
   /** Wrong current passwords per member and client address, when changing the password. */
   passwordLimit: Throttle;
   /** Failed card checks per card number and client address. */

@@ -1,6 +1,6 @@
 // The demo server's SQLite database: opening it and its schema.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -15,6 +15,7 @@ CREATE TABLE IF NOT EXISTS members (
   role TEXT,
   email TEXT UNIQUE,
   password_hash TEXT,
+  pending_password_hash TEXT,
   card_no TEXT NOT NULL UNIQUE,
   first_name TEXT NOT NULL DEFAULT '',
   last_name TEXT NOT NULL DEFAULT '',
@@ -110,6 +111,10 @@ function migrate(db: Database.Database): void {
     if (db.pragma('journal_mode', { simple: true }) === 'wal')
       db.pragma('wal_checkpoint(TRUNCATE)');
   }
+  const memberColumns = db.prepare('PRAGMA table_info(members)').all() as { name: string }[];
+  if (!memberColumns.some((c) => c.name === 'pending_password_hash')) {
+    db.exec('ALTER TABLE members ADD COLUMN pending_password_hash TEXT');
+  }
   const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'last_used')) {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
@@ -131,10 +136,64 @@ export const DATA_TABLES = [
   'meta',
 ] as const;
 
-export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+/** The database file cannot be opened, created or written: the message names the file. */
+export class DatabaseOpenError extends Error {
+  constructor(path: string, reason: string) {
+    super(`Cannot open the database ${path}: ${reason}`);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+/**
+ * How long a write waits for another server on the same file before it gives up. Write
+ * transactions start with BEGIN IMMEDIATE (`.immediate()`): one that read first and wrote
+ * later could not wait for the lock, and would fail at once when the other server wrote.
+ */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (or creates and lays out) the database. A file that cannot be opened or written is
+ * reported as one DatabaseOpenError naming it; a file this call created is removed again,
+ * so a full disk or a read-only directory leaves no empty database behind.
+ */
+export function openDb(path: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
+  if (path === ':memory:') return prepare(new Database(path));
+  const created = !existsSync(path);
+  let db: Database.Database | undefined;
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path, { timeout: busyTimeoutMs });
+    db.pragma('journal_mode = WAL');
+    prepare(db);
+    // Writing the header proves the file is writable, also when the schema was there already.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    db.pragma(`user_version = ${version}`);
+    return db;
+  } catch (e) {
+    try {
+      db?.close();
+    } catch {
+      // Already unusable; the error below says why.
+    }
+    if (created) removeLeftovers(path);
+    const { code } = e as { code?: string };
+    const text = (e as Error).message.split('\n')[0];
+    throw new DatabaseOpenError(path, code && !text.includes(code) ? `${text} (${code})` : text);
+  }
+}
+
+/** Removes the files a failed first opening left behind; what cannot go stays. */
+function removeLeftovers(path: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    try {
+      if (statSync(path + suffix, { throwIfNoEntry: false })?.isFile()) rmSync(path + suffix);
+    } catch {
+      // Not ours to remove, or not there.
+    }
+  }
+}
+
+function prepare(db: Database.Database): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   migrate(db);

@@ -142,22 +142,103 @@ describe('growing delay', () => {
   });
 });
 
+describe('guesses spread over many addresses', () => {
+  const spread = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 3}`);
+
+  it('slow the account past its ceiling, but not its member at an address known from before', async () => {
+    await tokenFrom(MEMBER);
+    const replies: Reply[] = [];
+    for (const from of spread) {
+      for (let n = 0; n < 7; n++) replies.push(await login(from, DEMO_EMAIL, `krivo-${n}`));
+    }
+    const checked = replies.filter((r) => r.json.message === 'Invalid email or password');
+    // The ceiling's forty free failures and the one that earns the first wait.
+    expect(checked).toHaveLength(41);
+    expect(replies.slice(41).every((r) => /too many/i.test(r.json.message ?? ''))).toBe(true);
+    expect((await login(spread[0], DEMO_EMAIL, PASSWORD)).json.message).toMatch(/too many/i);
+    expect((await login(MEMBER, DEMO_EMAIL, PASSWORD)).json.status).toBe('OK');
+    // Another account is not slowed at any of those addresses.
+    expect((await login(spread[0], 'obitelj@rovorazo.test', PASSWORD)).json.status).toBe('OK');
+  });
+});
+
+describe('registration', () => {
+  it('takes a handful per address, then makes the address wait, and no other', async () => {
+    const register = (from: string, n: number) =>
+      postFrom(from, url, '/api/v2/user/register', {
+        email: `novi${n}@rovorazo.test`,
+        password: 'tajna-123',
+      });
+    const made: (string | undefined)[] = [];
+    for (let n = 0; n < 7; n++) made.push((await register(ATTACKER, n)).json.status);
+    expect(made).toEqual(['OK', 'OK', 'OK', 'OK', 'OK', 'OK', 'ERR']);
+    expect((await register(MEMBER, 7)).json.status).toBe('OK');
+    srv.advance(60 * SECOND + 100);
+    expect((await register(ATTACKER, 8)).json.status).toBe('OK');
+    expect((await register(ATTACKER, 9)).json.message).toMatch(/too many/i);
+  });
+});
+
+describe('lost-password mails', () => {
+  const outbox = async () =>
+    ((await fetch(`${url}/dev/outbox`).then((r) => r.json())) as unknown[]).length;
+  const ask = (from: string) =>
+    postFrom(from, url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
+
+  it('go out three per address and e-mail, and ten per e-mail over all addresses', async () => {
+    for (let n = 0; n < 4; n++) await ask(ATTACKER);
+    expect(await outbox()).toBe(3);
+    for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+      for (let n = 0; n < 3; n++) await ask(from);
+    }
+    expect(await outbox()).toBe(10);
+    await ask('127.0.0.6');
+    expect(await outbox()).toBe(10);
+  });
+});
+
 describe('lost-password reset', () => {
-  it('ends every session of the member and forgets the member’s device', async () => {
+  const info = async (token: string) => (await post(url, '/api/v2/user/info', { token })).json;
+  const mailed = async () =>
+    ((await fetch(`${url}/dev/outbox`).then((r) => r.json())) as { new_password: string }[]).at(-1)!
+      .new_password;
+
+  it('keeps the old password and sessions until the mailed password is first used', async () => {
     const device = 'reset-device-token-000001';
     const old = await signIn(url, DEMO_EMAIL, PASSWORD, device);
     const other = await signIn(url, DEMO_EMAIL);
     const bystander = await signIn(url, 'obitelj@rovorazo.test');
     await post(url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
+    const newPassword = await mailed();
+    // Someone else asked: nothing has changed for the member yet.
+    for (const token of [old, other]) expect((await info(token)).status).toBe('OK');
+    await signIn(url, DEMO_EMAIL, PASSWORD);
+    expect((await post(url, '/dev/push/send', { email: DEMO_EMAIL, title: 'x' })).status).toBe(200);
+
+    const fresh = await signIn(url, DEMO_EMAIL, newPassword);
     for (const token of [old, other]) {
-      expect((await post(url, '/api/v2/user/info', { token })).json).toEqual({
-        status: 'ERR',
-        message: 'Invalid or expired token',
-      });
+      expect(await info(token)).toEqual({ status: 'ERR', message: 'Invalid or expired token' });
     }
-    expect((await post(url, '/api/v2/user/info', { token: bystander })).json.status).toBe('OK');
+    expect((await info(fresh)).status).toBe('OK');
+    expect((await info(bystander)).status).toBe('OK');
+    await expect(signIn(url, DEMO_EMAIL, PASSWORD)).rejects.toThrow(/Invalid email or password/);
+    await signIn(url, DEMO_EMAIL, newPassword);
     const push = await post(url, '/dev/push/send', { email: DEMO_EMAIL, title: 'x' });
     expect(push.status).toBe(409);
+  });
+
+  it('forgets a mailed password the member replaced by changing the password', async () => {
+    await post(url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
+    const newPassword = await mailed();
+    const token = await signIn(url, DEMO_EMAIL, PASSWORD);
+    const changed = await post(url, '/api/v2/user/change_password', {
+      token,
+      password: PASSWORD,
+      new_password: 'druga-lozinka',
+    });
+    expect(changed.json.status).toBe('OK');
+    await expect(signIn(url, DEMO_EMAIL, newPassword)).rejects.toThrow(/Invalid email or password/);
+    expect((await info(token)).status).toBe('OK');
   });
 });
 
@@ -172,6 +253,19 @@ describe('session expiry', () => {
     expect((await post(url, '/api/v2/user/stats', { token: idle })).json.status).toBe('ERR');
     srv.advance(30 * DAY);
     expect((await post(url, '/api/v2/user/stats', { token: used })).json.status).toBe('ERR');
+  });
+
+  it('ends a session 180 days after its sign-in, however often it is used', async () => {
+    const token = await signIn(url, DEMO_EMAIL);
+    for (let day = 20; day < 180; day += 20) {
+      srv.advance(20 * DAY);
+      expect((await post(url, '/api/v2/user/stats', { token })).json.status).toBe('OK');
+    }
+    srv.advance(20 * DAY);
+    expect((await post(url, '/api/v2/user/stats', { token })).json).toEqual({
+      status: 'ERR',
+      message: 'Invalid or expired token',
+    });
   });
 });
 
@@ -199,7 +293,7 @@ describe('referral credits', () => {
     expect(await points(owner)).toBe(before + 400);
   });
 
-  it('credits at most five a day; the next credit comes with a purchase on a later day', async () => {
+  it('credits at most five a day, and only at the first purchase: a sixth is not credited later', async () => {
     const owner = await signIn(url, DEMO_EMAIL);
     const before = await points(owner);
     const friends = [0, 1, 2, 3, 4, 5].map((n) => `dnevno${n}@rovorazo.test`);
@@ -209,18 +303,78 @@ describe('referral credits', () => {
     srv.advance(DAY);
     await buy(friends[5]);
     await buy(friends[0]);
-    expect(await points(owner)).toBe(before + 600);
+    expect(await points(owner)).toBe(before + 500);
   });
 
-  it('credits the referrer of a card member who names the code in the profile', async () => {
+  it.each([
+    ['a card member with purchases who names it at the card check', 'card'],
+    ['an existing member who names it through the profile', 'profile'],
+  ])('credits nothing for %s', async (_name, how) => {
     const owner = await signIn(url, DEMO_EMAIL);
     const before = await points(owner);
     const card = await memberByRole(url, 'family-addable');
-    const token = await signIn(url, card.email!);
-    await post(url, '/api/v2/user/update', { token, promo_code: CODE });
-    expect(await points(owner)).toBe(before);
+    if (how === 'card') {
+      const check = await post(url, '/api/v2/spin/card_check', {
+        card_no: card.card_no,
+        first_name: card.first_name,
+        last_name: card.last_name,
+        promo_code: CODE,
+      });
+      expect(check.json.status).toBe('OK');
+    } else {
+      const token = await signIn(url, card.email!);
+      const named = await post(url, '/api/v2/user/update', { token, promo_code: CODE });
+      expect(named.json.status).toBe('OK');
+    }
     await buy(card.email!);
-    expect(await points(owner)).toBe(before + 100);
+    await buy(card.email!);
+    expect(await points(owner)).toBe(before);
+  });
+
+  it('credits neither of two members who name each other’s codes', async () => {
+    await signUp('prvi@rovorazo.test');
+    const first = await signIn(url, 'prvi@rovorazo.test', 'secret6');
+    const firstCode = (
+      (await post(url, '/api/v2/user/info', { token: first })).json.data as { agent_id: string }
+    ).agent_id;
+    await post(url, '/api/v2/user/register', {
+      email: 'drugi@rovorazo.test',
+      password: 'secret6',
+      promo_code: firstCode,
+    });
+    const second = await signIn(url, 'drugi@rovorazo.test', 'secret6');
+    const secondCode = (
+      (await post(url, '/api/v2/user/info', { token: second })).json.data as { agent_id: string }
+    ).agent_id;
+    // The first names the second's code afterwards: too late to count.
+    expect(
+      (await post(url, '/api/v2/user/update', { token: first, promo_code: secondCode })).json
+        .status,
+    ).toBe('OK');
+    const bought = async (email: string) =>
+      ((await buy(email)).json.data as { loyaltyPoints: number }).loyaltyPoints;
+    const [firstBefore, secondBefore] = [await points(first), await points(second)];
+    const secondEarned = await bought('drugi@rovorazo.test');
+    const firstEarned = await bought('prvi@rovorazo.test');
+    // Only the code named at registration counts: the first is credited, the second is not.
+    expect(await points(first)).toBe(firstBefore + firstEarned + 100);
+    expect(await points(second)).toBe(secondBefore + secondEarned);
+  });
+
+  it('slows a client that asks after many codes that do not exist', async () => {
+    const token = await signIn(url, 'obitelj@rovorazo.test');
+    const ask = (code: string) =>
+      postFrom(ATTACKER, url, '/api/v2/user/update', { token, promo_code: code });
+    for (let n = 0; n < 11; n++) {
+      expect((await ask(`ZZZ${String(n).padStart(3, '0')}`)).json.message).toBe(
+        'Invalid Promo Code',
+      );
+    }
+    // Even a code that exists gets no answer now, from this address only.
+    expect((await ask(CODE)).json.message).toMatch(/too many/i);
+    expect((await post(url, '/api/v2/user/update', { token, promo_code: CODE })).json.status).toBe(
+      'OK',
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app';
+import { DatabaseOpenError } from './db';
 import { seededMembers } from './seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,12 +20,22 @@ if (logFile) {
   writeFileSync(logFile, '');
 }
 
-const app = buildServer({
-  dbPath,
-  distDir: resolve(root, 'dist'),
-  demoPassword,
-  log: logFile ? (line) => appendFileSync(logFile, line) : process.env.LOG !== '0',
-});
+function start() {
+  try {
+    return buildServer({
+      dbPath,
+      distDir: resolve(root, 'dist'),
+      demoPassword,
+      log: logFile ? (line) => appendFileSync(logFile, line) : process.env.LOG !== '0',
+    });
+  } catch (e) {
+    // A database that cannot be opened or written is said in one line naming the file.
+    if (!(e instanceof DatabaseOpenError)) throw e;
+    process.stderr.write(`${e.message}\n`);
+    process.exit(1);
+  }
+}
+const app = start();
 
 function printMembers(address: string): void {
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -53,7 +64,11 @@ try {
   const address = await app.listen({ port, host });
   printMembers(address);
 } catch (e) {
-  process.stderr.write(`Cannot start the server on ${host}:${port}: ${(e as Error).message}\n`);
+  process.stderr.write(
+    e instanceof DatabaseOpenError
+      ? `${e.message}\n`
+      : `Cannot start the server on ${host}:${port}: ${(e as Error).message}\n`,
+  );
   process.exit(1);
 }
 

@@ -35,6 +35,8 @@ export interface MemberRow {
   role: string | null;
   email: string | null;
   password_hash: string | null;
+  /** A mailed password that works beside the old one until it is first used. */
+  pending_password_hash: string | null;
   card_no: string;
   first_name: string;
   last_name: string;
@@ -119,19 +121,32 @@ export function memberByAgentId(db: Db, agentId: string): MemberRow | undefined 
 
 /** A session unused for this long is over; its row is removed. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** However often it is used, a session ends this long after its sign-in. */
+export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often: a read is not a write each time. */
+const LAST_USE_STEP_MS = 60 * 1000;
 
 /**
- * The member a session token belongs to; a missing, unknown or idle-expired token is
- * refused. Every use moves the session's expiry on.
+ * The member a session token belongs to; a missing, unknown, idle-expired or too old token
+ * is refused. A use moves the session's idle expiry on; when that write fails (a full disk,
+ * the file locked by another server) the member's read is served all the same.
  */
 export function memberByToken(db: Db, token: unknown, nowMs: number): MemberRow {
   if (typeof token !== 'string' || token === '') throw new Refusal(MSG.badToken);
   const hash = tokenHash(token);
-  const session = db.prepare('SELECT last_used FROM sessions WHERE token_hash = ?').get(hash) as
-    { last_used: number } | undefined;
+  const session = db
+    .prepare('SELECT created_at, last_used FROM sessions WHERE token_hash = ?')
+    .get(hash) as { created_at: number; last_used: number } | undefined;
   if (!session) throw new Refusal(MSG.badToken);
-  if (nowMs - session.last_used >= SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  if (
+    nowMs - session.last_used >= SESSION_IDLE_MS ||
+    nowMs - session.created_at >= SESSION_LIFETIME_MS
+  ) {
+    try {
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    } catch {
+      // Refused either way; the row goes with the next clean-up that can write.
+    }
     throw new Refusal(MSG.badToken);
   }
   const row = db
@@ -140,16 +155,25 @@ export function memberByToken(db: Db, token: unknown, nowMs: number): MemberRow 
     )
     .get(hash) as MemberRow | undefined;
   if (!row) throw new Refusal(MSG.badToken);
-  db.prepare('UPDATE sessions SET last_used = MAX(last_used, ?) WHERE token_hash = ?').run(
-    nowMs,
-    hash,
-  );
+  if (nowMs - session.last_used >= LAST_USE_STEP_MS) {
+    try {
+      db.prepare('UPDATE sessions SET last_used = MAX(last_used, ?) WHERE token_hash = ?').run(
+        nowMs,
+        hash,
+      );
+    } catch {
+      // The session stays valid on its older last use; the next request tries again.
+    }
+  }
   return row;
 }
 
-/** Removes every session left unused for too long. */
+/** Removes every session left unused for too long, or signed in too long ago. */
 export function removeExpiredSessions(db: Db, nowMs: number): void {
-  db.prepare('DELETE FROM sessions WHERE last_used <= ?').run(nowMs - SESSION_IDLE_MS);
+  db.prepare('DELETE FROM sessions WHERE last_used <= ? OR created_at <= ?').run(
+    nowMs - SESSION_IDLE_MS,
+    nowMs - SESSION_LIFETIME_MS,
+  );
 }
 
 /** Ends the member's sessions, all of them or all but the one of `keepToken`. */
@@ -214,20 +238,18 @@ export interface MemberChange {
   user_info?: UserInfo;
   consent?: Consent;
   interests?: string[];
-  referred_by?: number;
 }
 
 /** Saves a profile change and moves the change stamp on, so the app fetches the profile again. */
 export function saveProfile(db: Db, member: MemberRow, change: MemberChange, nowMs: number): void {
   const userInfo = change.user_info ?? (member.user_info ? JSON.parse(member.user_info) : null);
   db.prepare(
-    `UPDATE members SET user_info = ?, consent = ?, interests = ?, referred_by = ?,
+    `UPDATE members SET user_info = ?, consent = ?, interests = ?,
        first_name = ?, last_name = ?, updated_at = ? WHERE id = ?`,
   ).run(
     userInfo ? JSON.stringify(userInfo) : null,
     change.consent ? JSON.stringify(change.consent) : member.consent,
     change.interests ? JSON.stringify(change.interests) : member.interests,
-    change.referred_by ?? member.referred_by,
     userInfo?.first_name ?? member.first_name,
     userInfo?.last_name ?? member.last_name,
     nextStamp(member.updated_at, nowMs),

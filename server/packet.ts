@@ -27,6 +27,7 @@ export const MSG = {
   badLogin: 'Invalid email or password',
   tooManyLogins: 'Too many failed sign-in attempts, try again in a few minutes',
   tooManyAttempts: 'Too many failed attempts, try again in a few minutes',
+  busy: 'Server busy, try again in a few minutes',
   invalidData: 'Invalid data"',
   badPromo: 'Invalid Promo Code',
   emailExists: 'User with this email already exists',

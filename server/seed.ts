@@ -182,7 +182,7 @@ export function seed(db: Db, hashes: SeedHashes, nowMs: number): void {
     });
     insertFamily(db, ids);
     setMeta(db, 'seeded', String(nowMs));
-  })();
+  }).immediate();
 }
 
 /** Empties every table and seeds again. */
@@ -190,5 +190,5 @@ export function reseed(db: Db, hashes: SeedHashes, nowMs: number): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     seed(db, hashes, nowMs);
-  })();
+  }).immediate();
 }

@@ -80,18 +80,24 @@ export async function post(base: string, path: string, body: unknown): Promise<R
   return { status: res.status, json: (await res.json()) as Json, headers: res.headers };
 }
 
+/** A request under way: its reply, and the moment its body has been handed to the network. */
+export interface Sending {
+  reply: Promise<Reply>;
+  written: Promise<void>;
+  /** Closes the connection, as a client that gives up. */
+  destroy(): void;
+}
+
 /**
  * A JSON POST sent from the given local address: 127.0.0.1 and 127.0.0.2 are two
  * clients on the loopback network.
  */
-export function postFrom(
-  localAddress: string,
-  base: string,
-  path: string,
-  body: unknown,
-): Promise<Reply> {
+export function sendFrom(localAddress: string, base: string, path: string, body: unknown): Sending {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
+  let written!: () => void;
+  const sent = new Promise<void>((resolve) => (written = resolve));
+  let destroy!: () => void;
+  const reply = new Promise<Reply>((resolve, reject) => {
     const req = httpRequest(
       `${base}${path}`,
       {
@@ -119,9 +125,24 @@ export function postFrom(
         });
       },
     );
-    req.on('error', reject);
+    req.on('error', (e) => {
+      written();
+      reject(e);
+    });
+    req.on('finish', () => written());
+    destroy = () => req.destroy();
     req.end(text);
   });
+  return { reply, written: sent, destroy };
+}
+
+export function postFrom(
+  localAddress: string,
+  base: string,
+  path: string,
+  body: unknown,
+): Promise<Reply> {
+  return sendFrom(localAddress, base, path, body).reply;
 }
 
 export async function get(base: string, path: string): Promise<Reply> {

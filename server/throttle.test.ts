@@ -1,6 +1,14 @@
-// The failed-attempt throttle: growing waits, forgetting, and its bound on remembered keys.
+// The failed-attempt throttle: growing waits, forgetting, its bound on remembered keys; client
+// addresses as counted; one check per key; the bounds of password hashing.
 import { describe, expect, it } from 'vitest';
-import { Throttle } from './throttle';
+import {
+  CheckQueue,
+  ClientGone,
+  HashGate,
+  Throttle,
+  clientAddress,
+  countAttempt,
+} from './throttle';
 
 function throttle(maxKeys?: number) {
   let now = 0;
@@ -41,5 +49,115 @@ describe('Throttle', () => {
     const { t } = throttle(3);
     for (const key of ['a', 'b', 'c', 'd']) for (let i = 0; i < 3; i++) t.fail(key);
     expect(['a', 'b', 'c', 'd'].map((k) => t.waitMs(k))).toEqual([0, 1000, 1000, 1000]);
+  });
+});
+
+describe('clientAddress', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:0:0:0:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, '?'],
+  ])('counts %s as %s', (address, key) => {
+    expect(clientAddress(address)).toBe(key);
+  });
+
+  it('keeps two /64 blocks apart', () => {
+    expect(clientAddress('2001:db8:1:2::1')).not.toBe(clientAddress('2001:db8:1:3::1'));
+  });
+});
+
+describe('countAttempt', () => {
+  it('counts before the check and takes a right attempt back', () => {
+    const { t } = throttle();
+    const keys = [{ throttle: t, key: 'k' }];
+    countAttempt(keys);
+    countAttempt(keys);
+    const right = countAttempt(keys);
+    expect(t.waitMs('k')).toBe(1000);
+    right.succeeded();
+    expect(t.waitMs('k')).toBe(0);
+  });
+});
+
+/** A check that ends when its test says so. */
+function pending<T = void>() {
+  let done!: (v: T) => void;
+  const promise = new Promise<T>((resolve) => (done = resolve));
+  return { promise, done };
+}
+
+describe('CheckQueue', () => {
+  it('runs one check per key at a time, in arrival order, and checks of other keys beside them', async () => {
+    const q = new CheckQueue();
+    const log: string[] = [];
+    const first = pending();
+    const a1 = q.run(['a'], async () => {
+      log.push('a1');
+      await first.promise;
+      log.push('a1 done');
+    });
+    const a2 = q.run(['a', 'b'], async () => void log.push('a2'));
+    const c = q.run(['c'], async () => void log.push('c'));
+    await c;
+    expect(log).toEqual(['a1', 'c']);
+    first.done();
+    await Promise.all([a1, a2]);
+    expect(log).toEqual(['a1', 'c', 'a1 done', 'a2']);
+    expect(q.size).toBe(0);
+  });
+
+  it('lets the next check run when one fails', async () => {
+    const q = new CheckQueue();
+    const failed = q.run(['a'], () => Promise.reject(new Error('wrong')));
+    await expect(failed).rejects.toThrow('wrong');
+    await expect(q.run(['a'], async () => 'next')).resolves.toBe('next');
+  });
+});
+
+describe('HashGate', () => {
+  it('admits a bounded number per address and overall, and takes more once places are given up', () => {
+    const gate = new HashGate({ perAddress: 2, running: 1, queued: 2 });
+    const a = [gate.admit('a'), gate.admit('a')];
+    expect(a.every(Boolean)).toBe(true);
+    expect(gate.admit('a')).toBeNull();
+    const b = gate.admit('b');
+    expect(b).not.toBeNull();
+    // Three admitted fill the server: another address is turned away too.
+    expect(gate.admit('c')).toBeNull();
+    a[0]!.release();
+    a[0]!.release();
+    expect(gate.admit('c')).not.toBeNull();
+    expect(gate.admit('a')).toBeNull();
+  });
+
+  it('hashes `running` at a time, in turn, and skips the work of a client that has gone', async () => {
+    const gate = new HashGate({ perAddress: 5, running: 1, queued: 5 });
+    let gone = false;
+    const ran: string[] = [];
+    const first = pending();
+    const one = gate.admit('a')!;
+    const two = gate.admit('b', () => gone)!;
+    const three = gate.admit('c')!;
+    const p1 = one.hash(async () => {
+      ran.push('one');
+      await first.promise;
+    });
+    const p2 = two.hash(async () => void ran.push('two'));
+    const p3 = three.hash(async () => void ran.push('three'));
+    await Promise.resolve();
+    expect(ran).toEqual(['one']);
+    gone = true;
+    first.done();
+    await p1;
+    await expect(p2).rejects.toBeInstanceOf(ClientGone);
+    await p3;
+    expect(ran).toEqual(['one', 'three']);
   });
 });

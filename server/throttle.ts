@@ -1,4 +1,5 @@
 // Limits on failed attempts: a sliding-window count, and a throttle whose wait grows with each failure.
+import { Refusal } from './packet';
 
 export interface FailureLimitOptions {
   maxFailures: number;
@@ -48,6 +49,33 @@ function pruneKeys<V>(map: Map<string, V>, maxKeys = 10_000, refresh: (key: stri
   for (const key of map.keys()) {
     if (map.size <= maxKeys) break;
     map.delete(key);
+  }
+}
+
+/** Keys seen within a window, e.g. the addresses a member signed in from. */
+export class RecentKeys {
+  private seen = new Map<string, number>();
+
+  constructor(private readonly opts: { windowMs: number; now: () => number; maxKeys?: number }) {}
+
+  has(key: string): boolean {
+    const at = this.seen.get(key);
+    if (at === undefined) return false;
+    if (this.opts.now() - at >= this.opts.windowMs) {
+      this.seen.delete(key);
+      return false;
+    }
+    return true;
+  }
+
+  add(key: string): void {
+    this.seen.delete(key);
+    this.seen.set(key, this.opts.now());
+    pruneKeys(this.seen, this.opts.maxKeys, (k) => this.has(k));
+  }
+
+  clear(): void {
+    this.seen.clear();
   }
 }
 
@@ -105,6 +133,14 @@ export class Throttle {
     pruneKeys(this.keys, this.opts.maxKeys, (k) => this.entry(k));
   }
 
+  /** Takes back one counted attempt that turned out right; the time of the last one stays. */
+  forgive(key: string): void {
+    const e = this.entry(key);
+    if (!e) return;
+    if (e.count <= 1) this.keys.delete(key);
+    else e.count -= 1;
+  }
+
   clear(key?: string): void {
     if (key === undefined) this.keys.clear();
     else this.keys.delete(key);
@@ -129,10 +165,179 @@ export function failAttempt(keys: AttemptKeys[]): void {
   for (const { throttle, key } of keys) throttle.fail(key);
 }
 
-/** A client address in one spelling, so that "::ffff:127.0.0.2" and "127.0.0.2" are one key. */
+/**
+ * Counts an attempt against its keys before it is checked, so that attempts sent together
+ * see each other's count as attempts sent one after another do. A right one is taken back.
+ */
+export function countAttempt(keys: AttemptKeys[]): { succeeded(): void } {
+  failAttempt(keys);
+  return {
+    succeeded: () => {
+      for (const { throttle, key } of keys) throttle.forgive(key);
+    },
+  };
+}
+
+/** The eight 16-bit groups of an IPv6 address, or null when it is not one. */
+function ipv6Groups(address: string): number[] | null {
+  let text = address.split('%')[0];
+  // An embedded IPv4 tail ("64:ff9b::1.2.3.4") stands for the last two groups.
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    if ([a, b, c, d].some((n) => n > 255)) return null;
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const halves = text.split('::');
+  if (halves.length > 2) return null;
+  const parse = (part: string) =>
+    part === ''
+      ? []
+      : part.split(':').map((g) => (/^[0-9a-f]{1,4}$/i.test(g) ? parseInt(g, 16) : NaN));
+  const head = parse(halves[0]);
+  const rest = halves.length === 2 ? parse(halves[1]) : [];
+  const known = head.length + rest.length;
+  if (halves.length === 1 ? known !== 8 : known > 7) return null;
+  const groups = [...head, ...new Array<number>(8 - known).fill(0), ...rest];
+  return groups.every(Number.isInteger) ? groups : null;
+}
+
+/**
+ * A client's address as the limits count it: one spelling for IPv4 ("::ffff:127.0.0.2" and
+ * "127.0.0.2" are one key), and an IPv6 client by its /64, the block one phone or household
+ * is given, so that walking through the addresses of one's own block counts as one client.
+ */
 export function clientAddress(address: string | undefined): string {
   if (!address) return '?';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
+  if (address.startsWith('::ffff:') && address.includes('.')) return address.slice(7);
+  if (!address.includes(':')) return address;
+  const groups = ipv6Groups(address);
+  if (!groups) return address;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
+/**
+ * At most one check in flight per key: a check waits for the ones before it on any of its
+ * keys, in arrival order, so that a burst is checked one after another and each sees the
+ * waits the earlier ones earned.
+ */
+export class CheckQueue {
+  private tails = new Map<string, Promise<void>>();
+
+  async run<T>(keys: string[], check: () => Promise<T>): Promise<T> {
+    const own = [...new Set(keys)];
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const before = own.map((k) => this.tails.get(k));
+    for (const k of own) this.tails.set(k, done);
+    try {
+      await Promise.all(before);
+      return await check();
+    } finally {
+      release();
+      for (const k of own) if (this.tails.get(k) === done) this.tails.delete(k);
+    }
+  }
+
+  /** Keys with a check in flight or waiting. */
+  get size(): number {
+    return this.tails.size;
+  }
+}
+
+export interface HashGateOptions {
+  /** Checks one client address may have admitted at once, waiting or running. */
+  perAddress: number;
+  /** Hashes computed at once, over all clients. */
+  running: number;
+  /** Admitted checks waiting for a running place, over all clients. */
+  queued: number;
+}
+
+/** A place at the hashing gate: `hash` runs the work in its turn, `release` gives the place up. */
+export interface HashPass {
+  hash<T>(work: () => Promise<T>): Promise<T>;
+  release(): void;
+}
+
+/** The client of a check went away before its turn came: nobody would read the answer. */
+export class ClientGone extends Refusal {
+  constructor() {
+    super('Client gone');
+  }
+}
+
+/**
+ * Bounds password hashing, which costs a few hundred milliseconds and over a hundred MiB
+ * per hash: each client address may have only a few checks admitted, the whole server only
+ * a bounded queue, and the rest is turned away at once instead of delaying everyone.
+ */
+export class HashGate {
+  private perAddress = new Map<string, number>();
+  private admitted = 0;
+  private running = 0;
+  private waiting: (() => void)[] = [];
+  private freed: (() => void)[] = [];
+
+  constructor(private readonly opts: HashGateOptions) {}
+
+  /** A place for work that nobody waits for: it waits for a place instead of being turned away. */
+  async admitWhenFree(address: string): Promise<HashPass> {
+    for (;;) {
+      const pass = this.admit(address);
+      if (pass) return pass;
+      await new Promise<void>((resolve) => this.freed.push(resolve));
+    }
+  }
+
+  /** A place for a check from `address`, or null when the address or the server is full. */
+  admit(address: string, gone: () => boolean = () => false): HashPass | null {
+    const mine = this.perAddress.get(address) ?? 0;
+    if (mine >= this.opts.perAddress) return null;
+    if (this.admitted >= this.opts.running + this.opts.queued) return null;
+    this.perAddress.set(address, mine + 1);
+    this.admitted += 1;
+    let released = false;
+    return {
+      hash: async <T>(work: () => Promise<T>): Promise<T> => {
+        await this.turn();
+        try {
+          if (gone()) throw new ClientGone();
+          return await work();
+        } finally {
+          this.running -= 1;
+          this.waiting.shift()?.();
+        }
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        const n = (this.perAddress.get(address) ?? 1) - 1;
+        if (n <= 0) this.perAddress.delete(address);
+        else this.perAddress.set(address, n);
+        this.admitted -= 1;
+        const freed = this.freed;
+        this.freed = [];
+        for (const wake of freed) wake();
+      },
+    };
+  }
+
+  private turn(): Promise<void> {
+    if (this.running < this.opts.running) {
+      this.running += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      this.waiting.push(() => {
+        this.running += 1;
+        resolve();
+      }),
+    );
+  }
 }
 
 /**

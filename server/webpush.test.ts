@@ -151,10 +151,14 @@ beforeEach(() => {
   service.answers.clear();
 });
 
-async function signInWith(browser: Browser, email = DEMO_EMAIL): Promise<void> {
+async function signInWith(
+  browser: Browser,
+  email = DEMO_EMAIL,
+  password = PASSWORD,
+): Promise<void> {
   const reply = await post(url, '/api/v2/user/login', {
     email,
-    password: PASSWORD,
+    password,
     device_id: 'Chrome-Linux',
     app_ver: 'rovorazo 1.0.0 1',
     push: { service: 'webpush', payload: browser.subscription() },
@@ -260,14 +264,24 @@ describe('sending Web Push', () => {
     expect((await service.waitFor(1))[0].message.notification?.title).toBe('Obitelj');
   });
 
-  it('a lost password reaches the browser as the bus event, and the browser is then forgotten', async () => {
-    await signInWith(service.browser('lost'));
+  it('a lost password reaches the browser as the bus event; the mailed password’s first use forgets it', async () => {
+    const before = service.browser('lost');
+    await signInWith(before);
     await post(url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
     const [got] = await service.waitFor(1);
     expect(got.message.notification).toBeNull();
     expect(got.message.data).toMatchObject({ type: 'bus', event: 'update_password' });
-    expect(got.message.data.data).toMatch(/\S{6,}/);
-    expect((await post(url, '/dev/push/send', { email: DEMO_EMAIL, title: 'x' })).status).toBe(409);
+    const mailed = (
+      (await get(url, '/dev/outbox')).json as unknown as { new_password: string }[]
+    ).at(-1)!.new_password;
+    expect(got.message.data.data).toBe(mailed);
+    // Until then the old password still works, and the browser is still the member's.
+    expect((await post(url, '/dev/push/send', { endpoint: before.endpoint })).status).toBe(200);
+
+    const after = service.browser('after-lost');
+    await signInWith(after, DEMO_EMAIL, mailed);
+    expect((await post(url, '/dev/push/send', { endpoint: before.endpoint })).status).toBe(404);
+    expect((await post(url, '/dev/push/send', { endpoint: after.endpoint })).status).toBe(200);
   });
 });
 

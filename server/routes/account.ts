@@ -18,10 +18,10 @@ import {
   startSession,
   type MemberRow,
 } from '../members';
-import { MSG, Refusal, errPacket, ok } from '../packet';
-import { referrerFor } from '../referrals';
+import { MSG, Refusal, ok } from '../packet';
+import { promoGuess, referrerFor } from '../referrals';
 import { PushHub } from '../push';
-import { devicesOf, hasDevices, pushToDevices } from '../notify';
+import { pushToMember } from '../notify';
 import { parseSubscription } from '../webpush';
 import {
   hashPassword,
@@ -31,7 +31,15 @@ import {
   tokenHash,
   verifyPassword,
 } from '../security';
-import { attemptWaitMs, failAttempt, guessKeys } from '../throttle';
+import {
+  attemptWaitMs,
+  clientAddress,
+  countAttempt,
+  failAttempt,
+  guessKeys,
+  type AttemptKeys,
+  type Throttle,
+} from '../throttle';
 import * as S from '../schemas';
 
 export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
@@ -81,7 +89,7 @@ function cardHolder(
   last: string,
 ): MemberRow {
   const card = cardNo.trim();
-  const keys = guessKeys(ctx.addressLimit, req.ip, ctx.cardLimit, card);
+  const keys = accountGuess(ctx, req, ctx.cardLimit, `card:${card}`, card);
   if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.invalidData);
   const member = memberByCard(ctx.db, card);
   if (!member || !sameName(member.first_name, first) || !sameName(member.last_name, last)) {
@@ -89,7 +97,52 @@ function cardHolder(
     throw new Refusal(MSG.invalidData);
   }
   ctx.cardLimit.clear(keys[1].key);
+  ctx.knownAddresses.add(`card:${card}|${clientAddress(req.ip)}`);
   return member;
+}
+
+/**
+ * The keys of a guess at an account: the client's address, the account from that address,
+ * and the account over all addresses, unless the member has lately signed in from this one:
+ * guesses spread over many addresses slow the account down, never its member at home.
+ */
+function accountGuess(
+  ctx: Ctx,
+  req: FastifyRequest,
+  limit: Throttle,
+  account: string,
+  target: string,
+): AttemptKeys[] {
+  const keys = guessKeys(ctx.addressLimit, req.ip, limit, target);
+  if (!ctx.knownAddresses.has(`${account}|${clientAddress(req.ip)}`)) {
+    keys.push({ throttle: ctx.accountLimit, key: account });
+  }
+  return keys;
+}
+
+/** The client has closed its connection: a check for it would be answered to no one. */
+function clientGone(req: FastifyRequest): () => boolean {
+  return () => req.socket.destroyed;
+}
+
+/**
+ * Runs a check that hashes a password: in its turn at the hashing gate (or refused at once as
+ * busy when the client's address or the server has too many waiting), and after the checks
+ * before it on the same keys.
+ */
+async function hashedCheck<T>(
+  ctx: Ctx,
+  req: FastifyRequest,
+  keys: string[],
+  check: () => Promise<T>,
+): Promise<T> {
+  const pass = ctx.hashing.admit(clientAddress(req.ip), clientGone(req));
+  if (!pass) throw new Refusal(MSG.busy);
+  try {
+    return await ctx.checks.run(keys, () => pass.hash(check));
+  } finally {
+    pass.release();
+  }
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -103,41 +156,59 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }>
   >('/api/v2/user/login', { schema: { body: S.loginSchema } }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    const keys = guessKeys(ctx.addressLimit, req.ip, ctx.loginLimit, email);
+    const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email);
     if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
-    const member = memberByEmail(db, email);
-    const good = await verifyPassword(
-      req.body.password,
-      member?.password_hash ?? null,
-      ctx.passwordCost,
-    );
-    if (!member || !good) {
-      failAttempt(keys);
-      throw new Refusal(MSG.badLogin);
-    }
-    ctx.loginLimit.clear(keys[1].key);
-    if (member.password_hash && needsRehash(member.password_hash, ctx.passwordCost)) {
-      const hash = await hashPassword(req.body.password, ctx.passwordCost);
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-        hash,
-        member.id,
-        member.password_hash,
-      );
-    }
-    const token = newToken();
-    startSession(db, member.id, token, ctx.now());
-    const push = req.body.push;
-    const subscription =
-      push?.service === 'webpush'
-        ? parseSubscription(push.payload, ctx.webPush.allowLoopbackHttp)
-        : null;
-    const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
-    if (subscription) ctx.webPush.bind(member.id, subscription, ctx.now());
-    else if (PushHub.isToken(pushToken)) {
-      bindPushToken(db, member.id, pushToken);
-      ctx.push.register(pushToken);
-    }
-    return ok({ ...profileOf(memberById(db, member.id)!), token });
+    const { password } = req.body;
+    return hashedCheck(ctx, req, [keys[1].key], async () => {
+      // Checked again in turn: the checks before it on this key may have earned a wait.
+      if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
+      const attempt = countAttempt(keys);
+      const member = memberByEmail(db, email);
+      const good = await verifyPassword(password, member?.password_hash ?? null, ctx.passwordCost);
+      const mailed =
+        !good && member?.pending_password_hash
+          ? await verifyPassword(password, member.pending_password_hash, ctx.passwordCost)
+          : false;
+      if (!member || !(good || mailed)) throw new Refusal(MSG.badLogin);
+      attempt.succeeded();
+      ctx.loginLimit.clear(keys[1].key);
+      ctx.knownAddresses.add(`mail:${email}|${clientAddress(req.ip)}`);
+      if (mailed) {
+        // The mailed password's first use: it replaces the old one, and whoever signed in
+        // with the old one is out, its devices hearing nothing more.
+        db.transaction(() => {
+          db.prepare(
+            'UPDATE members SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?',
+          ).run(member.id);
+          endSessions(db, member.id);
+          dropPushBindings(db, member.id);
+          ctx.webPush.forgetMember(member.id);
+        }).immediate();
+      }
+      const stored = mailed ? member.pending_password_hash : member.password_hash;
+      if (stored && needsRehash(stored, ctx.passwordCost)) {
+        const hash = await hashPassword(password, ctx.passwordCost);
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+          hash,
+          member.id,
+          stored,
+        );
+      }
+      const token = newToken();
+      startSession(db, member.id, token, ctx.now());
+      const push = req.body.push;
+      const subscription =
+        push?.service === 'webpush'
+          ? parseSubscription(push.payload, ctx.webPush.allowLoopbackHttp)
+          : null;
+      const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
+      if (subscription) ctx.webPush.bind(member.id, subscription, ctx.now());
+      else if (PushHub.isToken(pushToken)) {
+        bindPushToken(db, member.id, pushToken);
+        ctx.push.register(pushToken);
+      }
+      return ok({ ...profileOf(memberById(db, member.id)!), token });
+    });
   });
 
   app.post<
@@ -157,47 +228,55 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         ? ''
         : String(req.body.zip_code);
     if (zip !== '' && !(zip in ZIP_CODES)) throw new Refusal(MSG.badZip);
-    const referrer = referrerFor(db, req.body.promo_code ?? undefined);
-    const hash = await hashPassword(password, ctx.passwordCost);
+    const referrer = referrerFor(db, promoGuess(ctx, req.ip), req.body.promo_code ?? undefined);
+    const address = clientAddress(req.ip);
+    if (ctx.registerLimit.waitMs(address) > 0) throw new Refusal(MSG.tooManyAttempts);
+    const hash = await hashedCheck(ctx, req, [], async () => {
+      if (ctx.registerLimit.waitMs(address) > 0) throw new Refusal(MSG.tooManyAttempts);
+      ctx.registerLimit.fail(address);
+      return hashPassword(password, ctx.passwordCost);
+    });
     const now = ctx.now();
     let id: number;
     try {
-      id = db.transaction(() => {
-        const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
-        const result = db
-          .prepare(
-            `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
+      id = db
+        .transaction(() => {
+          const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
+          const result = db
+            .prepare(
+              `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
                interests, loyalty_points, updated_at, referred_by, created_at)
              VALUES (?, ?, ?, ?, ?, ?, '[]', 0, ?, ?, ?)`,
-          )
-          .run(
-            email,
-            hash,
-            `pending-${tokenHash(email)}`,
-            newAgentId(ctx),
-            JSON.stringify(info),
-            JSON.stringify({
-              active: true,
-              oib: false,
-              user: true,
-              dzo: false,
-              push: false,
-              agent: false,
-            }),
-            nextStamp(0, now),
-            referrer?.id ?? null,
-            now,
+            )
+            .run(
+              email,
+              hash,
+              `pending-${tokenHash(email)}`,
+              newAgentId(ctx),
+              JSON.stringify(info),
+              JSON.stringify({
+                active: true,
+                oib: false,
+                user: true,
+                dzo: false,
+                push: false,
+                agent: false,
+              }),
+              nextStamp(0, now),
+              referrer?.id ?? null,
+              now,
+            );
+          const newId = Number(result.lastInsertRowid);
+          db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
+            cardNumber(`2990002${String(newId).padStart(5, '0')}`),
+            newId,
           );
-        const newId = Number(result.lastInsertRowid);
-        db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
-          cardNumber(`2990002${String(newId).padStart(5, '0')}`),
-          newId,
-        );
-        db.prepare(
-          'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
-        ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
-        return newId;
-      })();
+          db.prepare(
+            'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
+          ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
+          return newId;
+        })
+        .immediate();
     } catch (e) {
       if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
       throw e;
@@ -209,7 +288,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     Body<{ card_no: string; first_name: string; last_name: string; promo_code?: string | null }>
   >('/api/v2/spin/card_check', { schema: { body: S.cardCheckSchema } }, (req) => {
     const member = cardHolder(ctx, req, req.body.card_no, req.body.first_name, req.body.last_name);
-    referrerFor(db, req.body.promo_code ?? undefined, member);
+    referrerFor(db, promoGuess(ctx, req.ip), req.body.promo_code ?? undefined, member);
     return ok({ has_email: member.email !== null, email: member.email ?? '' });
   });
 
@@ -227,7 +306,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = normalizeEmail(req.body.email);
     checkNewCredentials(email, req.body.password);
     if (memberByEmail(db, email)) throw new Refusal(MSG.emailExists);
-    const hash = await hashPassword(req.body.password, ctx.passwordCost);
+    const hash = await hashedCheck(ctx, req, [], () =>
+      hashPassword(req.body.password, ctx.passwordCost),
+    );
     try {
       db.prepare(
         'UPDATE members SET email = ?, password_hash = ?, updated_at = ? WHERE id = ? AND email IS NULL',
@@ -242,40 +323,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<{ email: string }>>(
     '/api/v2/user/lost_password',
     { schema: { body: S.lostPasswordSchema } },
-    async (req) => {
+    (req) => {
       const email = normalizeEmail(req.body.email);
-      const member = memberByEmail(db, email);
-      // The reply is the same whether or not the address is known.
-      if (!member || ctx.lostPasswordLimit.isBlocked(email)) return ok({});
-      ctx.lostPasswordLimit.fail(email);
-      const password = randomPassword();
-      const hash = await hashPassword(password, ctx.passwordCost);
-      const devices = devicesOf(ctx, member);
-      db.transaction(() => {
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-        // Whoever signed in with the old password is out, and its devices hear nothing more.
-        endSessions(db, member.id);
-        dropPushBindings(db, member.id);
-        ctx.webPush.forgetMember(member.id);
-      })();
-      ctx.outbox.push({
-        to: email,
-        subject: 'Nova lozinka za lumo&lumo klub',
-        body:
-          `Poštovani,\n\nVaša nova lozinka za aplikaciju rovorazo je: ${password}\n\n` +
-          'Lozinku možete promijeniti u aplikaciji pod Korisnički račun → Promijeni lozinku.\n\nlumo&lumo klub',
-        newPassword: password,
-        sentAt: ctx.now(),
-      });
-      ctx.outbox.splice(0, Math.max(0, ctx.outbox.length - MAX_OUTBOX));
-      // The member's own phone learns the new password and signs in again with it.
-      if (hasDevices(devices)) {
-        void pushToDevices(ctx, devices, null, {
-          type: 'bus',
-          event: 'update_password',
-          data: password,
+      const pair = `${email}|${clientAddress(req.ip)}`;
+      // The reply goes first and is the same whether or not the address is known: the work
+      // of a new password happens after it, so its time tells nothing either.
+      const work = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => sendNewPassword(ctx, req, email, pair))
+        .catch((e: unknown) => {
+          if (!(e instanceof Refusal))
+            ctx.logError(`lost password failed: ${(e as Error).message}\n`);
         });
-      }
+      ctx.background.add(work);
+      void work.finally(() => ctx.background.delete(work));
       return ok({});
     },
   );
@@ -283,24 +343,79 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<Token & { password: string; new_password: string }>>(
     '/api/v2/user/change_password',
     { schema: { body: S.changePasswordSchema } },
-    async (req, reply) => {
+    async (req) => {
       const member = memberByToken(db, req.body.token, ctx.now());
       const keys = guessKeys(ctx.addressLimit, req.ip, ctx.passwordLimit, String(member.id));
-      if (attemptWaitMs(keys) > 0) return reply.send(errPacket(MSG.tooManyLogins));
-      if (!(await verifyPassword(req.body.password, member.password_hash, ctx.passwordCost))) {
-        failAttempt(keys);
-        return reply.send(errPacket(MSG.badLogin));
-      }
-      ctx.passwordLimit.clear(keys[1].key);
-      if (req.body.new_password.length < MIN_PASSWORD)
-        return reply.send(errPacket(MSG.shortPassword));
-      const hash = await hashPassword(req.body.new_password, ctx.passwordCost);
-      db.transaction(() => {
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-        // Other devices must sign in again with the new password.
-        endSessions(db, member.id, req.body.token as string);
-      })();
-      return reply.send({ status: 'OK' });
+      if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
+      const { password, new_password: newPassword } = req.body;
+      await hashedCheck(ctx, req, [keys[1].key], async () => {
+        if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
+        const attempt = countAttempt(keys);
+        // The member's row as it is now: a change just before this one is the one to check.
+        const current = memberById(db, member.id);
+        if (!(await verifyPassword(password, current?.password_hash ?? null, ctx.passwordCost))) {
+          throw new Refusal(MSG.badLogin);
+        }
+        attempt.succeeded();
+        ctx.passwordLimit.clear(keys[1].key);
+        if (newPassword.length < MIN_PASSWORD) throw new Refusal(MSG.shortPassword);
+        const hash = await hashPassword(newPassword, ctx.passwordCost);
+        db.transaction(() => {
+          // A mailed password not used yet is no longer needed: the member knows the password.
+          db.prepare(
+            'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ?',
+          ).run(hash, member.id);
+          // Other devices must sign in again with the new password.
+          endSessions(db, member.id, req.body.token as string);
+        }).immediate();
+      });
+      return { status: 'OK' };
     },
   );
+}
+
+/**
+ * Makes and mails a new password for a known address within its limits. It works beside the
+ * old one until its first use (at sign-in), so a request by someone else signs nobody out.
+ */
+async function sendNewPassword(
+  ctx: Ctx,
+  req: FastifyRequest,
+  email: string,
+  pair: string,
+): Promise<void> {
+  const { db } = ctx;
+  const member = memberByEmail(db, email);
+  if (!member || ctx.lostPasswordLimit.isBlocked(pair)) return;
+  if (ctx.lostPasswordAccountLimit.isBlocked(email)) return;
+  ctx.lostPasswordLimit.fail(pair);
+  ctx.lostPasswordAccountLimit.fail(email);
+  const password = randomPassword();
+  // Hashed within the same bounds as any check; nobody waits for this answer, so it waits
+  // for its place rather than being turned away.
+  const pass = await ctx.hashing.admitWhenFree(clientAddress(req.ip));
+  let hash: string;
+  try {
+    hash = await pass.hash(() => hashPassword(password, ctx.passwordCost));
+  } finally {
+    pass.release();
+  }
+  const info = db
+    .prepare('UPDATE members SET pending_password_hash = ? WHERE id = ? AND email = ?')
+    .run(hash, member.id, email);
+  if (info.changes === 0) return;
+  ctx.outbox.push({
+    to: email,
+    subject: 'Nova lozinka za lumo&lumo klub',
+    body:
+      `Poštovani,\n\nVaša nova lozinka za aplikaciju rovorazo je: ${password}\n\n` +
+      'Lozinku možete promijeniti u aplikaciji pod Korisnički račun → Promijeni lozinku.\n\nlumo&lumo klub',
+    newPassword: password,
+    sentAt: ctx.now(),
+  });
+  ctx.outbox.splice(0, Math.max(0, ctx.outbox.length - MAX_OUTBOX));
+  // The member's own phone learns the new password and signs in again with it.
+  const now = memberById(db, member.id);
+  if (now)
+    await pushToMember(ctx, now, null, { type: 'bus', event: 'update_password', data: password });
 }

@@ -69,12 +69,19 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     admin.addHook('onRequest', loopbackOnly);
 
     admin.post('/dev/reset', async () => {
+      // Mails still being prepared belong to the state being reset.
+      await Promise.allSettled([...ctx.background]);
       reseed(db, await seedPasswordHashes(ctx.demoPassword, ctx.passwordCost), ctx.now());
       ctx.push.reset();
       for (const limit of [
         ctx.addressLimit,
         ctx.loginLimit,
+        ctx.accountLimit,
+        ctx.knownAddresses,
+        ctx.registerLimit,
+        ctx.promoLimit,
         ctx.lostPasswordLimit,
+        ctx.lostPasswordAccountLimit,
         ctx.cardLimit,
         ctx.passwordLimit,
         ctx.familyLimit,
@@ -111,44 +118,48 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       (req, reply) => {
         const member = target(req.body, reply);
         if (!member) return reply;
-        const seq =
-          (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
-              .get(member.id) as { n: number }
-          ).n + 1;
-        const now = ctx.now();
-        const rng = seededRng(now % 2 ** 31);
-        const receipt = buildReceipt(
-          {
-            memberId: member.id,
-            seq: seq + Math.floor(now / 1000),
-            time: zagrebTime(new Date(now)),
-            shop: SHOPS[Math.floor(rng() * SHOPS.length)],
-            balance: member.loyalty_points,
-            used: 0,
-          },
-          rng,
-        );
-        const credited = db.transaction(() => {
-          db.prepare(
-            `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
+        // The receipt's number, time and balance are taken under the write lock: another
+        // server on the same file may be adding a purchase for the same member at this moment.
+        const { receipt, credited } = db
+          .transaction(() => {
+            const now = ctx.now();
+            const seq =
+              (
+                db
+                  .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
+                  .get(member.id) as { n: number }
+              ).n + 1;
+            const rng = seededRng(now % 2 ** 31);
+            const made = buildReceipt(
+              {
+                memberId: member.id,
+                seq: seq + Math.floor(now / 1000),
+                time: zagrebTime(new Date(now)),
+                shop: SHOPS[Math.floor(rng() * SHOPS.length)],
+                balance: memberById(db, member.id)!.loyalty_points,
+                used: 0,
+              },
+              rng,
+            );
+            db.prepare(
+              `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            receipt.id,
-            member.id,
-            receipt.time,
-            receipt.merchantId,
-            receipt.total,
-            receipt.discount,
-            JSON.stringify(receipt),
-          );
-          db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
-            receipt.loyaltyPoints,
-            member.id,
-          );
-          return creditReferralOnPurchase(db, member, now);
-        })();
+            ).run(
+              made.id,
+              member.id,
+              made.time,
+              made.merchantId,
+              made.total,
+              made.discount,
+              JSON.stringify(made),
+            );
+            db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+              made.loyaltyPoints,
+              member.id,
+            );
+            return { receipt: made, credited: creditReferralOnPurchase(db, member, now) };
+          })
+          .immediate();
         nudge(member, 'purchase');
         const referrer =
           credited && member.referred_by !== null && memberById(db, member.referred_by);
@@ -193,15 +204,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(message);
     });
 
-    admin.get('/dev/outbox', () =>
-      ctx.outbox.map((m) => ({
+    // The outbox once the mails being prepared have gone out: a lost-password reply comes first.
+    admin.get('/dev/outbox', async () => {
+      await Promise.allSettled([...ctx.background]);
+      return ctx.outbox.map((m) => ({
         to: m.to,
         subject: m.subject,
         body: m.body,
         new_password: m.newPassword,
         sent_at: new Date(m.sentAt).toISOString(),
-      })),
-    );
+      }));
+    });
 
     admin.post<
       Body<{

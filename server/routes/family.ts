@@ -103,7 +103,7 @@ export function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
           familyId,
           card.id,
         );
-      })();
+      }).immediate();
       return ok(familyState(db, head));
     },
   );
@@ -127,7 +127,7 @@ export function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (cardsOf(db, own.familyId).length === 1) {
           db.prepare('DELETE FROM families WHERE id = ?').run(own.familyId);
         }
-      })();
+      }).immediate();
       return ok(familyState(db, head));
     },
   );

@@ -12,7 +12,7 @@ import {
   type UserInfoPatch,
 } from '../members';
 import { ok } from '../packet';
-import { referrerFor } from '../referrals';
+import { promoGuess, referrerFor } from '../referrals';
 import * as S from '../schemas';
 
 type Body<T> = { Body: T };
@@ -47,10 +47,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       let info = user ? mergeUserInfo(current, user) : undefined;
       if (zip !== undefined && zip !== null)
         info = mergeUserInfo(info ?? current, { zip_code: zip });
-      // The first valid code a member names is the one that counts; its owner is credited
-      // at the member's first purchase.
-      const named = referrerFor(db, promo ?? undefined, member);
-      const referrer = member.referred_by === null ? named : null;
+      // A code named here is checked (the app sends the one of the registration again) but
+      // credits no one: only a code named at registration does.
+      referrerFor(db, promoGuess(ctx, req.ip), promo ?? undefined, member);
       saveProfile(
         db,
         member,
@@ -59,11 +58,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
           consent: consent
             ? { marketing: consent.marketing, terms_of_use: consent.terms_of_use }
             : undefined,
-          referred_by: referrer?.id,
         },
         ctx.now(),
       );
-    })();
+    }).immediate();
     return ok(profileOf(memberById(db, member.id)!));
   });
 
@@ -89,7 +87,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare(
           'DELETE FROM families WHERE id NOT IN (SELECT family_id FROM family_members)',
         ).run();
-      })();
+      }).immediate();
       return ok({
         card_no: '',
         level: 0,

@@ -89,6 +89,10 @@ describe('card screen checks', () => {
     ],
     [new PacketException('User with this email already exists'), MSG_EMAIL_TAKEN],
     [new PacketException('Invalid data"'), ''],
+    [
+      new PacketException('Server busy, try again in a few minutes'),
+      'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
+    ],
     [new SocketException('no route'), ''],
   ])('%s', (error, message) => {
     expect(spinErrorMessage(error)).toBe(message);

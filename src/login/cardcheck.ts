@@ -1,6 +1,7 @@
 // Card sign-in decisions: where the card check's reply leads, and the checks of both card screens.
 import { isJsonObject, type JsonObject } from '../shared/data/json';
 import { matchesMailRegex } from '../shared/api/glob';
+import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
 
 export const MSG_UNKNOWN_MEMBER = 'Podaci o korisniku ne postoje u sustavu.';
 export const MSG_BAD_CARD = 'Nepostojeće ime ili prezime ili broj kartice!';
@@ -56,6 +57,7 @@ export function spinFormMessage(address: string, password: string, pattern: stri
 
 /** The message for a failed card registration or sign-in; "" when none of the known ones. */
 export function spinErrorMessage(error: unknown): string {
+  if (isServerBusy(error)) return MSG_SERVER_BUSY;
   const text = error instanceof Error ? error.message : String(error);
   if (text.includes('via lost password')) return MSG_VIA_LOST_PASSWORD;
   if (text.includes('email already exists')) return MSG_EMAIL_TAKEN;

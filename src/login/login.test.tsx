@@ -81,13 +81,25 @@ describe('e-mail sign-in', () => {
     expect([body.email, body.password]).toEqual(['ana@primjer.hr', ' tajna ']);
   });
 
-  it('a refused sign-in shows the error and keeps the fields', async () => {
+  it.each([
+    [
+      'a refused sign-in',
+      { status: 'ERR', message: 'bad' },
+      'Nepostojeće korisničko ime ili lozinka',
+    ],
+    [
+      'the server too busy to check',
+      { status: 'ERR', message: 'Server busy, try again in a few minutes' },
+      'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
+    ],
+  ])('%s: shows its message and keeps the fields', async (_name, reply, message) => {
+    loginReply = reply;
     render(<LoginNavigator />);
     fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
     fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: 'ana@primjer.hr' } });
     fireEvent.change(screen.getByLabelText('Lozinka'), { target: { value: 'kriva' } });
     fireEvent.click(screen.getByRole('button', { name: 'Prijavi se' }));
-    await vi.waitFor(() => expect(bar()).toBe('Nepostojeće korisničko ime ili lozinka'));
+    await vi.waitFor(() => expect(bar()).toBe(message));
     expect((screen.getByLabelText('Lozinka') as HTMLInputElement).value).toBe('kriva');
   });
 

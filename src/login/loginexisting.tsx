@@ -2,6 +2,7 @@
 import { useId, useRef, useState } from 'react';
 import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
+import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
 import { appRouter } from '../shared/approuter';
 import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon } from '../shared/icons';
@@ -48,6 +49,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           }),
       );
       if (failure instanceof SocketException) message = NO_CONNECTION;
+      else if (isServerBusy(failure)) message = MSG_SERVER_BUSY;
       else if (failure !== null || appSession().token === null) message = WRONG;
       else appRouter().goToHome();
     }

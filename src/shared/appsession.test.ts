@@ -130,6 +130,13 @@ describe('offline fallback', () => {
       async () => stub.reply(() => ({ status: 401, body: { status: 'ERR' } })),
     ],
     ['HTTP 500 to the sign-in', async () => stub.reply(() => ({ status: 500, body: 'down' }))],
+    [
+      'a server too busy to check the password',
+      async () =>
+        stub.reply(() => ({
+          body: { status: 'ERR', message: 'Server busy, try again in a few minutes' },
+        })),
+    ],
   ])('%s with a stored profile signs in offline', async (_name, breakServer) => {
     await storeLastSession();
     await breakServer();

@@ -3,6 +3,7 @@ import { SocketException } from '../platform/http';
 import {
   authPostJSON,
   authPostJSONPacket,
+  isServerBusy,
   PacketException,
   postJSON,
   postJSONPacket,
@@ -79,7 +80,7 @@ export class AppSession {
       await this.takeSignIn(await signInRequest(email, password), email);
       return true;
     } catch (e) {
-      if (!(e instanceof SocketException)) throw e;
+      if (!(e instanceof SocketException) && !isServerBusy(e)) throw e;
       if (!(await this.useStoredSession(email))) throw e;
       return true;
     }
@@ -265,16 +266,18 @@ export class AppSession {
       return true;
     }
     const e = outcome.error;
+    // A server too busy to check is no refusal: the stored session serves, as when offline.
+    const busy = isServerBusy(e);
     // Refused: whoever holds the phone now must not get the stored member's card or token.
-    if (e instanceof PacketException) await forgetStoredSession();
-    if (e instanceof SocketException && (await this.useStoredSession(email))) return true;
+    if (e instanceof PacketException && !busy) await forgetStoredSession();
+    if ((e instanceof SocketException || busy) && (await this.useStoredSession(email))) return true;
     throw e;
   }
 
   private async takeLateOutcome(outcome: Outcome, email: string): Promise<void> {
     try {
       if ('data' in outcome) await this.takeSignIn(outcome.data, email);
-      else if (outcome.error instanceof PacketException) {
+      else if (outcome.error instanceof PacketException && !isServerBusy(outcome.error)) {
         await this.userLogout();
         this.onStoredSignInRefused?.();
       } else debugLog('late sign-in: ' + errorText(outcome.error));

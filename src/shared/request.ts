@@ -21,6 +21,17 @@ export class PacketException extends Error {
   }
 }
 
+/** The server's "ERR" message when it has too many passwords to check to take this one now. */
+export const SERVER_BUSY = 'Server busy, try again in a few minutes';
+/** What the sign-in screens say then. */
+export const MSG_SERVER_BUSY =
+  'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.';
+
+/** True for the server's "busy" refusal, which says nothing about the credentials. */
+export function isServerBusy(error: unknown): boolean {
+  return error instanceof PacketException && error.serverMessage === SERVER_BUSY;
+}
+
 function isLoopbackHost(host: string): boolean {
   const name = host.startsWith('[')
     ? host.slice(0, host.indexOf(']') + 1)

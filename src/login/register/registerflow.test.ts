@@ -95,6 +95,11 @@ describe('registering', () => {
       { body: { status: 'ERR', message: 'User with this email already exists' } },
       'E-Mail već postoji',
     ],
+    [
+      'the server too busy to check',
+      { body: { status: 'ERR', message: 'Server busy, try again in a few minutes' } },
+      'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
+    ],
     ['no connection', 'refuse', 'E-Mail već postoji'],
   ] as const)('%s keeps the member on the screen', async (_n, reply, message) => {
     answer = answers({ 'user/register': reply });

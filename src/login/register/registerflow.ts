@@ -4,6 +4,7 @@ import { appPrefsStoreJson } from '../../shared/appprefs';
 import { UserConsent } from '../../shared/data/user/userconsent';
 import { UserInfo } from '../../shared/data/user/userinfo';
 import { debugLog, errorText } from '../../shared/log';
+import { MSG_SERVER_BUSY, isServerBusy } from '../../shared/request';
 import { TIMED_OUT, withinLimit } from '../../shared/timelimit';
 import { REGISTER_RECORD_KEY, type RegisterData } from './registerdata';
 import { localYear } from './validators';
@@ -67,6 +68,7 @@ export async function registerMember(
       limitMs,
     );
   } catch (e) {
+    if (isServerBusy(e)) return { kind: 'stay', message: MSG_SERVER_BUSY };
     const text = e instanceof Error ? e.message : String(e);
     return {
       kind: 'stay',

@@ -75,10 +75,10 @@ const MEMBER_GROUPS: GroupCase[] = [
     group: 'statistics',
     path: /\/api\/v2\/user\/stats$/,
     open: home,
-    // No statistics read yet: a dash, never a made-up 0.
+    // None read in this run: the points last read on this phone, never a made-up 0.
     failed: async (page) => {
-      await expect(points(page)).toContainText('–');
-      await expect(points(page)).not.toContainText(/\d/);
+      await expect(points(page)).toContainText('1250');
+      await expect(points(page)).not.toContainText('–');
     },
     recovered: async (page) => {
       await home(page);
@@ -125,11 +125,11 @@ const MEMBER_GROUPS: GroupCase[] = [
     },
     failed: async (page) => {
       const alert = topPage(page).getByRole('alert');
-      await expect(alert).toContainText('Kupovine se trenutačno ne mogu učitati.');
+      await expect(alert).toContainText('Kupovine se trenutno ne mogu učitati.');
       await expect(page.getByText('Nemate još transakcija')).toHaveCount(0);
     },
     recovered: async (page) => {
-      await topPage(page).getByRole('button', { name: 'Pokušaj ponovno' }).click();
+      await topPage(page).getByRole('button', { name: 'Pokušaj ponovo' }).click();
       await expect(page.locator('.page:visible .tx-row').first()).toBeVisible();
     },
   },
@@ -202,7 +202,7 @@ const MEMBER_GROUPS: GroupCase[] = [
       await expect(page.getByRole('status')).toContainText('Novosti trenutno nisu dostupne.');
     },
     recovered: async (page) => {
-      await page.getByRole('button', { name: 'Pokušaj ponovno' }).click();
+      await page.getByRole('button', { name: 'Pokušaj ponovo' }).click();
       await expect(
         page.getByRole('button', { name: 'Zobeni napitak bez šećera 1 l' }).first(),
       ).toBeVisible();

@@ -128,7 +128,7 @@ test('a feed that fails leaves no trace, the others still show, the failure only
   }
 });
 
-test('with every feed failing the tab says so, and "Pokušaj ponovno" reads them again', async ({
+test('with every feed failing the tab says so, and "Pokušaj ponovo" reads them again', async ({
   page,
   request,
 }) => {
@@ -137,7 +137,7 @@ test('with every feed failing the tab says so, and "Pokušaj ponovno" reads them
   await openNews(page);
   await expect(page.getByRole('status')).toContainText('Novosti trenutno nisu dostupne.');
   await page.unroute('**/rss/**');
-  await page.getByRole('button', { name: 'Pokušaj ponovno' }).click();
+  await page.getByRole('button', { name: 'Pokušaj ponovo' }).click();
   for (const title of ORDER) await expect(feed(page, title)).toBeVisible();
   await expect(page.getByText('Novosti trenutno nisu dostupne.')).toHaveCount(0);
 });

@@ -150,6 +150,12 @@ test('the head of a family adds a card and removes it again', async ({ page, req
   await expect(page.getByLabel('Broj kartice')).toHaveValue('');
 
   await page.getByRole('button', { name: 'UKLONI KARTICU ' + addable.card_no }).click();
+  const ask = page.getByRole('alertdialog', { name: 'Ukloniti karticu iz obitelji?' });
+  await ask.getByRole('button', { name: 'Odustani' }).click();
+  await expect(ask).toBeHidden();
+  await expect(cards.getByRole('listitem')).toHaveCount(3);
+  await page.getByRole('button', { name: 'UKLONI KARTICU ' + addable.card_no }).click();
+  await ask.getByRole('button', { name: 'Ukloni' }).click();
   await expect(page.getByRole('status')).toContainText('Kartica je uklonjena');
   await expect(cards.getByRole('listitem')).toHaveCount(2);
   await expect(cards).not.toContainText(addable.card_no);

@@ -182,9 +182,9 @@ test('a page that cannot be loaded says so, and the retry loads it', async ({ pa
   });
   const rows = await openPurchases(page);
   const alert = page.locator('.page:visible').getByRole('alert');
-  await expect(alert).toContainText('Kupovine se trenutačno ne mogu učitati.');
+  await expect(alert).toContainText('Kupovine se trenutno ne mogu učitati.');
   await expect(page.getByText('Nemate još transakcija')).toHaveCount(0);
-  await alert.getByRole('button', { name: 'Pokušaj ponovno' }).click();
+  await alert.getByRole('button', { name: 'Pokušaj ponovo' }).click();
   await expect(rows.first()).toBeVisible();
   await expect(alert).toHaveCount(0);
 });

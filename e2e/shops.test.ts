@@ -110,7 +110,8 @@ test.describe('with the position granted in Zagreb', () => {
     // Partners without names keep the order of their nearest shop.
     const nearest = [...shops].sort((a, b) => metres(ZAGREB, a) - metres(ZAGREB, b))[0]!;
     expect(merchantId).toBe(nearest.merchant_id);
-    await partner.click();
+    // The row is one target: its logo, all there is of an unnamed partner, chooses it.
+    await partner.locator('img').click();
     const own = shops
       .filter((s) => s.merchant_id === merchantId)
       .sort((a, b) => metres(ZAGREB, a) - metres(ZAGREB, b));

@@ -142,7 +142,8 @@ describe('home frame', () => {
     expect(asked().map((r) => r.json)).toMatchObject([{ id: '42' }]);
     expect(visibleTitle()).toBe('Moje poruke');
     expect(screen.getByText('Dvostruki bodovi')).toBeTruthy();
-    expect(mainNavigator()!.pages).toHaveLength(1);
+    // On top of the first tab's page: Back returns there instead of leaving the app.
+    expect(mainNavigator()!.pages).toHaveLength(2);
     expect(tab('Novosti').getAttribute('aria-current')).toBe('page');
     expect(p.log.lines).toContain('ide deep link');
     expect(p.log.lines).toContain('deep:open_message: 42');
@@ -150,6 +151,9 @@ describe('home frame', () => {
     openPendingMessage();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(asked()).toHaveLength(1);
+    act(() => p.backKey.press());
+    expect(mainNavigator()!.pages).toHaveLength(1);
+    expect(p.backKey.leftApp).toBe(0);
   });
 
   it('navigateToPage fails while the home frame is not shown', () => {

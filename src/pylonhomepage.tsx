@@ -63,7 +63,8 @@ export function PylonHomePage() {
         redraw();
       },
       showMessage(message) {
-        shown.showPage(<PorukaScreen message={message} />, true);
+        // On top of the page the member was on (the inbox too), so that Back returns there.
+        shown.showPage(<PorukaScreen message={message} />, false);
       },
       showInbox() {
         shown.showPage(<Poruke />, false);
@@ -138,7 +139,7 @@ export function PylonHomePage() {
     <div className="home-frame">
       <div className="home-stack">
         <PageStackView stack={stack} />
-        <MessageBarHost channel={mainBar} />
+        <MessageBarHost channel={mainBar} pages={stack} />
       </div>
       <FABBottomAppBar items={items} onTabSelected={selectedTab} selected={highlight} />
     </div>

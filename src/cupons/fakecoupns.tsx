@@ -1,4 +1,5 @@
 // The coupons tab: the member's coupons as the coupon stream publishes them.
+import { PullToRefresh, useRefreshOnReturn } from '../shared/pulltorefresh';
 import { rem } from '../shared/units';
 import { useEffect } from 'react';
 import { useStreamValue } from '../shared/useStreamValue';
@@ -70,16 +71,16 @@ export function singleItem(coupon: Coupon) {
   );
 }
 
-function refreshForMember(): void {
+function refreshForMember(): Promise<void> {
   // The signed-in member's balance: the stream may still hold the previous member's statistics.
-  pushSCoupontream(cachedUserStats()?.loyalty_points ?? 0);
+  return pushSCoupontream(cachedUserStats()?.loyalty_points ?? 0);
 }
 
 function CouponsFailed() {
   return (
     <div className="cupons-failed" role="alert">
       <p>Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.</p>
-      <button type="button" onClick={refreshForMember}>
+      <button type="button" onClick={() => void refreshForMember()}>
         Pokušaj ponovo
       </button>
     </div>
@@ -89,7 +90,8 @@ function CouponsFailed() {
 export function Cupons() {
   const list = useStreamValue(getCouponStream());
   const load = useStreamValue(getCouponLoadStream());
-  useEffect(refreshForMember, []);
+  useEffect(() => void refreshForMember(), []);
+  useRefreshOnReturn(() => void refreshForMember());
   const failed = load === 'failed' ? <CouponsFailed /> : null;
   if (list === undefined || list.length === 0) {
     if (failed) return failed;
@@ -123,9 +125,11 @@ export function FakeCoupns() {
   return (
     <div className="screen">
       <PylonAppBar title="Moji kuponi" />
-      <div className="screen-scroll">
-        <Cupons />
-      </div>
+      <PullToRefresh onRefresh={refreshForMember}>
+        <div className="screen-scroll">
+          <Cupons />
+        </div>
+      </PullToRefresh>
     </div>
   );
 }

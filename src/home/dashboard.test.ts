@@ -1,7 +1,14 @@
 // The dashboard's rules: points rounding, the badge, banner link encoding, the refresh timer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserStats } from '../shared/api/statistics';
-import { badgeText, bannerLinkTarget, pointsText, showsSame, startStatsTimer } from './dashboard';
+import {
+  badgeText,
+  bannerLinkTarget,
+  inboxLabel,
+  pointsText,
+  showsSame,
+  startStatsTimer,
+} from './dashboard';
 
 const stats = (points: number, unread = 0) =>
   new UserStats(0, 0, 0, new Date(0), 0, 0, unread, points);
@@ -23,6 +30,20 @@ describe('pointsText', () => {
   it('shows a dash, not 0, while no statistics have been read', () => {
     expect(pointsText(null)).toBe('–');
     expect(pointsText(UserStats.empty)).toBe('–');
+  });
+});
+
+describe('the inbox shortcut named with its unread count', () => {
+  it.each([
+    [undefined, 'Poruke'],
+    [0, 'Poruke'],
+    [1, 'Poruke, 1 nepročitana'],
+    [3, 'Poruke, 3 nepročitane'],
+    [5, 'Poruke, 5 nepročitanih'],
+    [12, 'Poruke, 12 nepročitanih'],
+    [21, 'Poruke, 21 nepročitana'],
+  ])('%s unread → %s', (unread, name) => {
+    expect(inboxLabel(unread)).toBe(name);
   });
 });
 

@@ -1,4 +1,5 @@
 // What the dashboard decides without drawing: the points text, the badge, banner links, its timer.
+import { pluralForm } from '../shared/plural';
 import type { UserStats } from '../shared/api/statistics';
 import { roundHalfAway } from '../shared/rounding';
 
@@ -22,6 +23,12 @@ export function showsSame(shown: UserStats | null, next: UserStats): boolean {
 }
 
 /** The text of a shortcut's badge, " n "; none for no badge or a badge below 1. */
+/** The inbox shortcut's name for a screen reader, with the unread count the badge shows. */
+export function inboxLabel(unread: number | undefined): string {
+  if (unread === undefined || unread < 1) return 'Poruke';
+  return `Poruke, ${unread} ${pluralForm(unread, 'nepročitana', 'nepročitane', 'nepročitanih')}`;
+}
+
 export function badgeText(badge: number | undefined): string | null {
   return badge !== undefined && badge >= 1 ? ` ${badge} ` : null;
 }

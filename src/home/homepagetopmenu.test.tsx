@@ -1,4 +1,5 @@
 // The dashboard against a fake server: points and badge, redraws, coupons in step, timer, banners.
+import { resetAppPrefsForTests } from '../shared/appprefs';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
@@ -47,6 +48,8 @@ const paths = (path: string) => server.requests.filter((r) => r.path === path);
 beforeEach(() => {
   vi.useFakeTimers();
   p = installFakePlatform();
+  // A new store: points kept by an earlier test are not this test's member's.
+  resetAppPrefsForTests();
   const s = resetAppSessionForTests();
   s.token = 'token';
   s.credentials.obj = new UserCredentials('ana@example.hr', 'Tajna-9');
@@ -88,6 +91,10 @@ describe('HomePageTopMenu statistics', () => {
     await settle();
     expect(points()).toBe('121');
     expect(screen.getByTestId('home-badge').textContent).toBe(' 3 ');
+    // A screen reader hears the count with the name, the badge not again.
+    const inbox = screen.getByRole('button', { name: 'Poruke, 3 nepročitane' });
+    expect(inbox.contains(screen.getByTestId('home-badge'))).toBe(true);
+    expect(screen.getByTestId('home-badge').getAttribute('aria-hidden')).toBe('true');
     expect(paths('/api/v2/user/stats')[0]!.json).toEqual({ token: 'token' });
   });
 
@@ -181,7 +188,7 @@ describe('HomePageTopMenu shortcuts and banners', () => {
   it('the inbox shortcut opens the inbox on the page stack', async () => {
     const { stack } = renderInHomeFrame(<HomePageTopMenu />);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Poruke' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Poruke, 3 nepročitane' }));
     expect(stack.pages).toHaveLength(2);
     expect(screen.getByRole('heading', { name: 'Moje poruke' })).toBeTruthy();
   });

@@ -3,6 +3,7 @@ import { createElement, useEffect, useReducer, useRef, useState, type ReactNode 
 import { PylonAppBar } from '../shared/appbar';
 import { InboxIcon, PinIcon } from '../shared/icons';
 import { FitText } from '../shared/fittext';
+import { PullToRefresh, useRefreshOnReturn } from '../shared/pulltorefresh';
 import {
   cachedUserStats,
   getUSerStatsStream,
@@ -13,7 +14,7 @@ import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
 import { debugLog } from '../shared/log';
 import { navigateToPage } from '../shared/navigator';
 import { Poruke } from '../postavke/poruke/poruke/poruke';
-import { badgeText, pointsText, showsSame, startStatsTimer } from './dashboard';
+import { badgeText, inboxLabel, pointsText, showsSame, startStatsTimer } from './dashboard';
 import { shopLocationsPage } from '../pogodnosti/poslovnice';
 import { BottomPartWidget } from './bottompartwidget';
 import { PylnRssNovoPageFeed } from '../novosti/PylnRssFeed';
@@ -44,8 +45,6 @@ function openOption(index: number): void {
   else if (index === 2) navigateToPage(() => createElement(Poruke));
 }
 
-const OPTION_LABELS: Record<number, string> = { 1: 'Poslovnice', 2: 'Poruke' };
-
 /** One round shortcut button, with an orange badge when `badge` is 1 or more. */
 export function homeOption(icon: ReactNode, index: number, badge?: number): ReactNode {
   const text = badgeText(badge);
@@ -53,12 +52,12 @@ export function homeOption(icon: ReactNode, index: number, badge?: number): Reac
     <button
       type="button"
       className="home-option"
-      aria-label={OPTION_LABELS[index]}
+      aria-label={index === 2 ? inboxLabel(badge) : 'Poslovnice'}
       onClick={() => openOption(index)}
     >
       {icon}
       {text !== null ? (
-        <span className="home-option-badge" data-testid="home-badge">
+        <span className="home-option-badge" data-testid="home-badge" aria-hidden="true">
           {text}
         </span>
       ) : null}
@@ -97,6 +96,8 @@ export function HomePageTopMenu() {
     };
   }, []);
 
+  useRefreshOnReturn(() => void refreshUserStats(true).catch(() => undefined));
+
   // Every drawing asks for the statistics; the 90-second cache keeps that cheap.
   useEffect(() => {
     refresh();
@@ -106,15 +107,19 @@ export function HomePageTopMenu() {
     <div className="screen home-screen">
       <PylonAppBar divider />
       <div className="home-body">
-        <div className="screen-scroll home-scroll">
-          {topWidget(stats)}
-          <BottomPartWidget />
-          <PylnRssNovoPageFeed />
-        </div>
+        {/* First in the page, as they stand at its top: the focus and a screen reader reach the
+            shortcuts before the banners and the feed under them. */}
         <div className="home-options">
           {homeOption(<PinIcon size={30} />, 1)}
           {homeOption(<InboxIcon size={30} />, 2, stats?.inbox_unread_cnt)}
         </div>
+        <PullToRefresh onRefresh={() => refreshUserStats(true)}>
+          <div className="screen-scroll home-scroll">
+            {topWidget(stats)}
+            <BottomPartWidget />
+            <PylnRssNovoPageFeed />
+          </div>
+        </PullToRefresh>
       </div>
     </div>
   );

@@ -15,6 +15,8 @@ export interface AutoCompleteCityProps {
   zipCode: string | null;
   /** The look of the entries: the registration form's or the profile's. */
   look?: 'register' | 'profile';
+  /** The autofill token of the field: a filled-in zip code finds its entry too. */
+  autoComplete?: string;
 }
 
 const RELAYOUT_MS = 100;
@@ -33,6 +35,7 @@ export function AutoCompleteCity({
   onClose,
   zipCode,
   look = 'register',
+  autoComplete = 'off',
 }: AutoCompleteCityProps) {
   const [stream] = useState(() => getPosteStream());
   const options = useStreamValue(stream);
@@ -74,7 +77,7 @@ export function AutoCompleteCity({
           aria-expanded={open}
           aria-controls={open ? listId : undefined}
           placeholder="Grad"
-          autoComplete="off"
+          autoComplete={autoComplete}
           autoCorrect="off"
           spellCheck={false}
           value={text}

@@ -10,6 +10,17 @@ const LIST = [
   new PostCodeAndCity('51000 Rijeka', '51000'),
 ];
 
+const MARKED = [
+  new PostCodeAndCity('20000 Dubrovnik', '20000'),
+  new PostCodeAndCity('22000 Šibenik', '22000'),
+  new PostCodeAndCity('31400 Đakovo', '31400'),
+  new PostCodeAndCity('34000 Požega', '34000'),
+  new PostCodeAndCity('40000 Čakovec', '40000'),
+  new PostCodeAndCity('43000 Bjelovar', '43000'),
+  new PostCodeAndCity('51260 Crikvenica', '51260'),
+  new PostCodeAndCity('52210 Rovinj', '52210'),
+];
+
 describe('city matching', () => {
   it.each([
     ['lower case matches any mix of cases', 'za', ['10000', '10290']],
@@ -22,6 +33,20 @@ describe('city matching', () => {
     ['no match', 'Dubrovnik', []],
   ])('%s', (_name, text, zips) => {
     expect(matchCities(LIST, text).map((c) => c.zipCode)).toEqual(zips);
+  });
+
+  it.each([
+    ['š typed as s', 'sib', ['22000']],
+    ['đ typed as d', 'dak', ['31400']],
+    ['đ typed as dj', 'djak', ['31400']],
+    ['ž typed as z, inside the name', 'poz', ['34000']],
+    ['č typed as c: the marked and the plain c alike, in zip-code order', 'c', ['40000', '51260']],
+    ['the marked letter typed still finds it', 'Čak', ['40000']],
+    ['a plain letter typed with a mark finds the plain one', 'crikvenića', ['51260']],
+    ['d typed finds a plain d and an đ, in zip-code order', 'd', ['20000', '31400']],
+    ['j after a plain letter stays a j', 'bj', ['43000']],
+  ])('ignoring marks: %s', (_name, text, zips) => {
+    expect(matchCities(MARKED, text).map((c) => c.zipCode)).toEqual(zips);
   });
 
   it.each([

@@ -6,8 +6,9 @@ import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
 import { ACCENT_CSS } from '../shared/theme';
 import { debugLog, errorText } from '../shared/log';
+import { useBackLayer } from '../shared/usebacklayer';
 import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import {
   navigateLoginExistingNoMail,
   navigateToLostPassword,
@@ -71,6 +72,8 @@ export function HaveCard() {
   const [cardNo, setCardNo] = useState('');
   const [promo, setPromo] = useState('');
   const [scanning, setScanning] = useState(false);
+  // The back key closes the scanner, not the form with what is typed in it.
+  useBackLayer(scanning, () => setScanning(false));
   const refs = {
     first: useRef<HTMLInputElement>(null),
     last: useRef<HTMLInputElement>(null),
@@ -113,13 +116,14 @@ export function HaveCard() {
 
   return (
     <div className="flow-screen">
-      <div className="flow-scroll" hidden={scanning}>
+      <FlowForm className="flow-scroll" hidden={scanning}>
         <TopLogoWidget />
         <h1 className="flow-title flow-title-two-lines">Postojeći korisnik lumoklub kartice</h1>
         <FlowLabel htmlFor={id + 'first'}>Ime</FlowLabel>
         <FlowInput
           id={id + 'first'}
           ref={refs.first}
+          autoComplete="given-name"
           value={firstName}
           onValue={setFirstName}
           next={refs.last}
@@ -128,12 +132,19 @@ export function HaveCard() {
         <FlowInput
           id={id + 'last'}
           ref={refs.last}
+          autoComplete="family-name"
           value={lastName}
           onValue={setLastName}
           next={refs.card}
         />
         <FlowLabel htmlFor={id + 'card'}>Broj kartice</FlowLabel>
-        <FlowInput id={id + 'card'} ref={refs.card} value={cardNo} onValue={setCardNo} />
+        <FlowInput
+          id={id + 'card'}
+          ref={refs.card}
+          inputMode="numeric"
+          value={cardNo}
+          onValue={setCardNo}
+        />
         <FlowLabel htmlFor={id + 'promo'}>*Referal</FlowLabel>
         <FlowInput id={id + 'promo'} ref={refs.promo} value={promo} onValue={setPromo} />
         <p className="register-note">* Neobavezna polja</p>
@@ -149,7 +160,7 @@ export function HaveCard() {
           </FlowButton>
         </div>
         <div style={{ height: '80vh' }} />
-      </div>
+      </FlowForm>
       {scanning ? (
         <ScanView
           onCode={(text) => {

@@ -183,17 +183,27 @@ describe('lost password', () => {
     expect(p.secure.data.has('LoginKey')).toBe(false);
   });
 
-  it('the address is sent exactly as typed, blanks included', async () => {
+  it.each([
+    ['a blank after it', 'ana@primjer.hr ', 'ana@primjer.hr'],
+    ['blanks and a tab before it', ' \tana@primjer.hr', 'ana@primjer.hr'],
+    ['a line break pasted after it', 'ana@primjer.hr\n', 'ana@primjer.hr'],
+  ])('an address with %s: the address goes without them', async (_name, typed, address) => {
     vi.useFakeTimers();
     openLostPassword();
     fireEvent.change(screen.getByLabelText('Unesite e-mail adresu'), {
-      target: { value: 'ana@primjer.hr ' },
+      target: { value: typed },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
     await flush();
-    await act(async () => vi.advanceTimersByTime(200));
-    // The pattern anchors at the end, so the trailing blank makes the address of the wrong form.
-    expect(bar()).toBe('E-mail je neispravnog oblika!');
+    await act(async () => vi.advanceTimersByTime(300));
+    const asked = sent.filter((r) => r.url.endsWith('/lost_password'));
+    if (address === null) {
+      expect(bar()).toBe('E-mail je neispravnog oblika!');
+      expect(asked).toHaveLength(0);
+    } else {
+      expect(asked.map((r) => (JSON.parse(r.body!) as { email: string }).email)).toEqual([address]);
+      expect(bar()).toContain(`na email ${address} i/ili`);
+    }
   });
 
   it('an empty address gets both messages and nothing is requested', async () => {

@@ -6,8 +6,9 @@ import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
 import { appRouter } from '../shared/approuter';
 import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon } from '../shared/icons';
+import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { PasswordField } from './parts/passwordfield';
 import {
   navigateToHaveACard,
@@ -28,14 +29,14 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
   const busy = signingIn.busy;
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLFormElement>(null);
   const id = useId();
 
   async function login() {
     if (signingIn.running()) return;
     emailRef.current?.blur();
     passwordRef.current?.blur();
-    const address = email.trim();
+    const address = mailAddress(email);
     let message = '';
     if (address === '') message += 'Unesite E-mail!\n';
     if (password === '') message += 'Unesite lozinku!\n';
@@ -62,7 +63,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
   return (
     <div className="flow-screen">
       <FlowBackArrow onBack={popFlowPage} />
-      <div className="flow-scroll" ref={scrollRef}>
+      <FlowForm className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">Postojeći korisnik</h1>
         <FlowLabel htmlFor={id + 'email'}>E-mail</FlowLabel>
@@ -71,6 +72,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           ref={emailRef}
           type="text"
           inputMode="email"
+          autoComplete="username"
           value={email}
           onValue={setEmail}
           next={passwordRef}
@@ -81,10 +83,11 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           inputRef={passwordRef}
           value={password}
           onValue={setPassword}
+          autoComplete="current-password"
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void login()}>
+          <FlowButton color={ACCENT_CSS} disabled={busy} submit onClick={() => void login()}>
             {busy ? (
               <span className="spinner small flow-button-spinner" aria-hidden="true" />
             ) : null}
@@ -102,7 +105,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           </FlowButton>
         </div>
         <div style={{ height: '80vh' }} />
-      </div>
+      </FlowForm>
     </div>
   );
 }

@@ -6,8 +6,9 @@ import { getMailRegex } from '../shared/api/glob';
 import { ACCENT_CSS } from '../shared/theme';
 import { FitText } from '../shared/fittext';
 import { debugLog, errorText } from '../shared/log';
+import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { PasswordField } from './parts/passwordfield';
 import { showFlowMessage, popFlowPage } from './loginnavigator';
 import { MSG_WRONG_LOGIN, spinErrorMessage, spinFormMessage } from './cardcheck';
@@ -26,7 +27,7 @@ export function LoginExistingNoMail({
   const [password, setPassword] = useState('');
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLFormElement>(null);
   // One at a time: a second card registration would only be refused.
   const sending = useOneAtATime();
   const busy = sending.busy;
@@ -39,7 +40,7 @@ export function LoginExistingNoMail({
   }
 
   async function send() {
-    const address = email.trim();
+    const address = mailAddress(email);
     let pattern: string;
     try {
       pattern = await getMailRegex();
@@ -71,7 +72,7 @@ export function LoginExistingNoMail({
   return (
     <div className="flow-screen">
       <FlowBackArrow onBack={popFlowPage} />
-      <div className="flow-scroll" ref={scrollRef}>
+      <FlowForm className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">
           <FitText text="Za prijavu unesite" maxSize={20} minSize={12} />
@@ -81,6 +82,7 @@ export function LoginExistingNoMail({
           id={id + 'email'}
           ref={emailRef}
           inputMode="email"
+          autoComplete="username"
           value={email}
           onValue={setEmail}
           next={passwordRef}
@@ -91,10 +93,11 @@ export function LoginExistingNoMail({
           inputRef={passwordRef}
           value={password}
           onValue={setPassword}
+          autoComplete="new-password"
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void registerSpin()}>
+          <FlowButton color={ACCENT_CSS} disabled={busy} submit onClick={() => void registerSpin()}>
             {busy ? (
               <span className="spinner small flow-button-spinner" aria-hidden="true" />
             ) : null}
@@ -102,7 +105,7 @@ export function LoginExistingNoMail({
           </FlowButton>
         </div>
         <div style={{ height: '80vh' }} />
-      </div>
+      </FlowForm>
     </div>
   );
 }

@@ -99,7 +99,7 @@ export function LoginNavigator() {
   return (
     <div className="login-flow">
       <PageStackView stack={stack} />
-      <MessageBarHost channel={flowBar} />
+      <MessageBarHost channel={flowBar} pages={stack} />
     </div>
   );
 }

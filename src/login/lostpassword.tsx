@@ -3,8 +3,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { getMailRegex, matchesMailRegex } from '../shared/api/glob';
 import { ACCENT_CSS } from '../shared/theme';
+import { mailAddress } from './parts/mailaddress';
 import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowInput, FlowLabel } from './parts/flowparts';
+import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToLoginExisting, showFlowMessage, popFlowPage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
 import { useOneAtATime } from '../shared/useoneatatime';
@@ -55,7 +56,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
   }
 
   async function check() {
-    const address = email;
+    const address = mailAddress(email);
     let message = '';
     if (address === '') message += 'Unesite E-mail!\n';
     let matches: boolean;
@@ -77,7 +78,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
 
   return (
     <div className="flow-screen">
-      <div className="flow-scroll">
+      <FlowForm className="flow-scroll">
         <TopLogoWidget />
         <h1 className="flow-title flow-title-two-lines">{title}</h1>
         <FlowLabel htmlFor={id + 'email'}>Unesite e-mail adresu</FlowLabel>
@@ -86,6 +87,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
           ref={fieldRef}
           type="text"
           inputMode="email"
+          autoComplete="username"
           value={email}
           onValue={setEmail}
         />
@@ -93,6 +95,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
           <FlowButton
             color={ACCENT_CSS}
             disabled={busy || waiting}
+            submit
             onClick={() => (busy ? undefined : void passwordLost())}
           >
             {waiting ? (
@@ -101,7 +104,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
             Nova lozinka
           </FlowButton>
         </div>
-      </div>
+      </FlowForm>
       {busy ? (
         <div className="flow-busy" role="progressbar" aria-label="Slanje zahtjeva">
           <div className="spinner" />

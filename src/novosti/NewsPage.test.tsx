@@ -84,12 +84,15 @@ describe('NewsPage shows the feeds', () => {
     );
 
     await gates.recepti.open();
+    await settle();
     expect(feedTitles()).toEqual(['Recepti']);
     await gates.novo.open();
     await gates.blog.open();
+    await settle();
     expect(feedTitles()).toEqual(['Novo', 'Blog', 'Recepti']);
     expect(progress()).not.toBeNull();
     await gates.istaknuto.open();
+    await settle();
     expect(feedTitles()).toEqual(ORDER);
     expect(progress()).toBeNull();
     expect(screen.queryByText(NEWS_UNAVAILABLE)).toBeNull();
@@ -112,7 +115,7 @@ describe('NewsPage shows the feeds', () => {
     expect(progress()).toBeNull();
   });
 
-  it('says so when no feed can be read, and reads all four again on "Pokušaj ponovno"', async () => {
+  it('says so when no feed can be read, and reads all four again on "Pokušaj ponovo"', async () => {
     site.serve({});
     renderInHomeFrame(<NewsPage />);
     await settle();
@@ -120,7 +123,7 @@ describe('NewsPage shows the feeds', () => {
     expect(screen.getByRole('status').textContent).toContain(NEWS_UNAVAILABLE);
 
     site.serve(served());
-    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovno' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
     expect(progress()).not.toBeNull();
     await settle();
     expect(feedTitles()).toEqual(ORDER);

@@ -36,7 +36,7 @@ export function NewsPage() {
           <div className="news-unavailable" role="status">
             <p>{NEWS_UNAVAILABLE}</p>
             <button type="button" className="news-retry" onClick={retry}>
-              Pokušaj ponovno
+              Pokušaj ponovo
             </button>
           </div>
         ) : null}

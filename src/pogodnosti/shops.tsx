@@ -37,18 +37,19 @@ export function partnerFilterList(partners: readonly Partner[], onTap: (p: Partn
       <p className="partners-heading">Odaberite partnera:</p>
       <ul className="partners" aria-label="Partneri">
         {partners.map((p, i) => (
-          <li key={p.id} className="partner-row">
-            <span className="partner-logo">
-              {p.logo !== '' ? <img src={p.logo} alt="" loading="lazy" /> : null}
-            </span>
+          <li key={p.id}>
+            {/* The whole row is the target: a tap on the logo chooses the partner as well. */}
             <button
               type="button"
-              className="partner-name"
+              className="partner-row"
               aria-label={p.name !== '' ? p.name : `Partner ${i}`}
               data-partner-id={p.id}
               onClick={() => onTap(p)}
             >
-              {p.name}
+              <span className="partner-logo">
+                {p.logo !== '' ? <img src={p.logo} alt="" loading="lazy" /> : null}
+              </span>
+              <span className="partner-name">{p.name}</span>
             </button>
           </li>
         ))}

@@ -246,8 +246,17 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(getCouponStream().value?.[0]?.pending).toBe(false));
     expect(getUSerStatsStream().value?.loyalty_points).toBe(77);
     await s.userLogout();
-    expect(removed).toEqual(['PylnLastToken', 'PylnProfile', 'PylnCardPicture', 'FirebaseKey']);
+    expect(removed).toEqual([
+      'PylnLastToken',
+      'PylnProfile',
+      'PylnCardPicture',
+      'FirebaseKey',
+      'PylnLastStats',
+    ]);
     expect(p.secure.data.has('LoginKey')).toBe(false);
+    // What was kept for the till goes too: the points above and the owned coupons' codes.
+    expect(p.prefs.data.has('PylnLastStats')).toBe(false);
+    expect(p.secure.data.has('PylnOwnedCoupons')).toBe(false);
     expect(s.token).toBeNull();
     expect(s.credentials.obj.email).toBeNull();
     expect(s.profile.cardNo).toBe('2000000012345');

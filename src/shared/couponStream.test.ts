@@ -14,6 +14,7 @@ import {
   getCouponLoadStream,
   getCouponStream,
   pushSCoupontream,
+  resetCouponsForTests,
 } from './couponStream';
 import type { Coupon } from './data/coupon';
 
@@ -175,6 +176,33 @@ describe('the merge', () => {
 describe('failures and sign-out', () => {
   const logged = (line: string) =>
     vi.waitFor(() => expect(p.log.lines).toContain(line), { interval: 5 });
+
+  it.each([
+    ['the next run without a connection shows the owned coupons with their codes', false],
+    ['after a sign-out nothing of them is left to show', true],
+  ])('%s', async (_name, signedOut) => {
+    market = () => packet([offer('X', 100)]);
+    inventory = () => packet([own('A'), own('X')]);
+    await refresh(0);
+    // The codes are kept sealed, never in the plain store.
+    await vi.waitFor(() => expect(p.secure.data.get('PylnOwnedCoupons')).toContain('OWN-A'));
+    expect([...p.prefs.data.values()].join()).not.toContain('OWN-A');
+    if (signedOut) clearCoupons();
+    // A new run: nothing listed in memory, and the server out of reach.
+    resetCouponsForTests();
+    seen.length = 0;
+    market = () => ({ body: 'offline', status: 503 });
+    pushSCoupontream(0);
+    await vi.waitFor(() => expect(getCouponLoadStream().value).toBe('failed'), { interval: 5 });
+    if (signedOut) {
+      expect(seen).toEqual([]);
+    } else {
+      expect(seen.at(-1)).toEqual([
+        { id: 'X', code: 'OWN-X', locked: false, pending: false },
+        { id: 'A', code: 'OWN-A', locked: false, pending: false },
+      ]);
+    }
+  });
 
   it.each([
     {

@@ -6,6 +6,12 @@ import { getUserLevel } from './prefernce';
 import { debugLog } from './log';
 import { PagingResult } from './api/pager';
 import { Coupon } from './data/coupon';
+import {
+  forgetOfflineCopy,
+  keepOwnedCoupons,
+  OWNED_COUPONS_KEY,
+  readOwnedCoupons,
+} from './offlinecopies';
 
 let coupons: Coupon[] | null = null;
 let balance: number | null = null;
@@ -34,22 +40,47 @@ function publish(list: readonly Coupon[]): void {
   getCouponStream().add([...list]);
 }
 
-async function fetchCoupons(path: string, body: Record<string, string | number>) {
+async function fetchItems(path: string, body: Record<string, string | number>) {
   const data = await authPostJSONPacket(path, body);
-  return PagingResult.fromJson(data).items.map((m) => Coupon.fromJson(m));
+  return PagingResult.fromJson(data).items;
 }
 
-/** Refreshes the list for the member's points balance; returns at once. */
-export function pushSCoupontream(newBalance: number): void {
+async function fetchCoupons(path: string, body: Record<string, string | number>) {
+  return (await fetchItems(path, body)).map((m) => Coupon.fromJson(m));
+}
+
+/**
+ * Refreshes the list for the member's points balance; returns at once, with the refresh's end
+ * (never a failure: that is told on the load stream).
+ */
+export function pushSCoupontream(newBalance: number): Promise<void> {
   balance = newBalance;
   getCouponStream();
   const started = generation;
   // A list already shown stays as it stands until this refresh ends; only a first fetch waits.
   if (coupons === null) load.add('loading');
-  refresh().catch((e: unknown) => {
+  return refresh().catch(async (e: unknown) => {
     debugLog(String(e));
+    if (started !== generation) return;
+    // Nothing listed yet in this run (offline at the till): the coupons the member owned when
+    // last online, with their codes, so that they can still be shown and scanned.
+    if (coupons === null) await showKeptCoupons(started);
     if (started === generation) load.add('failed');
   });
+}
+
+async function showKeptCoupons(started: number): Promise<void> {
+  const items = await readOwnedCoupons();
+  if (started !== generation || coupons !== null || items.length === 0) return;
+  const owned: Coupon[] = [];
+  for (const item of items) {
+    try {
+      owned.push(Coupon.fromJson(item));
+    } catch (e) {
+      debugLog('kept coupon not read: ' + String(e));
+    }
+  }
+  publish(mergeCoupons([], owned, balance ?? 0));
 }
 
 async function refresh(): Promise<void> {
@@ -66,13 +97,15 @@ async function refresh(): Promise<void> {
 /** Fetches the owned coupons and publishes the merged list: owned ones not on offer first. */
 export async function getAllowedCoupontream(): Promise<void> {
   const started = generation;
-  const owned = await fetchCoupons('/api/v2/user/inventory', {
+  const ownedItems = await fetchItems('/api/v2/user/inventory', {
     skip: 0,
     limit: 50,
     lvl: getUserLevel(),
   });
+  const owned = ownedItems.map((m) => Coupon.fromJson(m));
   const listed = coupons;
   if (started !== generation || listed === null) return;
+  void keepOwnedCoupons(ownedItems);
   const result = mergeCoupons(listed, owned, balance ?? 0);
   coupons = result;
   publish(result);
@@ -107,10 +140,16 @@ export function mergeCoupons(
 }
 
 /**
- * Forgets the member's coupons and balance (at sign-out) and publishes an empty list, so that no
- * screen keeps showing them to whoever signs in next.
+ * Forgets the member's coupons and balance (at sign-out), the copy kept for the till included, and
+ * publishes an empty list, so that no screen keeps showing them to whoever signs in next.
  */
 export function clearCoupons(): void {
+  resetCouponsForTests();
+  void forgetOfflineCopy(OWNED_COUPONS_KEY);
+}
+
+/** Forgets what this run holds, as a new run starts: the copy kept on the phone stays. */
+export function resetCouponsForTests(): void {
   coupons = null;
   balance = null;
   generation += 1;

@@ -103,7 +103,8 @@ export function ConfirmDialog({
   onConfirm,
 }: {
   title: string;
-  content: string;
+  /** A line under the title; a question that says it all needs none. */
+  content?: string;
   cancelLabel?: string;
   confirmLabel: string;
   /** Runs after the dialog has been closed. */
@@ -111,7 +112,7 @@ export function ConfirmDialog({
 }) {
   return (
     <DialogFrame title={title}>
-      <p>{content}</p>
+      {content ? <p>{content}</p> : null}
       <div className="dialog-actions">
         <button type="button" className="dialog-cancel" onClick={closeDialogPage}>
           {cancelLabel}

@@ -50,7 +50,7 @@ describe('FitText', () => {
     stubResizeObserver();
     const reads = vi.fn();
     let textWidth = 300;
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => {
       reads();
       return textWidth;
     });
@@ -81,7 +81,7 @@ describe('FitText', () => {
     let boxes: HTMLElement[] = [];
     // At each read, how many texts already have a size written.
     const writtenAtRead: number[] = [];
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => {
       writtenAtRead.push(boxes.filter((b) => b.style.fontSize === '10px').length);
       return 300;
     });

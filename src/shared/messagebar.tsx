@@ -1,6 +1,7 @@
 // Message bars: a transient bar at the bottom with the message and one action "Zatvori".
 import { useEffect, useSyncExternalStore } from 'react';
 import { mainNavigator } from './navigator';
+import type { PageStack } from './pageStack';
 
 export const DEFAULT_BAR_MS = 4000;
 
@@ -9,6 +10,24 @@ export interface BarMessage {
   text: string;
   durationMs: number;
   actionColor?: string;
+  /** The page whose message it is; it goes when that page leaves the screen. */
+  owner?: number;
+}
+
+export interface BarOptions {
+  durationMs?: number;
+  actionColor?: string;
+  /**
+   * The message tells what happened as the screen closes itself ("saved"): it belongs to the page
+   * under it, which the member is about to see.
+   */
+  forPageBelow?: boolean;
+}
+
+/** The page a message shown now belongs to: the top page, seen through any dialog over it. */
+function ownerPage(pages: PageStack, below: boolean): number | undefined {
+  const shown = pages.pages.filter((p) => !p.overlay);
+  return shown[shown.length - (below ? 2 : 1)]?.id;
 }
 
 let nextId = 1;
@@ -18,15 +37,25 @@ export class MessageBarChannel {
   private current: BarMessage | null = null;
   private readonly listeners = new Set<() => void>();
   mounted = 0;
+  /** The page stack whose screens show their messages here, while its host is shown. */
+  pages: PageStack | undefined;
 
-  show(text: string, opts: { durationMs?: number; actionColor?: string } = {}): void {
+  show(text: string, opts: BarOptions = {}): void {
     this.current = {
       id: nextId++,
       text,
       durationMs: opts.durationMs ?? DEFAULT_BAR_MS,
       actionColor: opts.actionColor,
+      owner: this.pages ? ownerPage(this.pages, opts.forPageBelow ?? false) : undefined,
     };
     this.notify();
+  }
+
+  /** The stack moved: a message whose page is no longer the one in view goes with it. */
+  pageChanged(): void {
+    const shown = this.current;
+    if (!shown || shown.owner === undefined || !this.pages) return;
+    if (ownerPage(this.pages, false) !== shown.owner) this.hide(shown.id);
   }
 
   hide(id: number): void {
@@ -55,12 +84,19 @@ export const mainBar = new MessageBarChannel();
 export const flowBar = new MessageBarChannel();
 
 /** The home frame's message bar; fails while the home frame is not shown. */
-export function showScaffold(message: string): void {
+export function showScaffold(message: string, opts: { forPageBelow?: boolean } = {}): void {
   if (!mainNavigator() || mainBar.mounted === 0) throw new Error('Home frame is not shown');
-  mainBar.show(message);
+  mainBar.show(message, opts);
 }
 
-export function MessageBarHost({ channel }: { channel: MessageBarChannel }) {
+export function MessageBarHost({
+  channel,
+  pages,
+}: {
+  channel: MessageBarChannel;
+  /** The stack whose screens own the messages: each message leaves with its screen. */
+  pages?: PageStack;
+}) {
   const msg = useSyncExternalStore(
     (l) => channel.subscribe(l),
     () => channel.message,
@@ -74,6 +110,15 @@ export function MessageBarHost({ channel }: { channel: MessageBarChannel }) {
       if (shown) channel.hide(shown.id);
     };
   }, [channel]);
+  useEffect(() => {
+    if (!pages) return;
+    channel.pages = pages;
+    const off = pages.subscribe(() => channel.pageChanged());
+    return () => {
+      off();
+      if (channel.pages === pages) channel.pages = undefined;
+    };
+  }, [channel, pages]);
   useEffect(() => {
     if (!msg) return;
     const t = setTimeout(() => channel.hide(msg.id), msg.durationMs);

@@ -83,7 +83,7 @@ onSignOut(() => {
   signOuts += 1;
 });
 
-/** Fetches an inbox message and shows it in place of the top page of the main stack. */
+/** Fetches an inbox message and shows it on top of the main stack's page. */
 export async function openMessageById(id: string): Promise<void> {
   const before = signOuts;
   // The inbox's code comes with the home frame, not with the app's first screen.

@@ -15,14 +15,56 @@ export interface StackPage {
 let nextId = 1;
 let active: PageStack | undefined;
 let listenedTo: BackKey | undefined;
+/** What is open over the page on top, newest last. */
+const layers: { close: () => void; ownEntry: boolean }[] = [];
+/** Back steps taken to drop the entry of a layer that closed by itself: no press of the member's. */
+let dropping = 0;
 
 function installBackListener(): void {
   const key = platform().backKey;
   if (listenedTo === key) return;
   listenedTo = key;
   key.onBack(() => {
-    active?.popFromBack();
+    if (dropping > 0) {
+      dropping--;
+      return;
+    }
+    const layer = layers.pop();
+    if (!layer) active?.popFromBack();
+    else {
+      layer.close();
+      // The press took the entry of the page under it: the page stays, so its entry comes back.
+      if (!layer.ownEntry) key.pushEntry();
+    }
   });
+}
+
+/**
+ * Something drawn over the page on top that is not a page of its own (the city picker, the
+ * scanner, an in-app notice): a back press closes it, with `close`, before it pops any page. The
+ * answer is for when it closes by itself (a pick, a time-out).
+ *
+ * A layer that closes only by what is done on it (a pick, a scan) holds a history entry of its
+ * own, stepped back over when it closes by itself. One that may close while a page opens (a notice tapped
+ * opens the inbox) holds none, as its entry would lie under the new page's: a back press then
+ * takes the page's entry, which comes back at once. On a screen without an entry (a tab's own
+ * page) such a press leaves the app, as it did before.
+ */
+export function openBackLayer(close: () => void, { ownEntry = true } = {}): () => void {
+  installBackListener();
+  const layer = { close, ownEntry };
+  layers.push(layer);
+  if (ownEntry) platform().backKey.pushEntry();
+  return () => {
+    const at = layers.indexOf(layer);
+    if (at < 0) return;
+    layers.splice(at, 1);
+    // Under a stack that is leaving the screen, its unwinding takes this entry too.
+    if (ownEntry && active && !active.isDisposed) {
+      dropping++;
+      platform().backKey.back();
+    }
+  };
 }
 
 export class PageStack {
@@ -87,6 +129,8 @@ export class PageStack {
     if (this.disposed) return;
     this.disposed = true;
     if (active === this) active = undefined;
+    // The unwinding steps over every entry of ours, those of layers that closed included.
+    dropping = 0;
     platform().backKey.unwindToBase();
   }
 

@@ -36,6 +36,15 @@ export const STORED_KEYS = {
   },
   // The push platform deletes the device's token at sign-out; its stored copy goes with it.
   pushToken: { name: 'FirebaseKey', owner: 'shared/pushtoken', member: true, sealed: true },
+  // What the till needs without a connection: the last points read and the owned coupons, whose
+  // codes are redeemed like money.
+  lastStats: { name: 'PylnLastStats', owner: 'shared/offlinecopies', member: true, sealed: false },
+  ownedCoupons: {
+    name: 'PylnOwnedCoupons',
+    owner: 'shared/offlinecopies',
+    member: true,
+    sealed: true,
+  },
   // The shop list is the chain's, the same for everyone.
   shops: { name: 'PylonShops', owner: 'shared/prefernce', member: false, sealed: false },
   // Read only for the e-mail address it names, so it never shows one member's choices to another.

@@ -5,6 +5,7 @@ import { debugLog } from './log';
 import { isJsonObject, type JsonObject } from './data/json';
 import { UserProfile } from './data/user/userprofile';
 import { MEMBER_DATA_KEYS, STORED_KEYS } from './storedkeys';
+import { forgetOfflineCopies } from './offlinecopies';
 
 const PROFILE_KEY = STORED_KEYS.profile.name;
 const TOKEN_KEY = STORED_KEYS.sessionToken.name;
@@ -29,8 +30,11 @@ export async function readStoredSession(
 
 /** Keeps a sign-in's token and its owner. */
 export async function storeSignIn(token: string, email: string): Promise<void> {
-  // Another member's card picture never shows at the next start.
-  if ((await appPrefsFetch(OWNER_KEY)) !== email) await forgetCardPicture();
+  // Another member's card picture, points and coupons never show at the next start.
+  if ((await appPrefsFetch(OWNER_KEY)) !== email) {
+    await forgetCardPicture();
+    await forgetOfflineCopies();
+  }
   await appPrefsStore(TOKEN_KEY, token);
   await appPrefsStore(OWNER_KEY, email);
 }

@@ -33,6 +33,8 @@ export interface CustomFormFieldProps {
   keyboardType?: KeyboardType;
   /** Where the keyboard's action key moves the focus; none closes the keyboard. */
   netxFocusNode?: FocusHandle;
+  /** What the field holds, for autofill (an `autocomplete` token); none turns autofill off. */
+  autoComplete?: string;
 }
 
 /** The input attributes that ask for a keyboard kind. */
@@ -85,6 +87,7 @@ export function CustomFormField(props: CustomFormFieldProps) {
             inputFormatters={props.inputFormatters}
             keyboardType={props.keyboardType}
             netxFocusNode={props.netxFocusNode}
+            autoComplete={props.autoComplete}
           />
         )}
       </div>
@@ -105,6 +108,7 @@ export interface MaskedTextFieldProps {
   align?: 'center' | 'right';
   /** Read-only and disabled, the text light. */
   readOnly?: boolean;
+  autoComplete?: string;
 }
 
 /** A one-line text field that passes every change through its input filters. */
@@ -120,6 +124,7 @@ export function MaskedTextField({
   netxFocusNode,
   align = 'center',
   readOnly = false,
+  autoComplete = 'off',
 }: MaskedTextFieldProps) {
   const [text, setText] = useState(initialValue);
   const caret = useRef<number | null>(null);
@@ -156,7 +161,7 @@ export function MaskedTextField({
         placeholder={hintText}
         readOnly={readOnly}
         disabled={readOnly}
-        autoComplete="off"
+        autoComplete={autoComplete}
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}

@@ -19,7 +19,31 @@ type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> & {
   trailing?: ReactNode;
 };
 
-/** One input in its white box: one line, text centred, no autocorrection or suggestions. */
+/**
+ * A screen's fields as one form, so that password managers and autofill see them together. Nothing
+ * is sent by the form itself: its buttons act on their own, and the keyboard never submits it.
+ */
+export const FlowForm = forwardRef<
+  HTMLFormElement,
+  { className?: string; hidden?: boolean; children: ReactNode }
+>(function FlowForm({ className, hidden, children }, ref) {
+  return (
+    <form
+      ref={ref}
+      className={className}
+      hidden={hidden}
+      noValidate
+      onSubmit={(e) => e.preventDefault()}
+    >
+      {children}
+    </form>
+  );
+});
+
+/**
+ * One input in its white box: one line, text centred, no autocorrection; autofill only where the
+ * screen names what the field holds (`autoComplete`).
+ */
 export const FlowInput = forwardRef<HTMLInputElement, FieldProps>(function FlowInput(
   { value, onValue, next, trailing, ...rest },
   ref,
@@ -49,16 +73,19 @@ export function FlowButton({
   onClick,
   icon,
   disabled,
+  submit,
 }: {
   children: ReactNode;
   color: string;
   onClick: () => void;
   icon?: ReactNode;
   disabled?: boolean;
+  /** The form's own action (signing in, a new password): a password manager takes it as sent. */
+  submit?: boolean;
 }) {
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="flow-button"
       style={{ background: color }}
       onClick={onClick}

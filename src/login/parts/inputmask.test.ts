@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyInputFilters, maskFilter, type TextEditValue } from './inputmask';
+import { applyInputFilters, localPhoneFilter, maskFilter, type TextEditValue } from './inputmask';
 
 const PHONE = '+### ## #######';
 const DATE = '##.##.####';
@@ -59,5 +59,31 @@ describe('mask filter', () => {
     const upper = (_o: TextEditValue, n: TextEditValue) => ({ ...n, text: n.text.toUpperCase() });
     expect(applyInputFilters([upper, maskFilter(DATE)], at(''), at('1a'))).toEqual(at(''));
     expect(applyInputFilters([maskFilter(DATE)], at('1'), at('12'))).toEqual(at('12'));
+  });
+});
+
+describe('a phone number typed as dialled at home, then masked', () => {
+  const filters = [localPhoneFilter(), maskFilter(PHONE)];
+  it.each([
+    // old text, proposed text, expected text
+    ['the leading 0 typed becomes the country code', '', '0', '+385'],
+    ['a home number pasted whole', '', '0981112222', '+385 98 1112222'],
+    ['a home number with blanks pasted whole', '', '098 111 2222', '+385 98 1112222'],
+    ['the international prefix 00 is dropped', '', '00385981112222', '+385 98 1112222'],
+    ['a 0 after the country code is dropped', '+385', '+3850', '+385'],
+    ['"+385 (0)98" pasted', '', '+385 (0)981112222', '+385 98 1112222'],
+    ['a number with its country code stays as it is', '', '385981112222', '+385 98 1112222'],
+    ['typed after the country code: no change', '+385 9', '+385 98', '+385 98'],
+    ['another country code keeps its digits', '', '+38641234567', '+386 41 234567'],
+    ['a letter is still refused', '+385', '+385x', '+385'],
+    ['deleting down to nothing leaves nothing', '+3', '+', ''],
+  ])('%s', (_name, old, proposed, text) => {
+    expect(applyInputFilters(filters, at(old), at(proposed)).text).toBe(text);
+  });
+
+  it('keeps the caret after the digit typed where the 0 was replaced', () => {
+    // "0" typed in front of "981112222": the caret sits after the new country code.
+    const next = applyInputFilters(filters, at('981112222', 0), at('0981112222', 1));
+    expect(next).toEqual({ text: '+385 98 1112222', caret: 4 });
   });
 });

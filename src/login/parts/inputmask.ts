@@ -84,3 +84,32 @@ export function maskFilter(mask: string): InputFilter {
     return { text: masked, caret: afterDigits(masked, digitsBeforeCaret) };
   };
 }
+
+/** The text with `from`..`to` replaced by `by`, the caret kept on the same character. */
+function replaced(value: TextEditValue, from: number, to: number, by: string): TextEditValue {
+  const text = value.text.slice(0, from) + by + value.text.slice(to);
+  let caret = value.caret;
+  if (caret >= to) caret += by.length - (to - from);
+  else if (caret > from) caret = from + by.length;
+  return { text, caret };
+}
+
+/**
+ * A number typed as it is dialled at home, "098 111 2222": its leading 0 becomes the country code,
+ * so that the mask after this filter lays it out as "+385 98 1112222". The international prefix
+ * "00" is dropped, and a 0 written after the country code ("+385 098…") too, for the same number.
+ */
+export function localPhoneFilter(countryCode = '385'): InputFilter {
+  return (_oldValue, newValue) => {
+    const lead = /^[+\s]*/.exec(newValue.text)![0].length;
+    const rest = newValue.text.slice(lead);
+    if (rest.startsWith('00')) return replaced(newValue, lead, lead + 2, '');
+    if (rest.startsWith('0')) return replaced(newValue, lead, lead + 1, countryCode);
+    const trunk = new RegExp(`^${countryCode}\\s*(\\(0\\)|0)`).exec(rest);
+    if (trunk) {
+      const end = lead + trunk[0].length;
+      return replaced(newValue, end - trunk[1]!.length, end, '');
+    }
+    return newValue;
+  };
+}

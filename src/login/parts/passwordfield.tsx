@@ -10,6 +10,7 @@ export function PasswordField({
   onValue,
   next,
   onFocus,
+  autoComplete,
 }: {
   id: string;
   inputRef: RefObject<HTMLInputElement | null>;
@@ -17,6 +18,8 @@ export function PasswordField({
   onValue: (v: string) => void;
   next?: RefObject<HTMLInputElement | null>;
   onFocus?: () => void;
+  /** `current-password` where the member signs in, `new-password` where one is chosen. */
+  autoComplete: 'current-password' | 'new-password';
 }) {
   const [revealed, setRevealed] = useState(false);
   return (
@@ -28,6 +31,7 @@ export function PasswordField({
       onValue={onValue}
       next={next}
       onFocus={onFocus}
+      autoComplete={autoComplete}
       trailing={
         <button
           type="button"

@@ -107,6 +107,22 @@ describe('registration, personal data', () => {
     });
   });
 
+  it.each([
+    ['blanks around the address', 'E-mail', ' ana@primjer.hr  ', 'eMail', 'ana@primjer.hr'],
+    ['the phone with its leading 0', 'Telefon', '0981112222', 'telefon', '+385 98 1112222'],
+  ] as const)(
+    '%s: the step hands on what the member meant',
+    async (_n, label, typed, key, kept) => {
+      await openForm();
+      await fillValid();
+      type(label, typed);
+      await pickCity('zag', '10000 Zagreb');
+      fireEvent.click(screen.getByRole('checkbox', { name: /Prihvaćam/ }));
+      fireEvent.click(screen.getByRole('button', { name: 'Dalje' }));
+      expect(top().props.data![key]).toBe(kept);
+    },
+  );
+
   it('a date typed and then emptied sends no date of birth', async () => {
     await openForm();
     await fillValid();

@@ -2,7 +2,7 @@
 import { useId, useRef, useState } from 'react';
 import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowLabel } from '../parts/flowparts';
+import { FlowBackArrow, FlowButton, FlowForm, FlowLabel } from '../parts/flowparts';
 import { PasswordField } from '../parts/passwordfield';
 import { navigateToRegister3Finish, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterTitle } from './registertitle';
@@ -37,7 +37,16 @@ export function RegisterPassword({ data }: { data: RegisterData }) {
   return (
     <div className="flow-screen">
       <FlowBackArrow onBack={popFlowPage} />
-      <div className="flow-scroll">
+      <FlowForm className="flow-scroll">
+        {/* The address the password is for, so that a password manager keeps the pair. */}
+        <input
+          type="text"
+          name="username"
+          autoComplete="username"
+          value={data.eMail}
+          readOnly
+          hidden
+        />
         <TopLogoWidget />
         <RegisterTitle />
         <FlowLabel htmlFor={id + 'p1'}>Lozinka</FlowLabel>
@@ -46,17 +55,24 @@ export function RegisterPassword({ data }: { data: RegisterData }) {
           inputRef={firstRef}
           value={password}
           onValue={setPassword}
+          autoComplete="new-password"
           next={secondRef}
         />
         <FlowLabel htmlFor={id + 'p2'}>Ponovi lozinku</FlowLabel>
-        <PasswordField id={id + 'p2'} inputRef={secondRef} value={repeated} onValue={setRepeated} />
+        <PasswordField
+          id={id + 'p2'}
+          inputRef={secondRef}
+          value={repeated}
+          onValue={setRepeated}
+          autoComplete="new-password"
+        />
         <div className="flow-actions">
           <FlowButton color={ORANGE_CSS} onClick={goToNextSetp}>
             Dalje
           </FlowButton>
         </div>
         <div style={{ height: '80vh' }} />
-      </div>
+      </FlowForm>
     </div>
   );
 }

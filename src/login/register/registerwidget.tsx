@@ -2,13 +2,15 @@
 import { rem } from '../../shared/units';
 import { useEffect, useId, useRef, useState } from 'react';
 import { ORANGE_CSS } from '../../shared/theme';
+import { useBackLayer } from '../../shared/usebacklayer';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
 import { CustomFormField } from '../parts/customformfield';
 import { FieldKey, FocusHandle, type FormKey } from '../parts/form';
 import { Form } from '../parts/formview';
-import { maskFilter } from '../parts/inputmask';
+import { localPhoneFilter, maskFilter } from '../parts/inputmask';
 import { useMailPattern } from '../parts/usemailpattern';
+import { mailAddress } from '../parts/mailaddress';
 import { AutoCompleteCity } from '../autocomplete';
 import { navigateToRegister2Passwords, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterData } from './registerdata';
@@ -30,7 +32,7 @@ const SLOTS = [
 ] as const;
 type Slot = (typeof SLOTS)[number];
 
-const PHONE_MASK = [maskFilter('+### ## #######')];
+const PHONE_MASK = [localPhoneFilter(), maskFilter('+### ## #######')];
 const DATE_MASK = [maskFilter('##.##.####')];
 const BAR_MS = 2000;
 const RED = '#FF0000';
@@ -50,6 +52,8 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   const [postCode, setPostCodeState] = useState<string | null>(null);
   const [cityText, setCityText] = useState('');
   const [picking, setPicking] = useState(false);
+  // The back key closes the city picker, not the form with what is typed in it.
+  useBackLayer(picking, () => setPicking(false));
   const [terms, setTerms] = useState(false);
   const [marketing, setMarketing] = useState(false);
   const [dateFocused, setDateFocused] = useState(false);
@@ -149,33 +153,38 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   return (
     <div className="flow-screen register-screen">
       {picking ? null : <FlowBackArrow onBack={popFlowPage} />}
-      <div className="register-picker" hidden={!picking}>
-        {picking ? (
-          <AutoCompleteCity
-            onSelected={setPostCode}
-            onClose={() => setPicking(false)}
-            zipCode={postCode}
-          />
-        ) : null}
-      </div>
       <Form formKey={formKey} className="flow-scroll register-form" scrollRef={formRef}>
+        {/* In the form, so that autofill sees the zip code with the rest of the address. */}
+        <div className="register-picker" hidden={!picking}>
+          {picking ? (
+            <AutoCompleteCity
+              onSelected={setPostCode}
+              onClose={() => setPicking(false)}
+              zipCode={postCode}
+              autoComplete="postal-code"
+            />
+          ) : null}
+        </div>
         <div hidden={picking}>
           <TopLogoWidget />
           <RegisterTitle />
           <CustomFormField
             label="Ime"
+            autoComplete="given-name"
             {...field('ime')}
             validator={recorded('ime', required('Unesite ime'))}
             netxFocusNode={handles.prezime}
           />
           <CustomFormField
             label="Prezime"
+            autoComplete="family-name"
             {...field('prezime')}
             validator={recorded('prezime', required('Unesite prezime'))}
             netxFocusNode={handles.adresa}
           />
           <CustomFormField
             label="Adresa"
+            autoComplete="street-address"
             {...field('adresa')}
             validator={recorded('adresa', required('Unesite adresu'))}
             netxFocusNode={handles.grad}
@@ -202,13 +211,16 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
           <CustomFormField
             label="E-mail"
             {...field('email')}
-            validator={recorded('email', (v) => checkEmail(pattern, v))}
+            keyboardType="email"
+            autoComplete="email"
+            validator={(v) => recorded('email', (a) => checkEmail(pattern, a))(mailAddress(v))}
             netxFocusNode={handles.telefon}
           />
           <CustomFormField
             label="Telefon"
             {...field('telefon')}
             keyboardType="phone"
+            autoComplete="tel"
             inputFormatters={PHONE_MASK}
             hintText="+385 98 1112222"
             validator={recorded('telefon', checkPhone)}
@@ -218,6 +230,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
             label="*Datum rođenja"
             {...field('datumr')}
             keyboardType="number"
+            autoComplete="bday"
             inputFormatters={DATE_MASK}
             hintText={dateFocused ? '' : 'DD.MM.YYYY'}
             validator={recorded('datumr', (v) => {

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { PylonGenericPagerState, type PylonGenericPager } from './pager';
 import { ListProgress, Rows } from './pagedrows';
+import { PullToRefresh, useRefreshOnReturn } from '../pulltorefresh';
 
 const DEFAULT_ROW_HEIGHT = 72;
 
@@ -79,6 +80,11 @@ export interface PagedListViewProps<T> {
   margin?: CSSProperties['padding'];
   /** Height assumed for a row not yet drawn. */
   estimatedRowHeight?: number;
+  /**
+   * The list loads again from its first page when pulled down from its top, and when the app
+   * comes back to the front after a while; a failed reload is told here, the list staying.
+   */
+  refreshable?: { onFailed: (e: unknown) => void };
 }
 
 export function PagedListView<T>(props: PagedListViewProps<T>): ReactElement {
@@ -102,7 +108,21 @@ export function PagedListView<T>(props: PagedListViewProps<T>): ReactElement {
   );
 }
 
-function PagedList<T>({
+function PagedList<T>(props: PagedListViewProps<T> & { state: PylonGenericPagerState<T> }) {
+  const { state, refreshable } = props;
+  useRefreshOnReturn(() => {
+    if (refreshable) state.refresh().catch(refreshable.onFailed);
+  });
+  const list = <PagedListBody {...props} />;
+  if (!refreshable) return list;
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()} onFailed={refreshable.onFailed}>
+      <div style={{ display: 'flex', flexDirection: 'column' }}>{list}</div>
+    </PullToRefresh>
+  );
+}
+
+function PagedListBody<T>({
   state,
   renderRow,
   emptyText,

@@ -1,7 +1,7 @@
 // A pager that tells its screen when a page could not be loaded or read, so the screen can say so and offer a retry.
 import { LatestValueStream } from '../latestValueStream';
 import type { JsonObject } from '../data/json';
-import { PylonGenericPager, type PylonGenericPagerState } from './pager';
+import { PylonGenericPager, type PagingResult, type PylonGenericPagerState } from './pager';
 
 export abstract class FailureAwarePager<T> extends PylonGenericPager<T> {
   /** The latest page that failed, until a retry; null while all went well. */
@@ -14,6 +14,18 @@ export abstract class FailureAwarePager<T> extends PylonGenericPager<T> {
       this.failed(e instanceof Error ? e : new Error(String(e)));
       throw e;
     }
+  }
+
+  /** A first page loaded afresh ends the failure told for the list it replaces. */
+  override async fetchFirstPage(): Promise<{ page: PagingResult; replace: () => void }> {
+    const first = await super.fetchFirstPage();
+    return {
+      page: first.page,
+      replace: () => {
+        if (!this.failure.isClosed) this.failure.add(null);
+        first.replace();
+      },
+    };
   }
 
   /** A page whose items cannot all be read adds nothing; that is a failed page too. */

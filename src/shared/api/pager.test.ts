@@ -234,6 +234,60 @@ describe('pager and gate', () => {
   });
 });
 
+describe('loading afresh (pull to refresh)', () => {
+  const ids = (pager: RowPager) => pager.items.map((r) => r.id);
+
+  it('puts the new first page in place of all loaded, and pages on from there', async () => {
+    let count = 10;
+    pageFor = (skip) => ok(list(count))(skip);
+    const pager = new RowPager();
+    const state = new PylonGenericPagerState(pager);
+    await state.start();
+    state.drawn(7);
+    await state.loadMore();
+    state.drawn(10);
+    expect(state.hasMore).toBe(false);
+
+    // Two new rows on the server: they are first now, and the list pages on again.
+    count = 12;
+    pageFor = (skip) => ok((k) => ({ total: 12, items: rows(k - 2, Math.min(10, k + 5)) }))(skip);
+    await state.refresh();
+    expect(ids(pager)).toEqual(['r-2', 'r-1', 'r0', 'r1', 'r2', 'r3', 'r4']);
+    expect(state.hasMore).toBe(true);
+    state.drawn(7);
+    await state.loadMore();
+    expect(askedSkips()).toEqual([0, 7, 0, 7]);
+    expect(pager.items).toHaveLength(12);
+  });
+
+  it('a failed reload leaves the list and its paging as they were', async () => {
+    pageFor = ok(list(20));
+    const pager = new RowPager();
+    const state = new PylonGenericPagerState(pager);
+    await state.start();
+    state.drawn(7);
+    pageFor = () => ({ status: 500, body: 'down' });
+    await expect(state.refresh()).rejects.toThrow();
+    expect(pager.items).toHaveLength(7);
+    pageFor = ok(list(20));
+    await state.loadMore();
+    expect(askedSkips()).toEqual([0, 0, 7]);
+    expect(pager.items).toHaveLength(14);
+  });
+
+  it('a page asked for before the reload is not appended to the new list', async () => {
+    pageFor = (skip) => ({ body: { status: 'OK', data: list(20)(skip) }, delayMs: skip ? 60 : 0 });
+    const pager = new RowPager();
+    const state = new PylonGenericPagerState(pager);
+    await state.start();
+    state.drawn(7);
+    const late = state.loadMore();
+    await state.refresh();
+    await late;
+    expect(ids(pager)).toEqual(rows(0, 7).map((r) => r.id));
+  });
+});
+
 describe('a closed stream', () => {
   it('keeps its last value for a new listener, takes no listeners and refuses values', async () => {
     pageFor = ok(list(20));

@@ -56,10 +56,32 @@ export abstract class PylonGenericPager<T> {
   /** The kind's reader of one item; throws when the item cannot be read. */
   protected abstract readItem(map: JsonObject): T;
 
+  // Bumped by a reload: a page asked for before it belongs to the list it replaced.
+  private round = 0;
+
   /** Fetches the next page and appends it; a failed request rejects and leaves the list as it was. */
   async loadMore(): Promise<void> {
+    const round = this.round;
     const page = await this.fetchPagingResult(this.items.length);
+    if (round !== this.round) return;
     this.loadResult(page);
+  }
+
+  /**
+   * Fetches the first page again (newer items may have come): `replace` then puts it in place of
+   * everything loaded. A failed request rejects and leaves the list as it was.
+   */
+  async fetchFirstPage(): Promise<{ page: PagingResult; replace: () => void }> {
+    const round = ++this.round;
+    const page = await this.fetchPagingResult(0);
+    return {
+      page,
+      replace: () => {
+        if (round !== this.round) return;
+        this.items = [];
+        this.loadResult(page);
+      },
+    };
   }
 
   loadResult(page: PagingResult): void {
@@ -127,6 +149,22 @@ export class PylonGenericPagerState<T> {
     if (!this.hasMore || this.requested !== this.loaded) return Promise.resolve();
     this.requested += PylonGenericPager.pageSize;
     return this.pager.loadMore().catch((e: unknown) => debugLog(String(e)));
+  }
+
+  /**
+   * Loads the list afresh from its first page (pull to refresh, a return to the app); the list on
+   * screen stays until the new first page is there, and stays as it was when that fails.
+   */
+  async refresh(): Promise<void> {
+    if (!this.shown) return;
+    const { replace } = await this.pager.fetchFirstPage();
+    if (!this.shown) return;
+    // One page asked for, none drawn yet: the gate opens again once it is drawn.
+    this.hasMore = true;
+    this.requested = PylonGenericPager.pageSize;
+    this.loaded = 0;
+    replace();
+    this.redraw?.();
   }
 
   noMore(_total: number): void {

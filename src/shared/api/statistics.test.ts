@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Statistics against a loopback stub: the 90-second cache, sign-out, unreadable replies, profile stamps.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { forgetStoredSession } from '../storedsession';
 import { startStubServer, type StubRequest, type StubServer } from '../../test/stubServer';
 import { settings } from '../settings';
 import { resetAppSessionForTests, type AppSession } from '../appsession';
@@ -29,6 +30,7 @@ const STATS = {
 };
 
 let stub: StubServer;
+let p: FakePlatform;
 let s: AppSession;
 let now: number;
 let stats: JsonObject;
@@ -52,7 +54,7 @@ function signIn(email: string, token: string): void {
 }
 
 beforeEach(() => {
-  installFakePlatform();
+  p = installFakePlatform();
   resetAppPrefsForTests();
   s = resetAppSessionForTests();
   s.profile = new UserProfile({ updatedAt: 100 });
@@ -153,6 +155,41 @@ describe('sign-out', () => {
     await refreshUserStats(false);
     expect(published.at(-1)!.loyalty_points).toBe(7);
     expect(statsRequests()).toHaveLength(2);
+  });
+});
+
+describe('the points kept on the phone for a start without a connection', () => {
+  it.each([
+    ['a new run that cannot reach the server shows the points last read, then asks again', false],
+    ['after a sign-out nothing of them is left to show', true],
+  ])('%s', async (_name, signedOut) => {
+    await refreshUserStats(false);
+    await vi.waitFor(() => expect(p.prefs.data.get('PylnLastStats')).toBeDefined());
+    if (signedOut) await forgetStoredSession();
+    // A new run: nothing read in memory, and the server out of reach.
+    dropUserStats();
+    published.length = 0;
+    const server = settings.apiEndpoint;
+    const dead = await startStubServer();
+    await dead.close();
+    settings.apiEndpoint = dead.host;
+    now = T0 + 600_000;
+    await refreshUserStats(false);
+    if (signedOut) {
+      expect(published).toEqual([]);
+      expect(p.prefs.data.has('PylnLastStats')).toBe(false);
+      return;
+    }
+    expect(published.map((v) => [v.loyalty_points, v.inbox_unread_cnt, v.fetchedAt])).toEqual([
+      [120, 3, new Date(T0)],
+    ]);
+    expect(cachedUserStats()).toBe(published[0]);
+
+    // Its time is that of the reading: the next refresh asks the server at once.
+    settings.apiEndpoint = server;
+    stats.loyalty_points = 150;
+    await refreshUserStats(false);
+    expect(published.at(-1)!.loyalty_points).toBe(150);
   });
 });
 

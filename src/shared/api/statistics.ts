@@ -5,6 +5,7 @@ import { LatestValueStream } from '../latestValueStream';
 import { onSignOut } from '../signoutsignal';
 import { debugLog } from '../log';
 import { reqInt, type JsonObject } from '../data/json';
+import { keepLastStats, readLastStats } from '../offlinecopies';
 
 /** How many whole seconds cached statistics are served without asking the server again. */
 const CACHE_SECONDS = 90;
@@ -118,12 +119,32 @@ export async function refreshUserStats(force: boolean): Promise<void> {
   const started = generation;
   const run = sharedFetch(force);
   const fetched = await run.promise;
+  if (fetched === null) {
+    if (started === generation && cached === null) await showLastKnown(started);
+    return;
+  }
   // Only the first refresh waiting on a reply takes it; the others sharing it have nothing to add.
-  if (started !== generation || fetched === null || run.seq <= appliedSeq) return;
+  if (started !== generation || run.seq <= appliedSeq) return;
   appliedSeq = run.seq;
   cached = fetched;
   checkUpdatedAt();
   getUSerStatsStream().add(fetched);
+  void keepLastStats({
+    points: fetched.loyalty_points,
+    unread: fetched.inbox_unread_cnt,
+    at: fetched.fetchedAt ?? statsClock.now(),
+  });
+}
+
+/**
+ * Without an answer and with nothing read in this run (offline at the till), the points last
+ * read on this phone stand in, with their own time: the next refresh asks the server again.
+ */
+async function showLastKnown(started: number): Promise<void> {
+  const last = await readLastStats();
+  if (last === null || started !== generation || cached !== null) return;
+  cached = new UserStats(0, 0, 0, last.at, 0, 0, last.unread, last.points);
+  getUSerStatsStream().add(cached);
 }
 
 /** Starts a profile update when the statistics carry a newer profile stamp than the session's profile. */
@@ -148,4 +169,5 @@ export function dropUserStats(): void {
   generation += 1;
 }
 
+// The copy kept on the phone goes with the session's stored keys.
 onSignOut(dropUserStats);

@@ -2,6 +2,7 @@
 import { rem } from '../units';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { inAppNotices, NOTICE_MS } from './inappbanner';
+import { useBackLayer } from '../usebacklayer';
 import { tapInAppNotice } from './listeners';
 import './inappbanner.css';
 
@@ -28,6 +29,10 @@ export function InAppBannerHost() {
     (l) => inAppNotices.subscribe(l),
     () => inAppNotices.current,
   );
+  // The back key closes the notice before the screen under it.
+  useBackLayer(notice !== null, () => notice && inAppNotices.dismiss(notice.id), {
+    ownEntry: false,
+  });
   useEffect(() => {
     if (!notice) return;
     const t = setTimeout(() => inAppNotices.dismiss(notice.id), NOTICE_MS);

@@ -14,6 +14,11 @@ import './poruke.css';
 export const INBOX_FAILED_TEXT =
   'Poruke se trenutno ne mogu učitati. Provjerite internetsku vezu i pokušajte ponovo.';
 
+/** A card's name for a screen reader: what the eye reads on it, in its order. */
+export function messageLabel(message: Message): string {
+  return [message.date, message.title, message.body].filter((t) => t !== '').join(', ');
+}
+
 /** One message's card: a tap on the caption opens the link, anywhere else opens the message. */
 export function singleMessage(message: Message, redraw: () => void): ReactNode {
   // Two buttons side by side, not one inside the other: the message, and its link's caption.
@@ -28,7 +33,7 @@ export function singleMessage(message: Message, redraw: () => void): ReactNode {
       <button
         type="button"
         className="poruke-card-open"
-        aria-label={message.title}
+        aria-label={messageLabel(message)}
         data-seen={message.seen}
         onClick={(e) => {
           e.stopPropagation();
@@ -64,6 +69,16 @@ function Failure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+const REFRESHABLE = {
+  onFailed: () => {
+    try {
+      showScaffold(INBOX_FAILED_TEXT);
+    } catch {
+      // the home frame has gone meanwhile
+    }
+  },
+};
+
 /** One opening of the list: its own pager, so a list is never kept past its screen. */
 function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -94,6 +109,7 @@ function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
       margin="1rem 1rem 0"
       estimatedRowHeight={140}
       renderRow={(m) => singleMessage(m, redraw)}
+      refreshable={REFRESHABLE}
     />
   );
 }

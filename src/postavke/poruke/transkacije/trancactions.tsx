@@ -1,8 +1,10 @@
 // The member's purchases, seven at a time as the list scrolls; a tap opens the receipt.
 import { PylonAppBar } from '../../../shared/appbar';
 import { FitText } from '../../../shared/fittext';
+import { FitLines } from '../../../novosti/fitlines';
 import { PinIcon } from '../../../shared/icons';
 import { navigateToPage } from '../../../shared/navigator';
+import { showScaffold } from '../../../shared/messagebar';
 import { useStreamValue } from '../../../shared/useStreamValue';
 import type { Invoice } from '../../../shared/data/invoice';
 import { PagedListView, usePagerState } from '../../../shared/api/PagedListView';
@@ -17,8 +19,8 @@ import { Transakcija } from './transakcija';
 import './transkacije.css';
 
 export const EMPTY_TEXT = 'Nemate još transakcija';
-export const FAILED_TEXT = 'Kupovine se trenutačno ne mogu učitati.';
-export const RETRY_LABEL = 'Pokušaj ponovno';
+export const FAILED_TEXT = 'Kupovine se trenutno ne mogu učitati.';
+export const RETRY_LABEL = 'Pokušaj ponovo';
 
 export function onTap(invoice: Invoice): void {
   navigateToPage(() => <Transakcija invoice={invoice} />);
@@ -42,7 +44,8 @@ export function singleInvoice(invoice: Invoice) {
         <span className="tx-row-pin">
           <PinIcon size={18} />
         </span>
-        <FitText className="tx-row-shop" text={invoice.shop} maxSize={14} minSize={11} />
+        {/* Shop names run long (town and street): up to three lines before the text shrinks. */}
+        <FitLines className="tx-row-shop" text={invoice.shop} lines={3} maxSize={14} minSize={11} />
         <span className="tx-row-points">{`${invoice.loyaltyPoints} bod/a`}</span>
       </span>
     </button>
@@ -60,6 +63,16 @@ function PageFailed({ state, alone }: { state: FailureAwareState<Invoice>; alone
   );
 }
 
+const REFRESHABLE = {
+  onFailed: () => {
+    try {
+      showScaffold(FAILED_TEXT);
+    } catch {
+      // the home frame has gone meanwhile
+    }
+  },
+};
+
 function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
   const failure = useStreamValue(state.pager.failure) ?? null;
   const items = useStreamValue(state.pager.stream);
@@ -76,6 +89,7 @@ function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
           margin="0.25rem 0.75rem 0"
           estimatedRowHeight={76}
           renderRow={(invoice) => singleInvoice(invoice)}
+          refreshable={REFRESHABLE}
         />
       </div>
       {failure ? <PageFailed state={state} alone={false} /> : null}

@@ -87,7 +87,7 @@ export function ChangePassword() {
     const changed = await appSession().changePassword(password);
     setSending(false);
     if (changed) {
-      showScaffold(PASSWORD_CHANGED);
+      showScaffold(PASSWORD_CHANGED, { forPageBelow: true });
       mainNavigator()?.requestPop();
     } else {
       showScaffold(PASSWORD_NOT_CHANGED);

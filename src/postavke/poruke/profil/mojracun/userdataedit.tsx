@@ -9,7 +9,7 @@ import { UserInfo } from '../../../../shared/data/user/userinfo';
 import { debugLog, errorText } from '../../../../shared/log';
 import { FieldKey, FocusHandle, type FormKey } from '../../../../login/parts/form';
 import { Form } from '../../../../login/parts/formview';
-import { maskFilter } from '../../../../login/parts/inputmask';
+import { localPhoneFilter, maskFilter } from '../../../../login/parts/inputmask';
 import { CustomFormField } from './customffieldedit';
 import { City } from './city';
 import { useFormConfiguration } from './globready';
@@ -34,7 +34,7 @@ export function showSnackBar(text: string): void {
 }
 
 const DATE_MASK = [maskFilter('##.##.####')];
-const PHONE_MASK = [maskFilter('+### ## #######')];
+const PHONE_MASK = [localPhoneFilter(), maskFilter('+### ## #######')];
 
 export function UserDataEdit({ formKey }: { formKey: FormKey }) {
   const session = appSession();

@@ -4,6 +4,7 @@ import { PylonAppBar } from '../../../../../shared/appbar';
 import { addCardToFamily, canBeMainCard, removeCardToFamily } from '../../../../../shared/request';
 import type { ChildCardData } from '../../../../../shared/data/childcarddata';
 import { showScaffold } from '../../../../../shared/messagebar';
+import { ConfirmDialog, openDialogPage } from '../../../../../shared/dialogpage';
 import { debugLog, errorText } from '../../../../../shared/log';
 import { FieldKey, FocusHandle, type FormKey } from '../../../../../login/parts/form';
 import { Form } from '../../../../../login/parts/formview';
@@ -19,6 +20,8 @@ import {
 } from './familyform';
 import '../profilescreens.css';
 import { useOneAtATime } from '../../../../../shared/useoneatatime';
+
+export const REMOVE_QUESTION = 'Ukloniti karticu iz obitelji?';
 
 /** The answer to the latest request; null while it is awaited and when it failed. */
 function useFamilyState(round: number): ChildCardData | null {
@@ -81,6 +84,18 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
         debugLog('family add: ' + errorText(e));
       }
     });
+  }
+
+  /** A removed card leaves the family at once on the server: the member says so first. */
+  function askToDelete(cardNo: string) {
+    openDialogPage(
+      <ConfirmDialog
+        title={REMOVE_QUESTION}
+        cancelLabel="Odustani"
+        confirmLabel="Ukloni"
+        onConfirm={() => void deleteCard(cardNo)}
+      />,
+    );
   }
 
   async function deleteCard(cardNo: string) {
@@ -154,7 +169,7 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
                 type="button"
                 className="profile-save"
                 aria-label={'UKLONI KARTICU ' + no}
-                onClick={() => void deleteCard(no)}
+                onClick={() => askToDelete(no)}
               >
                 UKLONI KARTICU
               </button>

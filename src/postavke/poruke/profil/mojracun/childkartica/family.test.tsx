@@ -121,9 +121,21 @@ describe('AddChildCard', () => {
     await openAdd();
     await waitFor(() => screen.getByRole('button', { name: 'UKLONI KARTICU 2990001000025' }));
     fireEvent.click(screen.getByRole('button', { name: 'UKLONI KARTICU 2990001000025' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ukloni' }));
     await waitFor(() => expect(bar()).toContain(message));
     await waitFor(() => field('Broj kartice'));
     expect(screen.queryByText('2990001000025') !== null).toBe(stays);
+  });
+
+  it('"UKLONI KARTICU" asks first: "Odustani" keeps the card and sends nothing', async () => {
+    members.push({ cardNo: '2990001000025', isSelf: false });
+    await openAdd();
+    fireEvent.click(await screen.findByRole('button', { name: 'UKLONI KARTICU 2990001000025' }));
+    expect(screen.getByRole('alertdialog', { name: 'Ukloniti karticu iz obitelji?' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Odustani' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(server.requests.filter((r) => r.path.endsWith('/family/remove'))).toEqual([]);
+    expect(screen.getByText('2990001000025')).toBeTruthy();
   });
 
   it('a failed read keeps the progress indicator', async () => {

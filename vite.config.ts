@@ -1,10 +1,13 @@
 // Build of the app: React, package info injected as constants, the offline shell (service worker
 // and web app manifest).
-import { defineConfig, transformWithEsbuild } from 'vite';
+import { defineConfig, loadEnv, transformWithEsbuild } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { APP_HOSTS_FILE, buildHosts } from './server/policy';
+import { precompressDir } from './server/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -66,6 +69,24 @@ function inlineStartScript(): Plugin {
 }
 
 /**
+ * The hosts the build talks to, for the page's policy: whatever serves the built app reads them
+ * from the build, so the policy always names the hosts of the code it guards.
+ */
+function appHostsFile(env: Record<string, string>): Plugin {
+  return {
+    name: 'app-hosts-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: APP_HOSTS_FILE,
+        source: `${JSON.stringify(buildHosts(env), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+/**
  * The service worker's push handlers, built on their own into one classic script that the
  * generated sw.js imports: Workbox writes sw.js, and the push side stays the app's own code.
  */
@@ -91,14 +112,36 @@ function pushWorker(): Plugin {
 
 const PUSH_WORKER = 'push-sw.js';
 
-export default defineConfig({
+/** Brotli and gzip copies of the finished build, the service worker included (written last). */
+function precompressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(outDir);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     inlineStartScript(),
     entryStartedByStartScript(),
+    appHostsFile(loadEnv(mode, process.cwd(), 'VITE_')),
     pushWorker(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the member lets it in (src/shared/newversion.ts): a page
+      // never runs on with the files of another build.
+      registerType: 'prompt',
       // src/platform/start.js registers the service worker, in the one script that runs before the app.
       injectRegister: false,
       strategies: 'generateSW',
@@ -182,7 +225,7 @@ export default defineConfig({
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // Only pictures are cached at run time; API calls and pages always go to the server.
         runtimeCaching: [
           {
@@ -210,6 +253,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompressedCopies(),
   ],
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
@@ -218,5 +262,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 8787, strictPort: true },
-  build: { outDir: 'dist', sourcemap: false },
-});
+  // OUT_DIR: a second build beside the usual one (a journey builds the app for other hosts).
+  build: { outDir: process.env.OUT_DIR ?? 'dist', sourcemap: false },
+}));

@@ -12,6 +12,9 @@ type Fault = (typeof FAULTS)[number];
 const PAST_EVERY_LIMIT_MS = 25_000;
 const MEMBER_KEYS = ['LoginKey', 'PylnLastToken', 'PylnProfile', 'PylnProfileOwner', 'FirebaseKey'];
 const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
+const SERVER_TROUBLE = 'Poslužitelj trenutno ne odgovara. Pokušajte kasnije.';
+/** Faults where the server did answer, only not with what the app asked for. */
+const serverAnswered = (fault: Fault) => fault === '500' || fault === 'notjson';
 
 async function setFault(request: APIRequestContext, group: string, fault: Fault | null) {
   const res = await request.post('/dev/fault', { data: { group, fault } });
@@ -106,9 +109,12 @@ const MEMBER_GROUPS: GroupCase[] = [
       await home(page);
       await page.getByRole('navigation', NAV).getByRole('button', { name: 'Kuponi' }).click();
     },
-    failed: async (page) => {
+    // Only a server that was not reached is a matter of the member's connection.
+    failed: async (page, fault) => {
       await expect(topPage(page)).toContainText(
-        'Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.',
+        serverAnswered(fault)
+          ? SERVER_TROUBLE
+          : 'Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.',
       );
     },
     recovered: async (page) => {
@@ -140,10 +146,13 @@ const MEMBER_GROUPS: GroupCase[] = [
       await home(page);
       await openMenuRow(page, 'Poruke');
     },
-    // A refusal packet (here with the 500) is a failure too, never an empty inbox.
-    failed: async (page) => {
+    // A refusal packet (here with the 500) is a failure too, never an empty inbox; only a server
+    // that was not reached is a matter of the member's connection.
+    failed: async (page, fault) => {
       await expect(topPage(page)).toContainText(
-        'Poruke se trenutno ne mogu učitati. Provjerite internetsku vezu i pokušajte ponovo.',
+        serverAnswered(fault)
+          ? SERVER_TROUBLE
+          : 'Poruke se trenutno ne mogu učitati. Provjerite internetsku vezu i pokušajte ponovo.',
       );
       await expect(topPage(page)).not.toContainText('Nemate još poruka');
     },
@@ -219,8 +228,11 @@ const MEMBER_GROUPS: GroupCase[] = [
       await page.getByLabel('Adresa', { exact: true }).fill('Riva 2');
       await page.getByRole('button', { name: 'Spremi', exact: true }).click();
     },
-    // The form stays open for another try.
-    failed: async (page) => {
+    // The form stays open for another try, and the member is told why.
+    failed: async (page, fault) => {
+      await expect(page.locator('.message-bar-text')).toHaveText(
+        serverAnswered(fault) ? 'Podaci nisu spremljeni. Pokušajte ponovo.' : NO_CONNECTION,
+      );
       await expect(page.getByLabel('Ime', { exact: true })).toBeEnabled();
       await expect(page.getByRole('button', { name: 'Spremi', exact: true })).toBeVisible();
     },

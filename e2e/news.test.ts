@@ -113,6 +113,8 @@ test('a feed that fails leaves no trace, the others still show, the failure only
   });
   await openSignedIn(page, request);
   await openNews(page);
+  // The dashboard has a "Novo" row and no spinner of its own: the news tab must be up first.
+  await expect(page.getByRole('heading', { name: 'Novosti' })).toBeVisible();
   await expect(feed(page, 'Novo')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(await feedTitles(page)).toEqual(['Novo']);

@@ -53,6 +53,22 @@ test('the card shortcut shows the kept card before the app has loaded; after sig
   await expect(earlyCard(page)).toHaveCount(0);
 });
 
+test('a kept picture without a kept sign-in is removed before anything is drawn', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('PylnCardPicture')))
+    .not.toBeNull();
+  // The sign-in goes (as a sign-out in another tab takes it) while the picture stays behind.
+  await page.evaluate(() => localStorage.removeItem('LoginKey'));
+  await startWithoutAppCode(page);
+  await expect(page.getByRole('progressbar', { name: 'Pokretanje' })).toBeVisible();
+  await expect(earlyCard(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('PylnCardPicture'))).toBeNull();
+});
+
 test('a kept picture that is not the app’s own puts nothing of its text into the page', async ({
   page,
 }) => {
@@ -63,14 +79,14 @@ test('a kept picture that is not the app’s own puts nothing of its text into t
     '<g fill="red;background:url(x)"><rect x="2" y="0" width="4" height="100" onclick="window.__ran=3"/>' +
     '<rect x="javascript:1" y="0" width="2" height="100"/></g></svg>';
   await page.goto('/');
-  await page.evaluate(
-    (m) =>
-      localStorage.setItem(
-        'PylnCardPicture',
-        'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(m),
-      ),
-    markup,
-  );
+  await page.evaluate((m) => {
+    // A sign-in is kept (the picture is drawn only then); its sealed text is not read here.
+    localStorage.setItem('LoginKey', 'sealed');
+    localStorage.setItem(
+      'PylnCardPicture',
+      'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(m),
+    );
+  }, markup);
   await startWithoutAppCode(page);
   const svg = earlyCard(page);
   await expect(svg).toHaveCount(1);

@@ -1,13 +1,15 @@
 // Builds the demo loyalty server: API, web site, pictures, dev push and the built app.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyEtag from '@fastify/etag';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { registerAppFiles } from './appfiles';
 import type { Ctx } from './context';
-import { addCompression } from './compress';
 import { FaultSwitch } from './faults';
 import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
-import { baseUrl, errPacket, errorHandler } from './packet';
+import { errPacket, errorHandler } from './packet';
 import { PushHub } from './push';
 import { WebPush, type WebPushOptions } from './webpush';
 import { accountRoutes } from './routes/account';
@@ -28,7 +30,6 @@ import {
   clientAddress,
   type HashGateOptions,
 } from './throttle';
-import { staticFiles } from './static';
 import { WEB_PREFIXES, registerWebSite } from './web';
 
 export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
@@ -48,6 +49,13 @@ export interface ServerOptions {
    * true writes to stdout, a function receives the lines.
    */
   log?: boolean | ((line: string) => void);
+  /**
+   * The address of this server in picture and page links of its replies ("http://host:port");
+   * by default its loopback address and listening port, never the Host a request names.
+   */
+  publicUrl?: string;
+  /** Origins whose pages may call the API, feeds and pictures from the browser (CORS). */
+  corsOrigins?: readonly string[];
   /** Web Push settings; tests stand a push service up on loopback http. */
   webPush?: WebPushOptions;
   /** Bounds of password hashing; tests of other things raise them. */
@@ -75,10 +83,13 @@ const HASHING: HashGateOptions = { perAddress: 2, running: 3, queued: 24 };
 /** The sign-in route answers every refusal as an "ERR" packet over HTTP 200. */
 const PACKET_ONLY_ROUTES = ['/api/v2/user/login'];
 
-/** Paths the browser may call from another origin (the app on the Vite dev server). */
+/** Paths an app of another origin may call: the API, feeds, pictures and the push channel. */
 function allowsCors(path: string): boolean {
-  return path.startsWith('/api/') || path.startsWith('/rss/') || path.startsWith('/dev/push/');
+  return ['/api/', '/rss/', '/img/', '/dev/push/'].some((prefix) => path.startsWith(prefix));
 }
+
+/** Replies that may be compressed: reads anyone may make, never a member's call. */
+const COMPRESSED_METHODS = new Set(['GET', 'HEAD']);
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -105,11 +116,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
-  let fallbackHost = '127.0.0.1';
-  app.addHook('onListen', async () => {
-    const address = app.server.address() as AddressInfo | null;
-    if (address) fallbackHost = `127.0.0.1:${address.port}`;
-  });
+  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? 'http://127.0.0.1';
+  if (options.publicUrl === undefined) {
+    app.addHook('onListen', async () => {
+      const address = app.server.address() as AddressInfo | null;
+      if (address) publicUrl = `http://127.0.0.1:${address.port}`;
+    });
+  }
+  const corsOrigins = new Set(options.corsOrigins ?? []);
 
   // Past its free failures a key waits 2 s, then 4 s, 8 s … up to 15 minutes per attempt.
   const throttle = (free: number) =>
@@ -160,7 +174,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     outbox: [],
     bannerTurn: { next: 0 },
     faults: new FaultSwitch(),
-    base: (request: FastifyRequest) => baseUrl(request, fallbackHost),
+    base: () => publicUrl,
   };
 
   // The seeded members' hashes are made once per process, so a restart of the test
@@ -193,12 +207,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(errorHandler(errorLog, PACKET_ONLY_ROUTES));
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0]!;
+    // No reply of this server is ever to be read as another type than it says.
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (allowsCors(path)) {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type');
-      reply.header('Access-Control-Max-Age', '600');
+      // Only the named origins, each answered by name: the answer differs by the asking origin.
+      reply.header('Vary', 'Origin');
+      const origin = request.headers.origin;
+      if (origin !== undefined && corsOrigins.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'Content-Type');
+        reply.header('Access-Control-Max-Age', '600');
+      }
     }
     if (path.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
@@ -218,25 +239,39 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
-  addCompression(app);
-  accountRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  memberDataRoutes(app, ctx);
-  familyRoutes(app, ctx);
-  publicRoutes(app, ctx);
-  webPushRoutes(app, ctx);
-  devRoutes(app, ctx);
-  registerWebSite(app, ctx.base);
-
-  const files = staticFiles(options.distDir, WEB_PREFIXES);
-  app.setNotFoundHandler(async (request, reply) => {
-    if (request.method === 'GET' || request.method === 'HEAD') {
-      if (await files.serve(request, reply)) return reply;
+  // Runs before the compression plugin sees each route: a member's call is never compressed, so
+  // no secret in it can be guessed from the sizes of replies.
+  // The app's files are compressed at build time and sent as they are (the catch-all route).
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.every((m) => COMPRESSED_METHODS.has(m)) || route.url === '/*') {
+      route.compress = false;
     }
-    const path = request.url.split('?')[0];
-    if (path.startsWith('/api/'))
-      return reply.code(404).send(errPacket(`Unknown endpoint ${request.method} ${path}`));
-    return reply.code(404).send(errPacket('Not found'));
+  });
+  app.register(fastifyCompress, { global: true, globalDecompression: false, threshold: 1024 });
+  // Weak tags: the same content whether it goes out compressed or not.
+  app.register(fastifyEtag, { weak: true });
+  app.register(async (site) => {
+    accountRoutes(site, ctx);
+    profileRoutes(site, ctx);
+    memberDataRoutes(site, ctx);
+    familyRoutes(site, ctx);
+    publicRoutes(site, ctx);
+    webPushRoutes(site, ctx);
+    devRoutes(site, ctx);
+    registerWebSite(site, ctx.base);
+
+    const appFiles = await registerAppFiles(site, {
+      distDir: options.distDir,
+      reservedPrefixes: WEB_PREFIXES,
+    });
+    site.setNotFoundHandler(async (request, reply) => {
+      if (await appFiles(request, reply)) return reply;
+      const path = request.url.split('?')[0];
+      if (path.startsWith('/api/'))
+        return reply.code(404).send(errPacket(`Unknown endpoint ${request.method} ${path}`));
+      return reply.code(404).send(errPacket('Not found'));
+    });
   });
 
   // Open connections per client address: one client cannot hold all of the server's sockets.

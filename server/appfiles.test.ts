@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from './precompress';
 import { DEMO_EMAIL, PASSWORD, startServer, type Running } from './testkit';
 
 let srv: Running;
@@ -26,6 +27,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'icons', 'icon-192.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'registerSW.js'), 'navigator.serviceWorker.register("/sw.js")');
   writeFileSync(join(dist, 'push-sw.js'), 'self.addEventListener("push", () => {});');
+  // The copies the build makes.
+  precompressDir(dist);
   srv = await startServer({ distDir: dist });
   url = srv.url;
 });
@@ -118,7 +121,7 @@ describe('compression', () => {
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
     ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
-    ['*', 'br', brotliDecompressSync],
+    ['*', 'gzip', gunzipSync],
   ])('answers Accept-Encoding %j with %s of the same bytes', async (accept, encoding, decode) => {
     // The first reply is quickly encoded, a later one at the best ratio: both decode alike.
     for (let i = 0; i < 2; i++) {

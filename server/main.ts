@@ -20,12 +20,25 @@ if (logFile) {
   writeFileSync(logFile, '');
 }
 
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const shownUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+
+/** A comma-separated setting as its non-empty items. */
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+
 function start() {
   try {
     return buildServer({
       dbPath,
-      distDir: resolve(root, 'dist'),
+      distDir: resolve(root, process.env.DIST ?? 'dist'),
       demoPassword,
+      // Picture and page links in replies: PUBLIC_URL, else the configured host and port.
+      publicUrl: process.env.PUBLIC_URL || (port === 0 ? undefined : shownUrl),
+      corsOrigins: list(process.env.CORS_ORIGINS),
       log: logFile ? (line) => appendFileSync(logFile, line) : process.env.LOG !== '0',
     });
   } catch (e) {
@@ -38,9 +51,8 @@ function start() {
 const app = start();
 
 function printMembers(address: string): void {
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const lines = [
-    `rovorazo demo server on http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    `rovorazo demo server on ${shownUrl}`,
     `  listening on ${address}, database ${memory ? 'in memory (fresh)' : dbPath}`,
     '  demo members (sign in with the e-mail, or by card with the card number and names):',
   ];

@@ -1,4 +1,4 @@
-// Reply packets, the refusal error the routes throw, and addresses built from the request.
+// Reply packets and the refusal error the routes throw.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface OkPacket<T> {
@@ -62,15 +62,3 @@ export const errorHandler = (log: (line: string) => void, packetOnly: readonly s
     log(`${request.method} ${route ?? '?'} failed: ${error.message}\n`);
     return reply.code(httpStatus(500)).send(errPacket('Internal server error'));
   };
-
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The address of this server as the client reached it, for the picture and page links
- * in replies. A Host header of another shape falls back to the listening address.
- */
-export function baseUrl(request: FastifyRequest, fallbackHost: string): string {
-  const host = request.headers.host;
-  const safe = host && HOST_PATTERN.test(host) ? host : fallbackHost;
-  return `${request.protocol}://${safe}`;
-}

@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, post, startServer, type Running } from './testkit';
+import { get, startServer, type Running } from './testkit';
 
 let srv: Running;
 let url: string;
@@ -233,7 +233,8 @@ describe('RSS feeds', () => {
     async (path, pageKey) => {
       const res = await fetch(`${url}${path}`);
       expect(res.headers.get('content-type')).toMatch(/xml/);
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      // Open to no other origin unless one is named (see headers.test.ts).
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
       const items = readFeed(await res.text());
       expect(items.length).toBeGreaterThanOrEqual(5);
       for (const item of items) {
@@ -333,24 +334,5 @@ describe('the built app', () => {
   it('does not fall back for a request that wants no HTML', async () => {
     const res = await fetch(`${url}/missing.js`, { headers: { accept: '*/*' } });
     expect(res.status).toBe(404);
-  });
-});
-
-describe('cross-origin calls', () => {
-  it('answers the preflight of an API call and marks API replies', async () => {
-    const pre = await fetch(`${url}/api/v2/user/login`, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
-    const r = await post(url, '/api/v2/user/info', { token: null });
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
-    expect(r.headers.get('cache-control')).toBe('no-store');
-  });
-
-  it('gives no CORS to the admin routes', async () => {
-    const pre = await fetch(`${url}/dev/reset`, { method: 'OPTIONS' });
-    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -28,7 +28,9 @@ export const WEB_PREFIXES = [
   '/addcard/',
 ];
 
-const PAGE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+/** The chain's pages show their own pictures and styles, run nothing, and are never framed. */
+const PAGE_CSP =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'";
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -66,6 +68,7 @@ function sendPage(reply: FastifyReply, title: string, body: string, status = 200
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Content-Security-Policy', PAGE_CSP)
+    .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-cache')
     .send(page(title, body));
 }
@@ -223,7 +226,6 @@ export function registerWebSite(app: FastifyInstance, base: (req: FastifyRequest
       const items = feed.items.map((entry) => item(root, feed.section, entry));
       return reply
         .header('Content-Type', 'application/rss+xml; charset=utf-8')
-        .header('Access-Control-Allow-Origin', '*')
         .header('Cache-Control', 'no-cache')
         .send(channel(root, feed.title, items));
     });

@@ -2,6 +2,8 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { webAppUpdates } from './platform/appUpdate';
+import { offerNewVersions } from './shared/newversion';
 import { calluri } from './shared/request';
 import { settings } from './shared/settings';
 import { themeCssVariables } from './shared/theme';
@@ -16,5 +18,7 @@ installPlatform(
 );
 for (const [k, v] of Object.entries(themeCssVariables()))
   document.documentElement.style.setProperty(k, v);
+
+offerNewVersions(webAppUpdates);
 
 createRoot(document.getElementById('root')!).render(<MyApp />);

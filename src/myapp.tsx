@@ -5,6 +5,7 @@ import { platform } from './platform';
 import { AppPage, appRouter } from './shared/approuter';
 import { createPageWidget, preloadHome } from './approuterview';
 import { appSession } from './shared/appsession';
+import { onSessionEnded } from './shared/sessionended';
 import { initGlobObject } from './shared/api/glob';
 import { openMessageWhenShown } from './shared/navigator';
 import { setupFireBaseListeners } from './shared/notifications/listeners';
@@ -26,9 +27,11 @@ function onCreate(): void {
   void setupFireBaseListeners();
   watchSignInsFromFlow();
   platform().orientation.lockPortrait();
-  // The start may go on offline; if the server then refuses the stored credentials, the member
-  // is signed out and the sign-in flow replaces the stored card.
-  appSession().onStoredSignInRefused = () => appRouter().goToLogin();
+  // The server may end the session at any time (the start went on offline and the stored
+  // credentials are then refused, the password was changed elsewhere): the member is signed out
+  // and the sign-in flow replaces whatever was shown.
+  onSessionEnded(() => appRouter().goToLogin());
+  appSession().followOtherTabs();
 }
 
 export function MyApp() {

@@ -23,6 +23,7 @@ import {
 import { launchBrowser, launchProfile, PHONE } from './launch';
 import { cycleScreens } from './cycles';
 import { fillPurchases, LONG_TASKS, PURCHASES, scrollPurchases } from './purchases';
+import { readLargeFeeds } from './feeds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = resolve(import.meta.dirname, '..', '..');
@@ -242,6 +243,30 @@ export async function runBrowserBench(): Promise<Row[]> {
             longest(appTabs),
             longest(floorTabs),
             '≤ 50 ms',
+          ),
+        );
+      });
+
+      await part('large feeds', rows, async () => {
+        const runs: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const page = await ctx.newPage();
+          await page.addInitScript(LONG_TASKS);
+          try {
+            await page.goto(base + '/');
+            await page.getByRole('navigation', { name: 'Kartice' }).waitFor();
+            runs.push(Math.max(0, ...(await readLargeFeeds(page))));
+          } finally {
+            await page.close();
+          }
+        }
+        rows.push(
+          row(
+            'longest task reading four feeds of 2 MB (many items, huge texts, entities)',
+            'ms',
+            runs,
+            null,
+            '≤ 200 ms',
           ),
         );
       });

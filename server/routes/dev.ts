@@ -288,10 +288,13 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!PushHub.isToken(token)) return reply.code(400).send(errPacket('Invalid push token'));
     if (ctx.push.isDeleted(token))
       return reply.code(410).send(errPacket('The device deleted this token'));
+    // The stream is written by hand: the headers set for every reply (CORS, nosniff) go with it.
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) headers[name] = String(value);
+    }
     reply.hijack();
-    ctx.push.connect(token, reply.raw, {
-      'Access-Control-Allow-Origin': '*',
-    });
+    ctx.push.connect(token, reply.raw, headers);
     return reply;
   });
 }

@@ -57,12 +57,19 @@ function noPicture(reply: FastifyReply): FastifyReply {
 
 function sendSvg(reply: FastifyReply, body: string | undefined): FastifyReply {
   if (body === undefined) return noPicture(reply);
-  return reply
-    .header('Content-Type', 'image/svg+xml')
-    .header('Cache-Control', 'public, max-age=3600')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(body);
+  return (
+    reply
+      .header('Content-Type', 'image/svg+xml')
+      .header('Cache-Control', 'public, max-age=3600')
+      // Opened on its own, a picture is a document: it runs nothing, is never framed, sends no referrer.
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .send(body)
+  );
 }
 
 async function sendPng(

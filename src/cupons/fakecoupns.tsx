@@ -4,7 +4,13 @@ import { rem } from '../shared/units';
 import { useEffect } from 'react';
 import { useStreamValue } from '../shared/useStreamValue';
 import type { Coupon } from '../shared/data/coupon';
-import { getCouponLoadStream, getCouponStream, pushSCoupontream } from '../shared/couponStream';
+import {
+  couponLoadFailure,
+  getCouponLoadStream,
+  getCouponStream,
+  pushSCoupontream,
+} from '../shared/couponStream';
+import { isNoConnection, SERVER_TROUBLE } from '../shared/failure';
 import { cachedUserStats } from '../shared/api/statistics';
 import { navigateToPage } from '../shared/navigator';
 import { PylonAppBar } from '../shared/appbar';
@@ -76,10 +82,15 @@ function refreshForMember(): Promise<void> {
   return pushSCoupontream(cachedUserStats()?.loyalty_points ?? 0);
 }
 
+export const COUPONS_FAILED_TEXT =
+  'Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.';
+
 function CouponsFailed() {
+  // Only a server that was not reached is a matter of the member's connection.
+  const text = isNoConnection(couponLoadFailure()) ? COUPONS_FAILED_TEXT : SERVER_TROUBLE;
   return (
     <div className="cupons-failed" role="alert">
-      <p>Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.</p>
+      <p>{text}</p>
       <button type="button" onClick={() => void refreshForMember()}>
         Pokušaj ponovo
       </button>

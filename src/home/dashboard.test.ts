@@ -77,7 +77,11 @@ describe('bannerLinkTarget', () => {
     ],
     ['https://example.com/a?b=1&c=d#e', 'https://example.com/a?b=1&c=d#e'],
     ['https://example.com/50%', 'https://example.com/50%25'],
+    ['\n  https://example.com/a \t', 'https://example.com/a'],
+    ['https://example.com/a%20b?q=%C4%8D', 'https://example.com/a%20b?q=%C4%8D'],
+    ['https://example.com/a%20b c?q=%zz%2', 'https://example.com/a%20b%20c?q=%25zz%252'],
     ['', null],
+    ['  \n ', null],
     ['https://example.com/\uD800', null],
   ])('%s → %s', (link, target) => {
     expect(bannerLinkTarget(link)).toBe(target);

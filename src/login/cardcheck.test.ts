@@ -1,3 +1,4 @@
+import { NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
 import { describe, expect, it } from 'vitest';
 import { PacketException } from '../shared/request';
 import { SocketException } from '../platform/http';
@@ -56,8 +57,20 @@ describe('card screen checks', () => {
     ['', '', '', 'Unesite ime!\nUnesite prezime!\nUnesite broj kartice!\n'],
     ['Ivan', '', '123', 'Unesite prezime!\n'],
     [' ', ' ', ' ', ''],
+    [
+      'I'.repeat(101),
+      'K',
+      '1'.repeat(41),
+      'Ime: Unesite najviše 100 znakova\nBroj kartice: Unesite najviše 40 znakova\n',
+    ],
   ])('%j %j %j', (first, last, card, message) => {
     expect(cardFormMessage(first, last, card)).toBe(message);
+  });
+
+  it('a referral code longer than the server takes is told before anything is sent', () => {
+    expect(cardFormMessage('Ivan', 'K', '1', 'R'.repeat(41))).toBe(
+      'Referal: Unesite najviše 40 znakova\n',
+    );
   });
 
   const PATTERN = '^[^@]+@[^@]+\\.[a-z]+$';
@@ -78,6 +91,7 @@ describe('card screen checks', () => {
       'Unesite lozinku!\nLozinka mora biti duža od 5 znakova',
     ],
     ['all fine', 'a@b.hr', '123456', ''],
+    ['a password too long', 'a@b.hr', 'p'.repeat(201), 'Lozinka: Unesite najviše 200 znakova\n'],
   ])('%s', (_name, address, password, message) => {
     expect(spinFormMessage(address, password, PATTERN)).toBe(message);
   });
@@ -93,7 +107,8 @@ describe('card screen checks', () => {
       new PacketException('Server busy, try again in a few minutes'),
       'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
     ],
-    [new SocketException('no route'), ''],
+    [new SocketException('no route'), NO_CONNECTION],
+    [new SyntaxError('Unexpected token <'), SERVER_TROUBLE],
   ])('%s', (error, message) => {
     expect(spinErrorMessage(error)).toBe(message);
   });

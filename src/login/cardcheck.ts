@@ -1,16 +1,27 @@
 // Card sign-in decisions: where the card check's reply leads, and the checks of both card screens.
 import { isJsonObject, type JsonObject } from '../shared/data/json';
 import { matchesMailRegex } from '../shared/api/glob';
+import { failureKind, NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
+import { FIELD_LIMITS, lengthError } from '../shared/data/birthdate';
 import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
+
+/** The line for a field longer than the server takes, named; "" when it fits. */
+function tooLong(field: string, text: string, max: number): string {
+  const e = lengthError(text, max);
+  return e === null ? '' : `${field}: ${e}\n`;
+}
 
 export const MSG_UNKNOWN_MEMBER = 'Podaci o korisniku ne postoje u sustavu.';
 export const MSG_BAD_CARD = 'Nepostojeće ime ili prezime ili broj kartice!';
 export const MSG_VIA_LOST_PASSWORD = 'Završite registraciju putem izgubljene lozinke';
 export const MSG_EMAIL_TAKEN = 'Promijenite e-mail, već postoji prijava za dani e-mail';
 export const MSG_WRONG_LOGIN = 'Nepostojeće korisničko ime ili lozinka';
+export const MSG_BAD_AGENT = 'Neispravan ID agenta';
 
 /** The server's word for a card whose member it does not know. */
 const UNKNOWN_MEMBER_REPLY = 'Invalid data"';
+/** The server's word for a referral code it does not know. */
+const BAD_PROMO_REPLY = 'Invalid Promo Code';
 
 export type CardCheckNext =
   | { kind: 'lostPassword'; email: string }
@@ -20,10 +31,13 @@ export type CardCheckNext =
 /** Where the card check's reply leads. */
 export function cardCheckNext(reply: JsonObject): CardCheckNext {
   if (reply.status === 'ERR') {
-    return {
-      kind: 'message',
-      message: reply.message === UNKNOWN_MEMBER_REPLY ? MSG_UNKNOWN_MEMBER : MSG_BAD_CARD,
-    };
+    const message =
+      reply.message === UNKNOWN_MEMBER_REPLY
+        ? MSG_UNKNOWN_MEMBER
+        : reply.message === BAD_PROMO_REPLY
+          ? MSG_BAD_AGENT
+          : MSG_BAD_CARD;
+    return { kind: 'message', message };
   }
   const data = reply.data;
   if (data === undefined || data === null) return { kind: 'noMail' };
@@ -34,12 +48,21 @@ export function cardCheckNext(reply: JsonObject): CardCheckNext {
   return { kind: 'lostPassword', email: data.email };
 }
 
-/** The lines for the empty required fields of the card screen. */
-export function cardFormMessage(firstName: string, lastName: string, cardNo: string): string {
+/** The lines for the empty required fields of the card screen, and for those too long. */
+export function cardFormMessage(
+  firstName: string,
+  lastName: string,
+  cardNo: string,
+  promo = '',
+): string {
   let message = '';
   if (firstName === '') message += 'Unesite ime!\n';
   if (lastName === '') message += 'Unesite prezime!\n';
   if (cardNo === '') message += 'Unesite broj kartice!\n';
+  message += tooLong('Ime', firstName, FIELD_LIMITS.name);
+  message += tooLong('Prezime', lastName, FIELD_LIMITS.name);
+  message += tooLong('Broj kartice', cardNo, FIELD_LIMITS.cardNo);
+  message += tooLong('Referal', promo, FIELD_LIMITS.code);
   return message;
 }
 
@@ -52,11 +75,18 @@ export function spinFormMessage(address: string, password: string, pattern: stri
     message += 'E-mail je neispravnog oblika!\n';
   }
   if (password.length < 6) message += 'Lozinka mora biti duža od 5 znakova';
-  return message;
+  else message += tooLong('Lozinka', password, FIELD_LIMITS.password);
+  return tooLong('E-mail', address, FIELD_LIMITS.email) + message;
 }
 
-/** The message for a failed card registration or sign-in; "" when none of the known ones. */
+/**
+ * The message for a failed card registration or sign-in; "" for a refusal that is none of the
+ * known ones. A server that was not reached or failed on its side is told as such.
+ */
 export function spinErrorMessage(error: unknown): string {
+  const kind = failureKind(error);
+  if (kind === 'connection') return NO_CONNECTION;
+  if (kind === 'server') return SERVER_TROUBLE;
   if (isServerBusy(error)) return MSG_SERVER_BUSY;
   const text = error instanceof Error ? error.message : String(error);
   if (text.includes('via lost password')) return MSG_VIA_LOST_PASSWORD;

@@ -4,6 +4,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { okPacket, type FakeAnswer, type FakeRequest } from '../test/fakeServer';
 import { flowBarText as bar, startFlowTest } from '../test/flowHarness';
 import { AppPage, resetAppRouterForTests } from '../shared/approuter';
+import { NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
 import {
   LoginNavigator,
   loginNavigator,
@@ -53,14 +54,32 @@ describe('card screen', () => {
     expect(screen.getByRole('heading', { name: 'Za prijavu unesite' })).toBeTruthy();
   });
 
-  it('no connection: the card is reported as unknown', async () => {
-    answers['spin/card_check'] = 'refuse';
+  it.each<[string, FakeAnswer, string]>([
+    ['no connection', 'refuse', NO_CONNECTION],
+    [
+      'a server fault',
+      { status: 500, body: { status: 'ERR', message: 'Internal' } },
+      SERVER_TROUBLE,
+    ],
+    ['an unreadable reply', { status: 502, body: '<html>Bad gateway</html>' }, SERVER_TROUBLE],
+    [
+      'a wrong referral code',
+      { body: { status: 'ERR', message: 'Invalid Promo Code' } },
+      'Neispravan ID agenta',
+    ],
+    [
+      'wrong names or card',
+      { body: { status: 'ERR', message: 'Invalid card' } },
+      'Nepostojeće ime ili prezime ili broj kartice!',
+    ],
+  ])('%s is told as such', async (_n, answer, message) => {
+    answers['spin/card_check'] = answer;
     openCard();
     type('Ime', 'I');
     type('Prezime', 'K');
     type('Broj kartice', '1');
     fireEvent.click(screen.getByRole('button', { name: 'Prijavi se' }));
-    await waitFor(() => expect(bar()).toBe('Nepostojeće ime ili prezime ili broj kartice!'));
+    await waitFor(() => expect(bar()).toBe(message));
     expect(loginNavigator()!.pages).toHaveLength(2);
   });
 
@@ -143,6 +162,17 @@ describe('e-mail and password for a card', () => {
     fill('ivan@primjer.hr', 'tajna1');
     await waitFor(() => expect(bar()).toBe(shown));
     expect(sentTo('user/login')).toHaveLength(0);
+    expect(value('E-mail')).toBe('ivan@primjer.hr');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['dropped', 'refuse', NO_CONNECTION],
+    ['answered 500', { status: 500, body: 'Internal Server Error' }, SERVER_TROUBLE],
+  ])('a card registration %s is not told as wrong data', async (_n, answer, shown) => {
+    answers['spin/card_register'] = answer;
+    openNoMail();
+    fill('ivan@primjer.hr', 'tajna1');
+    await waitFor(() => expect(bar()).toBe(shown));
     expect(value('E-mail')).toBe('ivan@primjer.hr');
   });
 

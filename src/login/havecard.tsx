@@ -6,6 +6,8 @@ import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
 import { ACCENT_CSS } from '../shared/theme';
 import { debugLog, errorText } from '../shared/log';
+import { failureKind, NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
+import { isFaultReply } from '../shared/request';
 import { useBackLayer } from '../shared/usebacklayer';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
@@ -15,7 +17,7 @@ import {
   showFlowMessage,
   popFlowPage,
 } from './loginnavigator';
-import { cardCheckNext, cardFormMessage, MSG_BAD_CARD } from './cardcheck';
+import { cardCheckNext, cardFormMessage, type CardCheckNext } from './cardcheck';
 import './register/register.css';
 import { useOneAtATime } from '../shared/useoneatatime';
 
@@ -88,14 +90,15 @@ export function HaveCard() {
   async function logIn() {
     Object.values(refs).forEach((r) => r.current?.blur());
     if (check.running()) return;
-    let message = cardFormMessage(firstName, lastName, cardNo);
+    let message = cardFormMessage(firstName, lastName, cardNo, promo);
     if (message === '') {
       message =
         (await check.run(async () => {
           try {
-            const next = cardCheckNext(
-              await appSession().userWithCardNumber(firstName, lastName, cardNo, promo),
-            );
+            const reply = await appSession().userWithCardNumber(firstName, lastName, cardNo, promo);
+            const next: CardCheckNext = isFaultReply(reply)
+              ? { kind: 'message', message: SERVER_TROUBLE }
+              : cardCheckNext(reply);
             if (!check.shown()) return '';
             if (next.kind === 'lostPassword') {
               navigateToLostPassword(next.email, 'Zahtjev za novom lozinkom');
@@ -106,7 +109,8 @@ export function HaveCard() {
             }
           } catch (e) {
             debugLog('card check: ' + errorText(e));
-            return MSG_BAD_CARD;
+            // Only the server's answer can say the names or the card are wrong.
+            return failureKind(e) === 'connection' ? NO_CONNECTION : SERVER_TROUBLE;
           }
           return '';
         })) ?? '';

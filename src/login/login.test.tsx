@@ -7,6 +7,9 @@ import { resetAppSessionForTests } from '../shared/appsession';
 import { resetAppRouterForTests, AppPage } from '../shared/approuter';
 import { resetGlobForTests } from '../shared/api/glob';
 import { LoginNavigator, loginNavigator } from './loginnavigator';
+import { NO_CONNECTION } from '../shared/failure';
+import { mainBar } from '../shared/messagebar';
+import { NOT_KEPT } from './signedin';
 
 let p: FakePlatform;
 let sent: HttpRequest[];
@@ -79,6 +82,21 @@ describe('e-mail sign-in', () => {
     await vi.waitFor(() => expect(router.stream.value).toBe(AppPage.AP_HOME));
     const body = JSON.parse(sent.find((r) => r.url.endsWith('/login'))!.body!);
     expect([body.email, body.password]).toEqual(['ana@primjer.hr', ' tajna ']);
+  });
+
+  it('with the storage full the sign-in goes home and says it is not kept on this phone', async () => {
+    const router = resetAppRouterForTests();
+    p.secure.failures.set = new DOMException('full', 'QuotaExceededError');
+    p.prefs.failures.set = new DOMException('full', 'QuotaExceededError');
+    loginReply = { status: 'OK', data: { token: 't1', interests: [] } };
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: 'ana@primjer.hr' } });
+    fireEvent.change(screen.getByLabelText('Lozinka'), { target: { value: 'tajna1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Prijavi se' }));
+    await vi.waitFor(() => expect(router.stream.value).toBe(AppPage.AP_HOME));
+    expect(mainBar.message?.text).toBe(NOT_KEPT);
+    mainBar.hide(mainBar.message!.id);
   });
 
   it.each([
@@ -240,6 +258,32 @@ describe('lost password', () => {
       email: 'ana@primjer.hr',
       password: 'xxxxxxxxx',
     });
+  });
+
+  it('a request that fails is told, never confirmed, and can be sent again', async () => {
+    vi.useFakeTimers();
+    const send = p.http.send;
+    p.http = {
+      send: (req) =>
+        req.url.endsWith('/lost_password')
+          ? Promise.reject(new SocketException('Failed to fetch'))
+          : send(req),
+    };
+    openLostPassword();
+    fireEvent.change(screen.getByLabelText('Unesite e-mail adresu'), {
+      target: { value: 'ana@primjer.hr' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(bar()).toBe(NO_CONNECTION);
+    await act(async () => vi.advanceTimersByTime(8000));
+    expect(bar()).toBeNull();
+    expect(loginNavigator()!.pages).toHaveLength(3);
+    p.http = { send };
+    fireEvent.click(screen.getByRole('button', { name: 'Nova lozinka' }));
+    await flush();
+    expect(sent.filter((r) => r.url.endsWith('/lost_password'))).toHaveLength(1);
   });
 
   it('timers do nothing once the screen is gone', async () => {

@@ -1,9 +1,9 @@
 // E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
+import { goHomeSignedIn } from './signedin';
 import { useId, useRef, useState } from 'react';
 import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
 import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
-import { appRouter } from '../shared/approuter';
 import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon } from '../shared/icons';
 import { mailAddress } from './parts/mailaddress';
@@ -52,7 +52,7 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
       if (failure instanceof SocketException) message = NO_CONNECTION;
       else if (isServerBusy(failure)) message = MSG_SERVER_BUSY;
       else if (failure !== null || appSession().token === null) message = WRONG;
-      else appRouter().goToHome();
+      else goHomeSignedIn();
     }
     if (message !== '') {
       passwordRef.current?.blur();

@@ -1,7 +1,7 @@
 // A card without an e-mail address: the member sets e-mail and password for it, then signs in.
+import { goHomeSignedIn } from './signedin';
 import { useId, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
-import { appRouter } from '../shared/approuter';
 import { getMailRegex } from '../shared/api/glob';
 import { ACCENT_CSS } from '../shared/theme';
 import { FitText } from '../shared/fittext';
@@ -60,7 +60,7 @@ export function LoginExistingNoMail({
         debugLog('card register: ' + errorText(e));
         message = spinErrorMessage(e);
       }
-      if (session.token !== null) appRouter().goToHome();
+      if (session.token !== null) goHomeSignedIn();
       else if (message === '') message = MSG_WRONG_LOGIN;
     }
     if (message !== '' && sending.shown()) {

@@ -7,6 +7,7 @@ import { ChooseLogin } from './chooselogin';
 import { lazyScreen } from '../shared/lazyscreen';
 import type { RegisterData } from './register/registerdata';
 import { FormKey } from './parts/form';
+import { takeSignOutReason } from '../shared/sessionended';
 
 // The choice screen comes with the app; each later step loads its code when it is first opened.
 const LoginExisting = lazyScreen(async () => (await import('./loginexisting')).LoginExisting);
@@ -24,6 +25,9 @@ const RegisterPassword = lazyScreen(
 const RegisterFinal = lazyScreen(
   async () => (await import('./register/registerfinal')).RegisterFinal,
 );
+
+/** How long the reason for an ended session stays in view. */
+const REASON_MS = 8000;
 
 /** The flow's page stack while the flow is shown. */
 let loginNavigatoKey: PageStack | undefined;
@@ -91,6 +95,9 @@ export function LoginNavigator() {
   useEffect(() => {
     loginNavigatoKey = stack;
     stack.activate();
+    // Signed out by the server, not by the member: the flow opens saying why.
+    const reason = takeSignOutReason();
+    if (reason !== null) flowBar.show(reason, { durationMs: REASON_MS });
     return () => {
       if (loginNavigatoKey === stack) loginNavigatoKey = undefined;
       stack.dispose();

@@ -8,6 +8,7 @@ import { TopLogoWidget } from './parts/toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
 import { navigateToLoginExisting, showFlowMessage, popFlowPage } from './loginnavigator';
 import { debugLog, errorText } from '../shared/log';
+import { failureText, SERVER_TROUBLE } from '../shared/failure';
 import { useOneAtATime } from '../shared/useoneatatime';
 
 const NO_PATTERN =
@@ -36,19 +37,42 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
 
   function reset(address: string) {
     setBusy(true);
-    later(300, () =>
-      showFlowMessage(
-        `Novu lozinku ćete dobiti uskoro na email ${address} i/ili putem notifikacije`,
-        6000,
+    // The confirmation and the next screen wait for the server to have taken the request: a
+    // request that failed is told, never confirmed.
+    const sent = appSession()
+      .userLostPassword(address)
+      .then(
+        () => true,
+        (e: unknown) => {
+          debugLog('lost password: ' + errorText(e));
+          timers.current.splice(0).forEach(clearTimeout);
+          if (checking.shown()) {
+            setBusy(false);
+            showFlowMessage(failureText(e, SERVER_TROUBLE));
+          }
+          return false;
+        },
+      );
+    const afterSent = (fn: () => void) => () =>
+      void sent.then((ok) => {
+        if (ok && checking.shown()) fn();
+      });
+    later(
+      300,
+      afterSent(() =>
+        showFlowMessage(
+          `Novu lozinku ćete dobiti uskoro na email ${address} i/ili putem notifikacije`,
+          6000,
+        ),
       ),
     );
-    later(8000, () => {
-      setBusy(false);
-      navigateToLoginExisting(address);
-    });
-    appSession()
-      .userLostPassword(address)
-      .catch((e: unknown) => debugLog('lost password: ' + errorText(e)));
+    later(
+      8000,
+      afterSent(() => {
+        setBusy(false);
+        navigateToLoginExisting(address);
+      }),
+    );
   }
 
   async function passwordLost() {

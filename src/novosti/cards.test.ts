@@ -1,8 +1,8 @@
 // Card decisions: price text, the discount badge, the first paragraph, and what a tap opens.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { openFeedLink, priceText, showsDiscount } from './cards';
-import { parseHTML } from './parsehtml';
+import { CARD_TEXT_CHARS, cardText, openFeedLink, priceText, showsDiscount } from './cards';
+import { PARSED_HTML_CHARS, parseHTML } from './parsehtml';
 import type { RssItem } from './rssfeed';
 
 let p: FakePlatform;
@@ -38,6 +38,28 @@ describe('parseHTML', () => {
   });
 });
 
+describe('texts of a megabyte', () => {
+  it('a card lays out only the start of a text', () => {
+    expect(cardText('Med')).toBe('Med');
+    expect(cardText(undefined)).toBe('');
+    expect(cardText('a'.repeat(1_000_000))).toBe('a'.repeat(CARD_TEXT_CHARS));
+  });
+
+  it.each([
+    ['a huge first paragraph gives its start', `<p>${'b'.repeat(1_000_000)}</p>`, 'b'],
+    [
+      'a first paragraph past the parsed part is none',
+      `${'c'.repeat(PARSED_HTML_CHARS)}<p>d</p>`,
+      '',
+    ],
+  ])('%s', (_name, html, letter) => {
+    const text = parseHTML(html);
+    expect(text.length).toBeLessThanOrEqual(PARSED_HTML_CHARS);
+    expect(text).toBe(letter.repeat(text.length));
+    if (letter !== '') expect(text.length).toBeGreaterThan(PARSED_HTML_CHARS - 10);
+  });
+});
+
 describe('openFeedLink', () => {
   it.each<[string | undefined, string[]]>([
     ['http://web.test/proizvodi/med/', ['http://web.test/proizvodi/med/']],
@@ -45,7 +67,10 @@ describe('openFeedLink', () => {
       'http://web.test/blog/čaj i med/?a=1&b=2',
       ['http://web.test/blog/%C4%8Daj%20i%20med/?a=1&b=2'],
     ],
+    ['\n    http://web.test/blog/juha/  \n', ['http://web.test/blog/juha/']],
+    ['http://web.test/a%20b?q=%C4%8D', ['http://web.test/a%20b?q=%C4%8D']],
     ['', []],
+    ['   ', []],
     [undefined, []],
     ['javascript:alert(1)', []],
   ])('%s opens %j', async (link, opened) => {

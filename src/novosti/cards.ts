@@ -6,6 +6,18 @@ import type { RssItem } from './rssfeed';
 
 const field = (item: RssItem, key: string) => item[key] ?? '';
 
+/**
+ * Most of a feed's text a card lays out: it shows two or three lines of it, and laying out a text
+ * of a megabyte, again at every size tried, would hold the page for seconds.
+ */
+export const CARD_TEXT_CHARS = 400;
+
+/** A text as a card shows it: absent as empty, and cut to CARD_TEXT_CHARS. */
+export function cardText(text: string | undefined): string {
+  const t = text ?? '';
+  return t.length > CARD_TEXT_CHARS ? t.slice(0, CARD_TEXT_CHARS) : t;
+}
+
 /** "price" with a decimal comma and " EUR" (12.99 → "12,99 EUR"). */
 export function priceText(item: RssItem): string {
   return `${field(item, 'price').replaceAll('.', ',')} EUR`;

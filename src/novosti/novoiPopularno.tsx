@@ -1,7 +1,7 @@
 // One product card: picture with the discount badge, maker, name and price; a tap opens its page.
 import type { ReactNode } from 'react';
 import { FitLines } from './fitlines';
-import { openFeedLink, priceText, showsDiscount } from './cards';
+import { cardText, openFeedLink, priceText, showsDiscount } from './cards';
 import type { RssItem } from './rssfeed';
 
 /** A picture in its grey box; a missing or broken picture leaves the box empty. */
@@ -14,16 +14,17 @@ export function FeedPicture({
   className: string;
   children?: ReactNode;
 }) {
+  const address = src?.trim();
   return (
     <div className={className}>
-      {src ? <img src={src} alt="" loading="lazy" /> : null}
+      {address ? <img src={address} alt="" loading="lazy" /> : null}
       {children}
     </div>
   );
 }
 
 export function novoiPopularno(item: RssItem, isLast: boolean): ReactNode {
-  const title = item.title ?? '';
+  const title = cardText(item.title);
   return (
     <button
       type="button"
@@ -40,13 +41,13 @@ export function novoiPopularno(item: RssItem, isLast: boolean): ReactNode {
       </FeedPicture>
       <FitLines
         className="rss-manufacturer"
-        text={item.manufacturer_title ?? ''}
+        text={cardText(item.manufacturer_title)}
         lines={2}
         maxSize={14}
         minSize={10}
       />
       <FitLines className="rss-product-title" text={title} lines={2} maxSize={16} minSize={11} />
-      <div className="rss-price">{priceText(item)}</div>
+      <div className="rss-price">{cardText(priceText(item))}</div>
     </button>
   );
 }

@@ -2,13 +2,13 @@
 import type { ReactNode } from 'react';
 import { FitLines } from './fitlines';
 import { FeedPicture } from './novoiPopularno';
-import { openFeedLink } from './cards';
+import { cardText, openFeedLink } from './cards';
 import { parseHTML } from './parsehtml';
 import { textToDate } from './textToDate';
 import type { RssItem } from './rssfeed';
 
 export function receptIBlog(item: RssItem, showExcerpt: boolean): ReactNode {
-  const title = item.title ?? '';
+  const title = cardText(item.title);
   return (
     <button
       type="button"
@@ -22,7 +22,7 @@ export function receptIBlog(item: RssItem, showExcerpt: boolean): ReactNode {
       {showExcerpt ? (
         <FitLines
           className="rss-excerpt"
-          text={parseHTML(item.description ?? '')}
+          text={cardText(parseHTML(item.description ?? ''))}
           lines={3}
           maxSize={14}
           minSize={10}

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installFakeFeeds, singleBytes, type FeedReply } from '../test/fakeFeeds';
+import { MAX_FEED_BYTES, MAX_FEED_ITEMS } from './feedtext';
 import { FEED_TIMEOUT_MS, getRSSFeed } from './rssfeed';
 
 const URL_ = 'http://web.test/rss/feed/';
@@ -154,6 +155,122 @@ describe('getRSSFeed reads every element below an item', () => {
   });
 });
 
+/** A feed padded by a comment to exactly `bytes` bytes of UTF-8. */
+function feedOfSize(bytes: number): string {
+  const head = rss('<item><title>Med</title></item>');
+  const pad = bytes - new TextEncoder().encode(head).length - '<!---->'.length;
+  return head.replace('<channel>', `<channel><!--${'x'.repeat(pad)}-->`);
+}
+
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => `<item><title>${i + 1}</title></item>`).join('');
+
+describe('getRSSFeed reads feeds as web sites publish them', () => {
+  it.each<[string, FeedReply, Record<string, string>[]]>([
+    [
+      'a newline and blanks before the declaration',
+      { body: '\n  \r\n' + rss('<item><title>Med</title></item>') },
+      [{ title: 'Med' }],
+    ],
+    [
+      'blanks before a declaration that names the encoding, no charset in the reply',
+      {
+        contentType: 'text/xml',
+        body: singleBytes(
+          '\n<?xml version="1.0" encoding="windows-1250"?><rss><channel><item><title>\xe8\x9e</title></item></channel></rss>',
+        ),
+      },
+      [{ title: 'čž' }],
+    ],
+    [
+      'a byte-order mark, then a newline',
+      { body: '\uFEFF\n' + rss('<item><title>Med</title></item>') },
+      [{ title: 'Med' }],
+    ],
+    [
+      "HTML's named entities in text; escaped ones and those in CDATA stay text",
+      {
+        body: rss(
+          '<item><title>Kava&nbsp;&eacute;&scaron;&hellip; &amp;nbsp;</title>' +
+            '<description><![CDATA[<p>a&nbsp;b</p>]]></description></item>',
+        ),
+      },
+      [{ title: 'Kava\u00a0éš… &nbsp;', description: '<p>a&nbsp;b</p>' }],
+    ],
+    [
+      'a public document type without entities of its own',
+      {
+        body:
+          '<?xml version="1.0"?><!DOCTYPE rss PUBLIC "-//Netscape Communications//DTD RSS 0.91//EN" ' +
+          '"http://my.netscape.com/publish/formats/rss-0.91.dtd"><rss version="0.91"><channel>' +
+          '<item><title>Stari&nbsp;format</title></item></channel></rss>',
+      },
+      [{ title: 'Stari\u00a0format' }],
+    ],
+    [
+      `the first ${MAX_FEED_ITEMS} items only`,
+      { body: rss(items(MAX_FEED_ITEMS + 3)) },
+      Array.from({ length: MAX_FEED_ITEMS }, (_, i) => ({ title: String(i + 1) })),
+    ],
+    [
+      'a feed of exactly the largest size read',
+      { body: feedOfSize(MAX_FEED_BYTES) },
+      [{ title: 'Med' }],
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    expect(await read(reply).result).toEqual(expected);
+  });
+});
+
+describe('getRSSFeed refuses, before parsing, what could block the page or reach out', () => {
+  const used = (n: number) => rss(`<item><title>${'&a;'.repeat(n)}</title></item>`);
+  it.each<[string, string]>([
+    ['one byte over the largest size', feedOfSize(MAX_FEED_BYTES + 1)],
+    [
+      'one entity used 50,000 times',
+      '<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY a "lumo&amp;lumo">]>' +
+        used(50_000).slice(used(0).indexOf('<rss')),
+    ],
+    [
+      'the classic entity bomb',
+      '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol">' +
+        '<!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">' +
+        '<!ENTITY lol3 "&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;">]>' +
+        '<rss><channel><item><title>&lol3;</title></item></channel></rss>',
+    ],
+    [
+      'an external entity',
+      '<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY x SYSTEM "http://web.test/tajna">]>' +
+        '<rss><channel><item><title>&x;</title></item></channel></rss>',
+    ],
+    [
+      'an entity behind an attribute default that looks like CDATA',
+      '<?xml version="1.0"?><!DOCTYPE rss [<!ATTLIST rss a CDATA "<![CDATA[">' +
+        '<!ENTITY b "bbbbbbbbbb"><!-- ]]> -->]><rss a="x"><channel><item><title>&b;</title></item></channel></rss>',
+    ],
+    [
+      'an internal subset without entities',
+      '<!DOCTYPE rss [<!ELEMENT rss ANY>]><rss><channel><item><title>x</title></item></channel></rss>',
+    ],
+    [
+      'a document type never closed, hiding one behind it',
+      '<!--<!DOCTYPE a "--><!DOCTYPE rss [<!ENTITY a "x">]><rss><channel/></rss>',
+    ],
+    [
+      'a parameter entity in lower case',
+      '<!doctype rss [<!entity % p SYSTEM "http://web.test/dtd"> %p;]><rss><channel/></rss>',
+    ],
+  ])('%s', async (_name, body) => {
+    const parse = vi.spyOn(p.xml, 'parseXml');
+    const { site, result } = read({ body });
+    expect(await result).toBeNull();
+    expect(parse).not.toHaveBeenCalled();
+    expect(site.requests.map((r) => r.url)).toEqual([URL_]);
+    expect(p.log.lines.some((l) => l.startsWith(`RSS ${URL_}: RSS: `))).toBe(true);
+    parse.mockRestore();
+  });
+});
+
 describe('getRSSFeed gives null, logged, for what is no feed', () => {
   it.each<[string, FeedReply]>([
     [
@@ -169,8 +286,13 @@ describe('getRSSFeed gives null, logged, for what is no feed', () => {
       { body: '<feed xmlns="http://www.w3.org/2005/Atom"><entry><title>x</title></entry></feed>' },
     ],
     ['an element left open', { body: rss('<item><title>x</item>') }],
-    ['an entity XML does not know', { body: rss('<item><title>a&nbsp;b</title></item>') }],
+    [
+      'an entity neither XML nor HTML knows',
+      { body: rss('<item><title>a&nepoznato;b</title></item>') },
+    ],
     ['text that is not XML', { body: 'Service Unavailable' }],
+    ['a comment never closed', { body: rss('<item><title>x</title></item><!--') }],
+    ['a CDATA section never closed', { body: rss('<item><title><![CDATA[x</title></item>') }],
     ['an empty body', { body: '' }],
     ['an encoding nobody knows', { contentType: 'text/xml; charset=x-nepoznato', body: rss('') }],
     ['no connection', 'refuse'],

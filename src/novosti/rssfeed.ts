@@ -1,33 +1,14 @@
 // Reading one RSS feed of the web site: one map per item, from every element below it.
 import { platform } from '../platform';
-import { descendantElements, innerText, decodeXmlBody, type XmlNode } from '../platform/xml';
+import { decodeXmlBody } from '../platform/xml';
 import { debugLog, errorText } from '../shared/log';
+import { FeedRefused, MAX_FEED_BYTES, MAX_FEED_ITEMS, feedXmlText } from './feedtext';
 
 /** One feed item: element name (prefix:name) → its text. */
 export type RssItem = Readonly<Record<string, string>>;
 
 /** A hung web site must not keep the news waiting for ever. */
 export const FEED_TIMEOUT_MS = 10_000;
-
-function firstElement(root: XmlNode, name: string): XmlNode | null {
-  for (const el of descendantElements(root)) if (el.nodeName === name) return el;
-  return null;
-}
-
-/** The items of the document's first "channel"; throws when there is none. */
-export function readFeed(doc: XmlNode): RssItem[] {
-  const channel = firstElement(doc, 'channel');
-  if (channel === null) throw new Error('RSS: no channel');
-  const items: RssItem[] = [];
-  for (const el of descendantElements(channel)) {
-    if (el.nodeName !== 'item') continue;
-    const item: Record<string, string> = {};
-    // A later element of the same name replaces an earlier one.
-    for (const field of descendantElements(el)) item[field.nodeName] = innerText(field);
-    items.push(item);
-  }
-  return items;
-}
 
 /** The last body read per feed, with its items: a feed that has not changed is not read again. */
 const lastRead = new Map<string, { text: string; items: readonly RssItem[] }>();
@@ -42,10 +23,17 @@ export async function getRSSFeed(url: string): Promise<readonly RssItem[] | null
       timeoutMs: FEED_TIMEOUT_MS,
       timeoutMessage: 'timeout',
     });
+    if (res.bytes.length > MAX_FEED_BYTES) {
+      throw new FeedRefused(`RSS: ${res.bytes.length} bytes, more than ${MAX_FEED_BYTES}`);
+    }
     const text = decodeXmlBody(res.bytes, res.contentType);
     const last = lastRead.get(url);
     if (last?.text === text) return last.items;
-    const items = readFeed(platform().xml.parseXml(text));
+    const items = await platform().xml.readRecords(feedXmlText(text), {
+      container: 'channel',
+      record: 'item',
+      maxRecords: MAX_FEED_ITEMS,
+    });
     lastRead.set(url, { text, items });
     return items;
   } catch (e) {

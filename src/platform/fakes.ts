@@ -10,8 +10,8 @@ import { FakePush } from './push';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeWakeLock } from './wakeLock';
 import { webBarcode } from './barcode';
-import { DOMParser as ConformingXmlParser } from '@xmldom/xmldom';
-import { webXml, XmlParseException, type XmlNode, type XmlReader } from './xml';
+import { parseConforming } from './conformingxml';
+import { recordsOf, webXml, type RecordQuery, type XmlReader } from './xml';
 import { FakeLocation } from './location';
 import { FakeShareSheet } from './share';
 import { FakeScanner } from './scanner';
@@ -35,13 +35,10 @@ export interface FakePlatform extends Platform {
  * test DOM's own XML reading drops CDATA and misreads namespaced documents); HTML as the web.
  */
 export const conformingXml = {
-  parseXml(text: string): XmlNode {
-    const parser = new ConformingXmlParser({
-      onError(level, message) {
-        if (level !== 'warning') throw new XmlParseException(message);
-      },
-    });
-    return parser.parseFromString(text, 'application/xml') as unknown as XmlNode;
+  parseXml: parseConforming,
+  // In the test's own thread, through parseXml, so that a test can watch the parsing.
+  readRecords(text: string, query: RecordQuery) {
+    return Promise.resolve().then(() => recordsOf(this.parseXml(text), query));
   },
   parseHtml: webXml.parseHtml,
 } satisfies XmlReader;

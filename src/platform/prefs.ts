@@ -3,6 +3,20 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the key whenever another window of the app (another tab) changes or
+   * removes a value; null when the whole store was cleared. Returns the removal.
+   */
+  onChangedElsewhere?(listener: (key: string | null) => void): () => void;
+}
+
+/** Other tabs of the app share the browser's storage; its storage event names what they changed. */
+export function onStorageChangedElsewhere(listener: (key: string | null) => void): () => void {
+  const handler = (e: StorageEvent) => {
+    if (e.storageArea === localStorage) listener(e.key);
+  };
+  window.addEventListener('storage', handler);
+  return () => window.removeEventListener('storage', handler);
 }
 
 export const webPrefs = {
@@ -15,6 +29,7 @@ export const webPrefs = {
   async remove(key: string) {
     localStorage.removeItem(key);
   },
+  onChangedElsewhere: onStorageChangedElsewhere,
 } satisfies KeyValueStore;
 
 /** In-memory store for tests; `failures` lets a test make an operation fail. */
@@ -33,5 +48,18 @@ export class MemoryStore implements KeyValueStore {
   async remove(key: string) {
     if (this.failures.remove) throw this.failures.remove;
     this.data.delete(key);
+  }
+
+  private readonly elsewhere = new Set<(key: string | null) => void>();
+
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
+  }
+
+  /** Another tab removes `key` (tests). */
+  removeElsewhere(key: string): void {
+    this.data.delete(key);
+    for (const l of [...this.elsewhere]) l(key);
   }
 }

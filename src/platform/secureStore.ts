@@ -1,5 +1,5 @@
 // Secure credential store: values encrypted with AES-GCM under a non-extractable key kept in IndexedDB.
-import type { KeyValueStore } from './prefs';
+import { onStorageChangedElsewhere, type KeyValueStore } from './prefs';
 
 const DB_NAME = 'rovorazo-keys';
 const STORE = 'keys';
@@ -97,4 +97,5 @@ export const webSecureStore = {
   async remove(key: string) {
     localStorage.removeItem(key);
   },
+  onChangedElsewhere: onStorageChangedElsewhere,
 } satisfies KeyValueStore;

@@ -9,6 +9,11 @@
   /** Draws the kept card; false when there is none to draw. */
   function showKeptCard() {
     if (!/[?&]tab=card(&|$)/.test(location.search)) return false;
+    // The picture is the signed-in member's: with no sign-in kept, it is no one's to show.
+    if (localStorage.getItem('LoginKey') === null) {
+      localStorage.removeItem('PylnCardPicture');
+      return false;
+    }
     var picture = localStorage.getItem('PylnCardPicture');
     var prefix = 'data:image/svg+xml;charset=utf-8,';
     if (!picture || picture.indexOf(prefix) !== 0) return false;

@@ -8,9 +8,25 @@ export interface XmlNode {
   readonly childNodes: ArrayLike<XmlNode>;
 }
 
+/** Which records to read: each `record` element below the first `container`, the first few. */
+export interface RecordQuery {
+  container: string;
+  record: string;
+  maxRecords: number;
+}
+
+/** One record: the qualified name of every element below it → its text; a later one wins. */
+export type XmlRecord = Record<string, string>;
+
 export interface XmlReader {
   /** The parsed document; throws XmlParseException for a text that is not well-formed XML. */
   parseXml(text: string): XmlNode;
+  /**
+   * The records of a document, read away from the page's thread: a large document never holds
+   * the page. Fails with XmlParseException for a text that is not well-formed XML, or without
+   * the container.
+   */
+  readRecords(text: string, query: RecordQuery): Promise<XmlRecord[]>;
   /** An HTML document, parsed inert: nothing in it runs, loads or reaches the page. */
   parseHtml(html: string): XmlNode;
 }
@@ -46,6 +62,26 @@ export function* descendantElements(node: XmlNode): Generator<XmlNode> {
   }
 }
 
+function firstElement(root: XmlNode, name: string): XmlNode | null {
+  for (const el of descendantElements(root)) if (el.nodeName === name) return el;
+  return null;
+}
+
+/** The records `query` names in a parsed document; throws when it has no container. */
+export function recordsOf(doc: XmlNode, query: RecordQuery): XmlRecord[] {
+  const container = firstElement(doc, query.container);
+  if (container === null) throw new XmlParseException(`no ${query.container}`);
+  const records: XmlRecord[] = [];
+  for (const el of descendantElements(container)) {
+    if (el.nodeName !== query.record) continue;
+    if (records.length === query.maxRecords) break;
+    const record: XmlRecord = {};
+    for (const field of descendantElements(el)) record[field.nodeName] = innerText(field);
+    records.push(record);
+  }
+  return records;
+}
+
 function asciiPrefix(bytes: Uint8Array, length: number): string {
   return String.fromCharCode(...bytes.subarray(0, length));
 }
@@ -72,7 +108,8 @@ function charsetOf(contentType: string): string | null {
  * their encoding only inside, so the Latin-1 default of other bodies would garble them.
  */
 export function decodeXmlBody(bytes: Uint8Array, contentType: string): string {
-  const declared = /^<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(
+  // Blanks before the declaration are not XML, but sites print them.
+  const declared = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(
     asciiPrefix(bytes, 256),
   );
   const encoding =
@@ -87,15 +124,43 @@ const PARSER_ERROR_NAMESPACES = [
   'http://www.mozilla.org/newlayout/xml/parsererror.xml',
 ];
 
+function parseInPage(text: string): XmlNode {
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  // Browsers report a parse failure as a "parsererror" element in the document, not by throwing.
+  for (const ns of PARSER_ERROR_NAMESPACES) {
+    const error = doc.getElementsByTagNameNS(ns, 'parsererror')[0];
+    if (error) throw new XmlParseException(error.textContent?.trim() || 'XML parse error');
+  }
+  return doc;
+}
+
+/** What the reading worker answers. */
+export type RecordsReply = { records: XmlRecord[] } | { error: string };
+
+/** One worker per document: it ends with its answer, so no reading outlives what asked for it. */
+function readInWorker(text: string, query: RecordQuery): Promise<XmlRecord[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./xmlworker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<RecordsReply>) => {
+      worker.terminate();
+      if ('records' in e.data) resolve(e.data.records);
+      else reject(new XmlParseException(e.data.error));
+    };
+    worker.onerror = (e) => {
+      worker.terminate();
+      reject(new XmlParseException(e.message || 'XML reader failed'));
+    };
+    worker.postMessage({ text, query });
+  });
+}
+
 export const webXml = {
-  parseXml(text: string): XmlNode {
-    const doc = new DOMParser().parseFromString(text, 'application/xml');
-    // Browsers report a parse failure as a "parsererror" element in the document, not by throwing.
-    for (const ns of PARSER_ERROR_NAMESPACES) {
-      const error = doc.getElementsByTagNameNS(ns, 'parsererror')[0];
-      if (error) throw new XmlParseException(error.textContent?.trim() || 'XML parse error');
+  parseXml: parseInPage,
+  readRecords(text: string, query: RecordQuery): Promise<XmlRecord[]> {
+    if (typeof Worker === 'undefined') {
+      return Promise.resolve().then(() => recordsOf(parseInPage(text), query));
     }
-    return doc;
+    return readInWorker(text, query);
   },
   parseHtml(html: string): XmlNode {
     return new DOMParser().parseFromString(html, 'text/html');

@@ -80,3 +80,11 @@ export async function appPrefsRemove(key: string): Promise<void> {
 export function resetAppPrefsForTests(): void {
   opened = undefined;
 }
+
+/** Whether a store failed because the phone's storage is full. */
+export function isStoreFull(e: unknown): boolean {
+  if (!(e instanceof DOMException)) return false;
+  return (
+    e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22
+  );
+}

@@ -11,6 +11,8 @@ import {
 } from '../platform/http';
 import { resetAppSessionForTests, START_LIMIT_MS, type AppSession } from './appsession';
 import { resetAppPrefsForTests } from './appprefs';
+import { onSessionEnded, takeSignOutReason } from './sessionended';
+import { SESSION_ENDED } from './failure';
 import { resetFirebaseForTests } from './notifications/firebase';
 
 const PROFILE = {
@@ -126,7 +128,7 @@ describe('the start within its time limit', () => {
     const server = heldServer();
     storeLastSession();
     const refusedLate = vi.fn();
-    s.onStoredSignInRefused = refusedLate;
+    const off = onSessionEnded(refusedLate);
     const started = s.initPromise();
     await vi.advanceTimersByTimeAsync(START_LIMIT_MS);
     await expect(started).resolves.toBe(true);
@@ -137,6 +139,8 @@ describe('the start within its time limit', () => {
     expect(p.prefs.data.has('PylnProfile')).toBe(false);
     expect(p.secure.data.has('PylnLastToken')).toBe(false);
     expect(memberSecrets()).toEqual([]);
+    expect(takeSignOutReason()).toBe(SESSION_ENDED);
+    off();
   });
 
   it('a late reply after a sign-out changes nothing', async () => {

@@ -395,3 +395,30 @@ describe('logOff', () => {
     expect(router.stream.value).toBe(AppPage.AP_REGISTER);
   });
 });
+
+describe('a full storage', () => {
+  it.each([
+    [
+      'the secure store',
+      () => (p.secure.failures.set = new DOMException('full', 'QuotaExceededError')),
+    ],
+    [
+      'the preferences',
+      () => (p.prefs.failures.set = new DOMException('full', 'QuotaExceededError')),
+    ],
+  ])('in %s: the sign-in works for the run and is marked as not kept', async (_n, fill) => {
+    fill();
+    await s.userLoginForm('ana@example.hr', PASSWORD);
+    expect(s.token).toBe(TOKEN);
+    expect(s.profile.cardNo).toBe('2000000012345');
+    expect(s.keptOnPhone).toBe(false);
+  });
+
+  it('another store failure still fails the sign-in; a later sign-in that is kept says so', async () => {
+    p.prefs.failures.set = new Error('broken');
+    await expect(s.userLoginForm('ana@example.hr', PASSWORD)).rejects.toThrow('broken');
+    p.prefs.failures = {};
+    await s.userLoginForm('ana@example.hr', PASSWORD);
+    expect(s.keptOnPhone).toBe(true);
+  });
+});

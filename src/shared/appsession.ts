@@ -1,4 +1,5 @@
 // The one session: token, credentials and current profile, and every operation that changes them.
+import { platform } from '../platform';
 import { SocketException } from '../platform/http';
 import {
   authPostJSON,
@@ -9,7 +10,7 @@ import {
   postJSONPacket,
 } from './request';
 import { PrefsBacked } from './prefsbacked';
-import { setTokenReader } from './tokenAccess';
+import { setSessionRenewer, setTokenReader } from './tokenAccess';
 import { debugLog, errorText } from './log';
 import type { JsonObject } from './data/json';
 import { UserCredentials } from './data/user/usercredentials';
@@ -17,6 +18,8 @@ import { UserProfile } from './data/user/userprofile';
 import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
 import { announceSignOut } from './signoutsignal';
+import { announceSessionEnded } from './sessionended';
+import { appPrefsFetch, isStoreFull } from './appprefs';
 import { execInitFirebase } from './notifications/firebase';
 import { signInRequest } from './signinrequest';
 import {
@@ -43,20 +46,26 @@ export class AppSession {
     UserCredentials.fromJson,
   );
   profile = new UserProfile();
-  /** Called when the server refuses the stored credentials after the start went on without it. */
-  onStoredSignInRefused: (() => void) | undefined;
+  /**
+   * False when the last sign-in could not be kept on the phone (its storage is full): the member
+   * is signed in for this run only, and is told so.
+   */
+  keptOnPhone = true;
   // Changes whenever the signed-in member may have changed, so that a late sign-in reply for one
   // member is never taken for another.
   private epoch = 0;
   // The sign-in a start left running behind the stored profile.
   private startSignIn: Promise<void> = Promise.resolve();
+  // The sign-in under way for calls whose token the server no longer takes: they all wait for it.
+  private renewal: Promise<boolean> | null = null;
 
   /** Takes a sign-in reply: token, stored token and owner, then the profile. */
   private async takeSignIn(data: JsonObject, email: string): Promise<void> {
     const token = data.token;
     this.token = typeof token === 'string' ? token : null;
     if (typeof token !== 'string') throw new TypeError('Sign-in reply without a token');
-    await storeSignIn(token, email);
+    this.keptOnPhone = true;
+    await this.keep(() => storeSignIn(token, email));
     await this.updateUserProfile(data);
     // Signed in: now the push channel opens and the member may be asked about notifications.
     void execInitFirebase();
@@ -100,7 +109,18 @@ export class AppSession {
       if (this.token === previous.token) this.credentials.obj = previous.credentials;
       throw e;
     }
-    await this.credentials.storeToPrefs();
+    await this.keep(() => this.credentials.storeToPrefs());
+  }
+
+  /** Runs a store; a full storage leaves the sign-in working for this run, and is remembered. */
+  private async keep(store: () => Promise<void>): Promise<void> {
+    try {
+      await store();
+    } catch (e) {
+      if (!isStoreFull(e)) throw e;
+      this.keptOnPhone = false;
+      debugLog('storage full: the sign-in is not kept');
+    }
   }
 
   userWithCardNumber(
@@ -206,6 +226,74 @@ export class AppSession {
     }
   }
 
+  /**
+   * A member's call was refused because the server no longer takes `usedToken`: signs in again,
+   * once for all the calls refused together, with the credentials. True when a fresh token is in
+   * place; false when the session has ended (the sign-in was refused, or there are no
+   * credentials): then the member is signed out as on "Odjavi se" and told why. With no
+   * connection the sign-in's error reaches the call, and the session stays.
+   */
+  renewSession(usedToken: string | null): Promise<boolean> {
+    if (this.token === null) return Promise.resolve(false);
+    if (this.token !== usedToken) return Promise.resolve(true);
+    this.renewal ??= this.signInAgain().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async signInAgain(): Promise<boolean> {
+    const { email, password } = this.credentials.obj;
+    const epoch = this.epoch;
+    if (email === null || email === '' || password === null) {
+      await this.endSession();
+      return false;
+    }
+    let data: JsonObject;
+    try {
+      data = await signInRequest(email, password);
+    } catch (e) {
+      // Not reached, or too busy to check the password: that says nothing of the session.
+      if (!(e instanceof PacketException) || isServerBusy(e)) throw e;
+      debugLog('sign-in again: ' + errorText(e));
+      if (epoch === this.epoch) await this.endSession();
+      return false;
+    }
+    // Signed out or in as someone else meanwhile: this reply is not for the session now.
+    if (epoch !== this.epoch) return this.token !== null;
+    await this.takeSignIn(data, email);
+    return true;
+  }
+
+  /**
+   * Follows a sign-out in another tab of the app: the credentials gone from the shared store sign
+   * this tab out too, so that no tab goes on showing (or keeping) the member's card. Returns the
+   * removal.
+   */
+  followOtherTabs(): () => void {
+    const watch = platform().secure.onChangedElsewhere;
+    if (!watch) return () => undefined;
+    return watch.call(platform().secure, (key) => {
+      if ((key === STORED_KEYS.credentials.name || key === null) && this.token !== null)
+        void this.signedOutElsewhere().catch((e: unknown) =>
+          debugLog('sign-out elsewhere: ' + errorText(e)),
+        );
+    });
+  }
+
+  private async signedOutElsewhere(): Promise<void> {
+    // Signed in again over there meanwhile: this tab's state is for the new sign-in to settle.
+    if ((await appPrefsFetch(STORED_KEYS.credentials.name)) !== null || this.token === null) return;
+    await this.userLogout();
+    announceSessionEnded(false);
+  }
+
+  /** The server has ended the session: everything of the member goes, and the flow says why. */
+  private async endSession(): Promise<void> {
+    await this.userLogout();
+    announceSessionEnded();
+  }
+
   async userLogout(): Promise<void> {
     this.epoch += 1;
     this.token = null;
@@ -216,7 +304,15 @@ export class AppSession {
 
   /** Stores a profile reply, then reads it; a reply that cannot be read keeps the old profile. */
   async updateUserProfile(data: JsonObject): Promise<boolean> {
-    this.profile = await storeProfile(data);
+    try {
+      this.profile = await storeProfile(data);
+    } catch (e) {
+      if (!isStoreFull(e)) throw e;
+      // Not kept for the next start, but the member's profile all the same.
+      this.keptOnPhone = false;
+      debugLog('storage full: the profile is not kept');
+      this.profile = UserProfile.fromJson(data);
+    }
     return true;
   }
 
@@ -229,7 +325,11 @@ export class AppSession {
   async initPromise(): Promise<boolean> {
     try {
       const creds = await this.credentials.fromPrefs();
-      if (creds.email === null || creds.password === null || creds.email === '') return false;
+      if (creds.email === null || creds.password === null || creds.email === '') {
+        // Nobody's sign-in is kept: nobody's card may be drawn at the next start.
+        await forgetCardPicture();
+        return false;
+      }
       const email = creds.email;
       const epoch = this.epoch;
       // Opened before the sign-in starts, so that the card is not kept waiting by its preparations.
@@ -277,10 +377,9 @@ export class AppSession {
   private async takeLateOutcome(outcome: Outcome, email: string): Promise<void> {
     try {
       if ('data' in outcome) await this.takeSignIn(outcome.data, email);
-      else if (outcome.error instanceof PacketException && !isServerBusy(outcome.error)) {
-        await this.userLogout();
-        this.onStoredSignInRefused?.();
-      } else debugLog('late sign-in: ' + errorText(outcome.error));
+      else if (outcome.error instanceof PacketException && !isServerBusy(outcome.error))
+        await this.endSession();
+      else debugLog('late sign-in: ' + errorText(outcome.error));
     } catch (e) {
       debugLog('late sign-in: ' + errorText(e));
     }
@@ -294,6 +393,7 @@ export function appSession(): AppSession {
     const s = new AppSession();
     instance = s;
     setTokenReader(() => s.token);
+    setSessionRenewer((used) => s.renewSession(used));
   }
   return instance;
 }

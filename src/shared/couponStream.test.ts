@@ -210,11 +210,6 @@ describe('failures and sign-out', () => {
       reply: { body: { status: 'ERR', message: 'Nema ponude' } },
       line: 'Exception: Nema ponude',
     },
-    {
-      label: 'an unreadable coupon',
-      reply: packet([offer('X', 1), { code: 5 }]),
-      line: 'TypeError: "code": expected text, got number',
-    },
   ])(
     'a marketplace reply with $label publishes nothing and the next refresh asks again',
     async ({ reply, line }) => {
@@ -234,6 +229,14 @@ describe('failures and sign-out', () => {
       ]);
     },
   );
+
+  it('an unreadable coupon is left out and logged; the others show', async () => {
+    market = () => packet([offer('X', 0), { code: 5 }, offer('Y', 0)]);
+    expect(shown(await refresh(0))).toEqual(['X', 'Y']);
+    expect(p.log.lines).toContain(
+      'Error in _formatItems: TypeError: "code": expected text, got number',
+    );
+  });
 
   it('a failed inventory request leaves the first list pending and locked', async () => {
     market = () => packet([offer('X', 0)]);

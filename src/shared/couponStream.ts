@@ -6,6 +6,7 @@ import { getUserLevel } from './prefernce';
 import { debugLog } from './log';
 import { PagingResult } from './api/pager';
 import { Coupon } from './data/coupon';
+import type { JsonObject } from './data/json';
 import {
   forgetOfflineCopy,
   keepOwnedCoupons,
@@ -25,6 +26,12 @@ let stream: LatestValueStream<readonly Coupon[]> | undefined;
  */
 export type CouponLoad = 'idle' | 'loading' | 'failed' | 'done';
 const load = new LatestValueStream<CouponLoad>('idle');
+let lastFailure: unknown = null;
+
+/** What made the latest refresh fail, while it stands `failed`. */
+export function couponLoadFailure(): unknown {
+  return lastFailure;
+}
 
 export function getCouponStream(): LatestValueStream<readonly Coupon[]> {
   stream ??= new LatestValueStream<readonly Coupon[]>();
@@ -41,8 +48,22 @@ function publish(list: readonly Coupon[]): void {
 }
 
 async function fetchItems(path: string, body: Record<string, string | number>) {
-  const data = await authPostJSONPacket(path, body);
-  return PagingResult.fromJson(data).items;
+  const page = PagingResult.fromJson(await authPostJSONPacket(path, body));
+  if (page.dropped > 0) debugLog(`Error in _formatItems: ${page.dropped} item(s) not a map`);
+  return readable(page.items);
+}
+
+/** The items that read as coupons; one that does not is left out (and logged), never the list. */
+function readable(items: readonly JsonObject[]): JsonObject[] {
+  return items.filter((m) => {
+    try {
+      Coupon.fromJson(m);
+      return true;
+    } catch (e) {
+      debugLog('Error in _formatItems: ' + String(e));
+      return false;
+    }
+  });
 }
 
 async function fetchCoupons(path: string, body: Record<string, string | number>) {
@@ -65,7 +86,9 @@ export function pushSCoupontream(newBalance: number): Promise<void> {
     // Nothing listed yet in this run (offline at the till): the coupons the member owned when
     // last online, with their codes, so that they can still be shown and scanned.
     if (coupons === null) await showKeptCoupons(started);
-    if (started === generation) load.add('failed');
+    if (started !== generation) return;
+    lastFailure = e;
+    load.add('failed');
   });
 }
 

@@ -1,4 +1,5 @@
-// Message bars: a transient bar at the bottom with the message and one action "Zatvori".
+// Message bars: a transient bar at the bottom with the message and one action ("Zatvori" unless
+// the bar names another).
 import { useEffect, useSyncExternalStore } from 'react';
 import { mainNavigator } from './navigator';
 import type { PageStack } from './pageStack';
@@ -10,6 +11,8 @@ export interface BarMessage {
   text: string;
   durationMs: number;
   actionColor?: string;
+  /** An action in place of "Zatvori"; the bar closes as it runs. */
+  action?: BarAction;
   /** The page whose message it is; it goes when that page leaves the screen. */
   owner?: number;
 }
@@ -17,11 +20,17 @@ export interface BarMessage {
 export interface BarOptions {
   durationMs?: number;
   actionColor?: string;
+  action?: BarAction;
   /**
    * The message tells what happened as the screen closes itself ("saved"): it belongs to the page
    * under it, which the member is about to see.
    */
   forPageBelow?: boolean;
+}
+
+export interface BarAction {
+  label: string;
+  run: () => void;
 }
 
 /** The page a message shown now belongs to: the top page, seen through any dialog over it. */
@@ -46,6 +55,7 @@ export class MessageBarChannel {
       text,
       durationMs: opts.durationMs ?? DEFAULT_BAR_MS,
       actionColor: opts.actionColor,
+      action: opts.action,
       owner: this.pages ? ownerPage(this.pages, opts.forPageBelow ?? false) : undefined,
     };
     this.notify();
@@ -132,9 +142,12 @@ export function MessageBarHost({
         type="button"
         className="message-bar-action"
         style={msg.actionColor ? { color: msg.actionColor } : undefined}
-        onClick={() => channel.hide(msg.id)}
+        onClick={() => {
+          channel.hide(msg.id);
+          msg.action?.run();
+        }}
       >
-        Zatvori
+        {msg.action?.label ?? 'Zatvori'}
       </button>
     </div>
   );

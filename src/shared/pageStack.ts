@@ -71,6 +71,7 @@ export class PageStack {
   pages: StackPage[];
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private holds = 0;
   /** Called after a back press popped a page (the home frame redraws its bars). */
   onPopped: (() => void) | undefined;
 
@@ -108,9 +109,28 @@ export class PageStack {
     platform().backKey.back();
   }
 
+  /**
+   * Keeps the pages as they are through back presses until the returned release is called: for
+   * a step whose answer must find it still on screen.
+   */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    };
+  }
+
   /** One back press: pops the top page if there is one below it. */
   popFromBack(): boolean {
     if (this.disposed || !this.canPop) return false;
+    if (this.holds > 0) {
+      // The browser has gone back one entry already: it comes back, and the page stays.
+      platform().backKey.pushEntry();
+      return false;
+    }
     this.pages = this.pages.slice(0, -1);
     this.notify();
     this.onPopped?.();

@@ -3,18 +3,22 @@ import { platform } from '../platform';
 import { PlatformException } from '../platform/deviceInfo';
 import { SocketException } from '../platform/http';
 import { settings } from './settings';
-import { currentToken } from './tokenAccess';
+import { currentToken, renewSession } from './tokenAccess';
 import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 import { ChildCardData } from './data/childcarddata';
+import { hostOrigin } from './hosturi';
 
 /** A reply packet with "status" "ERR"; its text is "Exception: " + the server's message. */
 export class PacketException extends Error {
   readonly serverMessage: string | null;
-  constructor(serverMessage: string | null) {
+  /** The packet came with an HTTP status of 500 or more: the server's fault, not a refusal. */
+  readonly serverFault: boolean;
+  constructor(serverMessage: string | null, serverFault = false) {
     super(serverMessage === null ? 'Exception' : `Exception: ${serverMessage}`);
     this.name = 'PacketException';
     this.serverMessage = serverMessage;
+    this.serverFault = serverFault;
   }
   override toString(): string {
     return this.message;
@@ -32,23 +36,21 @@ export function isServerBusy(error: unknown): boolean {
   return error instanceof PacketException && error.serverMessage === SERVER_BUSY;
 }
 
-function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[')
-    ? host.slice(0, host.indexOf(']') + 1)
-    : host.replace(/:\d+$/, '');
-  const lower = name.toLowerCase();
-  return (
-    lower === 'localhost' || lower === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(lower)
-  );
-}
-
 /** https://host/path?query — plain http only for a loopback host, so nothing else goes out in the clear. */
 export function calluri(host: string, path: string, query?: Record<string, string>): string {
-  const scheme = isLoopbackHost(host) ? 'http' : 'https';
   const p = path.startsWith('/') ? path : `/${path}`;
   const q =
     query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
-  return `${scheme}://${host}${p}${q}`;
+  return `${hostOrigin(host)}${p}${q}`;
+}
+
+// Replies that came with an HTTP status of 500 or more. They are handed on like any reply, but
+// an "ERR" among them is the server's fault, which the screens tell apart from a refusal.
+const faultReplies = new WeakSet<JsonObject>();
+
+/** Whether a decoded reply came with an HTTP status of 500 or more. */
+export function isFaultReply(reply: JsonObject): boolean {
+  return faultReplies.has(reply);
 }
 
 function decodeObject(text: string): JsonObject {
@@ -97,7 +99,11 @@ export async function postJSON(
   if (iSlogin && res.status >= 400 && res.status <= 500) {
     throw new SocketException('server se switch');
   }
-  if (!iSlogin) return decodeObject(res.text());
+  if (!iSlogin) {
+    const reply = decodeObject(res.text());
+    if (res.status >= 500) faultReplies.add(reply);
+    return reply;
+  }
   try {
     return decodeObject(res.text());
   } catch {
@@ -109,14 +115,36 @@ export async function postJSON(
   }
 }
 
-export function authPostJSON(
+/** The server's word for a token it no longer takes. */
+export const ENDED_SESSION_REPLY = 'Invalid or expired token';
+
+/** A member's call whose session the server ended, and which a new sign-in could not renew. */
+export class SessionEndedException extends Error {
+  constructor() {
+    super('Session ended');
+    this.name = 'SessionEndedException';
+  }
+}
+
+function refusesToken(reply: JsonObject): boolean {
+  return reply.status === 'ERR' && reply.message === ENDED_SESSION_REPLY;
+}
+
+/**
+ * A member's call. When the server no longer takes the token (the password was changed on
+ * another phone, the session grew too old), the session signs in again and the call is sent
+ * once more; when that cannot be done, the session has ended and the call fails saying so.
+ */
+export async function authPostJSON(
   path: string,
   body?: JsonObject,
   limit?: RequestLimit,
 ): Promise<JsonObject> {
-  const b: JsonObject = { ...(body ?? {}) };
-  b.token = currentToken();
-  return postJSON(path, b, { limit });
+  const token = currentToken();
+  const reply = await postJSON(path, { ...(body ?? {}), token }, { limit });
+  if (!refusesToken(reply)) return reply;
+  if (!(await renewSession(token))) throw new SessionEndedException();
+  return postJSON(path, { ...(body ?? {}), token: currentToken() }, { limit });
 }
 
 export function handlePacket(reply: JsonObject): JsonObject {
@@ -124,6 +152,7 @@ export function handlePacket(reply: JsonObject): JsonObject {
     const m = reply.message;
     throw new PacketException(
       m === undefined || m === null ? null : typeof m === 'string' ? m : JSON.stringify(m),
+      faultReplies.has(reply),
     );
   }
   const data = reply.data;
@@ -195,22 +224,29 @@ export async function canBeMainCard(): Promise<ChildCardData> {
   return ChildCardData.fromJson(await authPostJSONPacket('api/v2/spin/family'));
 }
 
-/** Whether a refused packet (false) or an accepted one (true); a transport error fails. */
-async function acceptedPacket(path: string, body: JsonObject): Promise<boolean> {
+/** What the server said to a change of the family: accepted, or refused (with its reason). */
+export type FamilyAnswer = { accepted: true } | { accepted: false; refusal: PacketException };
+
+/**
+ * Whether the server accepted the change. A refusal is an answer, not a failure; a transport
+ * error, an unreadable reply or the server's own fault fails.
+ */
+async function acceptedPacket(path: string, body: JsonObject): Promise<FamilyAnswer> {
   const reply = await authPostJSON(path, body);
   try {
     handlePacket(reply);
-    return true;
+    return { accepted: true };
   } catch (e) {
     debugLog(path + ': ' + errorText(e));
-    return false;
+    if (e instanceof PacketException && !e.serverFault) return { accepted: false, refusal: e };
+    throw e;
   }
 }
 
-export function addCardToFamily(cardNo: string, code: string): Promise<boolean> {
+export function addCardToFamily(cardNo: string, code: string): Promise<FamilyAnswer> {
   return acceptedPacket('api/v2/spin/family/add', { card_no: cardNo, promo_code: code });
 }
 
-export function removeCardToFamily(cardNo: string): Promise<boolean> {
+export function removeCardToFamily(cardNo: string): Promise<FamilyAnswer> {
   return acceptedPacket('api/v2/spin/family/remove', { card_no: cardNo });
 }

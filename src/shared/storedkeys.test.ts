@@ -40,12 +40,17 @@ describe('the stored keys', () => {
     expect(MEMBER_DATA_KEYS).not.toContain('PylonShops');
   });
 
-  it.each<[string, RegExp, string]>([
-    ['platform/start.js', /localStorage\.getItem\('([^']+)'\)/g, STORED_KEYS.cardPicture.name],
-    ['platform/push.ts', /const TOKEN_KEY = '([^']+)'/g, STORED_KEYS.devPushToken.name],
+  it.each<[string, RegExp, string[]]>([
+    [
+      'platform/start.js',
+      /localStorage\.(?:getItem|removeItem)\('([^']+)'\)/g,
+      // Whether a sign-in is kept, then the card picture (removed when none is).
+      [STORED_KEYS.credentials.name, STORED_KEYS.cardPicture.name, STORED_KEYS.cardPicture.name],
+    ],
+    ['platform/push.ts', /const TOKEN_KEY = '([^']+)'/g, [STORED_KEYS.devPushToken.name]],
   ])('%s, which runs below the app, reads the same names', (file, pattern, expected) => {
     const used = [...read(file).matchAll(pattern)].map((m) => m[1]);
-    expect(used).toEqual([expected]);
+    expect(used).toEqual(expected);
   });
 
   it('are written as text nowhere else in the app', () => {

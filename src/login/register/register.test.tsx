@@ -7,6 +7,7 @@ import { flowBarText as bar, startFlowTest } from '../../test/flowHarness';
 import { LoginNavigator, loginNavigator, navigateToRegister3Finish } from '../loginnavigator';
 import { RegisterData } from './registerdata';
 import { passwordStepError } from './registerpassword';
+import { resetRegisterFlowForTests } from './registerflow';
 
 let p: FakePlatform;
 let server: FakeServer;
@@ -16,6 +17,7 @@ let globAnswer: FakeAnswer | undefined;
 beforeEach(() => {
   registerAnswer = okPacket({ interests: [] });
   globAnswer = undefined;
+  resetRegisterFlowForTests();
   ({ p, server } = startFlowTest((name) => {
     if (name === 'app/glob') return globAnswer;
     if (name === 'user/register') return registerAnswer;
@@ -35,7 +37,7 @@ async function openForm() {
 }
 
 async function fillValid() {
-  type('Ime', ' ');
+  type('Ime', ' Ana ');
   type('Prezime', 'Perić');
   type('Adresa', 'Ilica 1');
   type('E-mail', 'ana@primjer.hr');
@@ -83,7 +85,24 @@ describe('registration, personal data', () => {
     expect(loginNavigator()!.pages).toHaveLength(2);
   });
 
-  it('then the city, then the terms; marketing is optional; blanks pass as typed', async () => {
+  it.each([
+    ['Ime', '   ', 'Unesite ime'],
+    ['Ime', 'A'.repeat(300), 'Unesite najviše 100 znakova'],
+    ['Adresa', 'I'.repeat(201), 'Unesite najviše 200 znakova'],
+    ['*Referal code', 'R'.repeat(41), 'Unesite najviše 40 znakova'],
+    ['*Datum rođenja', '31022000', 'Unesite ispravan datum rođenja ili ostavite polje prazno'],
+  ])('%s %j is refused before anything is sent: "%s"', async (label, value, message) => {
+    await openForm();
+    await fillValid();
+    type(label, value);
+    await pickCity('zag', '10000 Zagreb');
+    fireEvent.click(screen.getByRole('checkbox', { name: /Prihvaćam/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Dalje' }));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(loginNavigator()!.pages).toHaveLength(2);
+  });
+
+  it('then the city, then the terms; marketing is optional; names go without blanks', async () => {
     await openForm();
     await fillValid();
     fireEvent.click(screen.getByRole('button', { name: 'Dalje' }));
@@ -97,7 +116,7 @@ describe('registration, personal data', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dalje' }));
     const data = top().props.data!;
     expect(data).toMatchObject({
-      ime: ' ',
+      ime: 'Ana',
       postCode: '21000',
       telefon: '+385 98 1',
       spol: '',
@@ -166,6 +185,7 @@ describe('registration, password', () => {
     ['abcdef', 'abcdeg', 'Lozinke se ne podudaraju'],
     ['abcde', 'abcde', 'Lozinka mora biti duža od 5 znakova'],
     ['abcdef', 'abcdef', null],
+    ['a'.repeat(201), 'a'.repeat(201), 'Unesite najviše 200 znakova'],
     ['      ', '      ', null],
   ])('%j / %j', (a, b, message) => {
     expect(passwordStepError(a, b)).toBe(message);
@@ -205,6 +225,27 @@ describe('registration, interests', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Registriraj se' }));
     expect(interest('vegan').getAttribute('aria-pressed')).toBe('false');
     expect(server.requests.filter((r) => r.path === '/api/v2/user/register')).toHaveLength(1);
+  });
+
+  it('while busy, the back key leaves the step on screen; afterwards it goes back', async () => {
+    registerAnswer = 'hang';
+    openFinal();
+    const depth = p.backKey.depth;
+    fireEvent.click(screen.getByRole('button', { name: 'Registriraj se' }));
+    await screen.findByRole('progressbar');
+    act(() => p.backKey.press());
+    expect(loginNavigator()!.pages).toHaveLength(2);
+    expect(p.backKey.depth).toBe(depth);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('after a refusal the back key goes back again', async () => {
+    registerAnswer = { body: { status: 'ERR', message: 'Invalid Promo Code' } };
+    openFinal();
+    fireEvent.click(screen.getByRole('button', { name: 'Registriraj se' }));
+    await waitFor(() => expect(bar()).toBe('Neispravan ID agenta'));
+    act(() => p.backKey.press());
+    expect(loginNavigator()!.pages).toHaveLength(1);
   });
 
   it('a second attempt after "E-Mail već postoji" sends what is selected then, once each', async () => {

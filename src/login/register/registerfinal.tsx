@@ -1,24 +1,20 @@
 // Registration, third step: interests, then the account is created and the member signed in.
+import { goHomeSignedIn } from '../signedin';
 import { useState } from 'react';
-import { appRouter } from '../../shared/approuter';
 import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
-import { useLater } from '../parts/uselater';
-import { showFlowMessage, popFlowPage } from '../loginnavigator';
+import { loginNavigator, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterTitle } from './registertitle';
 import { INTERESTS, selectedInterests, type RegisterData } from './registerdata';
 import { MSG_IN_PROGRESS, registerMember } from './registerflow';
 import './register.css';
 import { useOneAtATime } from '../../shared/useoneatatime';
 
-const HOME_DELAY_MS = 2000;
-
 export function RegisterFinal({ data }: { data: RegisterData }) {
   const [selected, setSelected] = useState(() => INTERESTS.map(() => false));
   const registering = useOneAtATime();
   const busy = registering.busy;
-  const later = useLater();
 
   function flip(i: number) {
     if (busy) return;
@@ -26,17 +22,22 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
   }
 
   async function register() {
-    const outcome = await registering.run(() => {
-      data.interesi = selectedInterests(selected);
-      return registerMember(data, () => showFlowMessage(MSG_IN_PROGRESS));
+    const outcome = await registering.run(async () => {
+      // The back key does what the hidden back arrow would: nothing, until the answer is in.
+      const release = loginNavigator()?.hold();
+      try {
+        data.interesi = selectedInterests(selected);
+        return await registerMember(data, () => showFlowMessage(MSG_IN_PROGRESS));
+      } finally {
+        release?.();
+      }
     });
     if (outcome === undefined) return;
     if (outcome.kind === 'home') {
-      appRouter().goToHome();
+      goHomeSignedIn();
       return;
     }
     showFlowMessage(outcome.message);
-    if (outcome.kind === 'homeLater') later(HOME_DELAY_MS, () => appRouter().goToHome());
   }
 
   return (

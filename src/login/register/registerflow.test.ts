@@ -4,7 +4,8 @@ import { okPacket, type FakeAnswer, type FakeServer } from '../../test/fakeServe
 import { startFlowTest } from '../../test/flowHarness';
 import { UserInfo } from '../../shared/data/user/userinfo';
 import { RegisterData, selectedInterests } from './registerdata';
-import { registerMember, registrationUserInfo } from './registerflow';
+import { registerMember, registrationUserInfo, resetRegisterFlowForTests } from './registerflow';
+import { NO_CONNECTION } from '../../shared/failure';
 import { localDate } from './validators';
 
 let p: FakePlatform;
@@ -48,6 +49,7 @@ let answer = answers();
 
 beforeEach(() => {
   answer = answers();
+  resetRegisterFlowForTests();
   ({ p, server } = startFlowTest((name) => answer(name)));
 });
 afterEach(() => vi.useRealTimers());
@@ -100,7 +102,12 @@ describe('registering', () => {
       { body: { status: 'ERR', message: 'Server busy, try again in a few minutes' } },
       'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
     ],
-    ['no connection', 'refuse', 'E-Mail već postoji'],
+    ['no connection', 'refuse', NO_CONNECTION],
+    [
+      'a server fault',
+      { status: 500, body: 'Internal Server Error' },
+      'Došlo je do pogrešeke, pokušajte ponovo',
+    ],
   ] as const)('%s keeps the member on the screen', async (_n, reply, message) => {
     answer = answers({ 'user/register': reply });
     await expect(registerMember(data(), () => undefined)).resolves.toEqual({
@@ -137,20 +144,80 @@ describe('registering', () => {
   });
 
   it.each([
-    [
-      'the sign-in',
+    ['the sign-in', 'user/login'],
+    ['the profile completion', 'user/update'],
+  ])(
+    'a failure of %s after the account exists keeps the member, and a retry finishes',
+    async (_n, path) => {
+      answer = answers({ [path]: { body: { status: 'ERR', message: 'nope' } } });
+      await expect(registerMember(data(), () => undefined)).resolves.toEqual({
+        kind: 'stay',
+        message: 'Došlo je do pogrešeke prilikom ažuriranja podataka',
+      });
+      answer = answers({ [path]: 'refuse' });
+      await expect(registerMember(data(), () => undefined)).resolves.toEqual({
+        kind: 'stay',
+        message: NO_CONNECTION,
+      });
+      answer = answers();
+      await expect(registerMember(data(), () => undefined)).resolves.toEqual({ kind: 'home' });
+      // The account was made once; the retries only sign in and send the profile.
+      expect(sentTo('user/register')).toHaveLength(1);
+      expect(body('user/update')).toMatchObject({ consent: { terms_of_use: true } });
+      expect(sentTo('spin/update')).toHaveLength(1);
+    },
+  );
+
+  it('a failure of sending the interests still goes home', async () => {
+    answer = answers({ 'spin/update': { body: { status: 'ERR', message: 'nope' } } });
+    await expect(registerMember(data(), () => undefined)).resolves.toEqual({ kind: 'home' });
+  });
+
+  it('a retry after a time-out refused as "email exists" signs in and completes the profile', async () => {
+    vi.useFakeTimers();
+    answer = answers({ 'user/register': 'hang' });
+    const first = registerMember(data(), () => undefined);
+    await vi.advanceTimersByTimeAsync(8000);
+    await expect(first).resolves.toMatchObject({ kind: 'stay' });
+    vi.useRealTimers();
+    answer = answers({
+      'user/register': { body: { status: 'ERR', message: 'User with this email already exists' } },
+    });
+    await expect(registerMember(data(), () => undefined)).resolves.toEqual({ kind: 'home' });
+    expect(server.requests.map((r) => r.path.replace('/api/v2/', ''))).toEqual([
+      'user/register',
+      'user/register',
       'user/login',
-      { kind: 'homeLater', message: 'Došlo je do pogrešeke prilikom ažuriranja podataka' },
-    ],
-    [
-      'the profile completion',
       'user/update',
-      { kind: 'homeLater', message: 'Došlo je do pogrešeke prilikom ažuriranja podataka' },
-    ],
-    ['sending the interests', 'spin/update', { kind: 'home' }],
-  ])('a failure of %s after the account exists', async (_n, path, outcome) => {
-    answer = answers({ [path]: { body: { status: 'ERR', message: 'nope' } } });
-    await expect(registerMember(data(), () => undefined)).resolves.toEqual(outcome);
+      'spin/update',
+    ]);
+    expect(body('user/login')).toMatchObject({ email: 'ana@primjer.hr', password: 'tajna12' });
+  });
+
+  it('"email exists" after a time-out whose sign-in is refused is someone else\'s account', async () => {
+    vi.useFakeTimers();
+    answer = answers({ 'user/register': 'hang' });
+    const first = registerMember(data(), () => undefined);
+    await vi.advanceTimersByTimeAsync(8000);
+    await first;
+    vi.useRealTimers();
+    answer = answers({
+      'user/register': { body: { status: 'ERR', message: 'User with this email already exists' } },
+      'user/login': { body: { status: 'ERR', message: 'Invalid email or password' } },
+    });
+    await expect(registerMember(data(), () => undefined)).resolves.toEqual({
+      kind: 'stay',
+      message: 'E-Mail već postoji',
+    });
+    expect(sentTo('user/update')).toHaveLength(0);
+  });
+
+  it('"email exists" without an earlier time-out signs nobody in', async () => {
+    answer = answers({
+      'user/register': { body: { status: 'ERR', message: 'User with this email already exists' } },
+    });
+    await registerMember(data(), () => undefined);
+    expect(sentTo('user/login')).toHaveLength(0);
   });
 });
 

@@ -4,22 +4,27 @@ import { appPrefsStoreJson } from '../../shared/appprefs';
 import { UserConsent } from '../../shared/data/user/userconsent';
 import { UserInfo } from '../../shared/data/user/userinfo';
 import { debugLog, errorText } from '../../shared/log';
-import { MSG_SERVER_BUSY, isServerBusy } from '../../shared/request';
+import { failureKind, failureText, NO_CONNECTION } from '../../shared/failure';
+import { MSG_SERVER_BUSY, isServerBusy, PacketException } from '../../shared/request';
 import { TIMED_OUT, withinLimit } from '../../shared/timelimit';
+import { MSG_BAD_AGENT } from '../cardcheck';
 import { REGISTER_RECORD_KEY, type RegisterData } from './registerdata';
 import { localYear } from './validators';
 
 export const REGISTER_LIMIT_MS = 8000;
 
 export const MSG_IN_PROGRESS = 'Registracija korisnika je u tijeku';
-export const MSG_BAD_AGENT = 'Neispravan ID agenta';
+export { MSG_BAD_AGENT } from '../cardcheck';
 export const MSG_EMAIL_EXISTS = 'E-Mail već postoji';
 export const MSG_TRY_AGAIN = 'Došlo je do pogrešeke, pokušajte ponovo';
 export const MSG_UPDATE_FAILED = 'Došlo je do pogrešeke prilikom ažuriranja podataka';
 
-/** What the screen does next: go home, stay with a message, or go home 2 seconds after one. */
-export type RegisterOutcome =
-  { kind: 'home' } | { kind: 'stay'; message: string } | { kind: 'homeLater'; message: string };
+/** The server's words for a referral code it does not know and for an address in use. */
+const BAD_PROMO_REPLY = 'Exception: Invalid Promo Code';
+const EMAIL_EXISTS_REPLY = 'email already exists';
+
+/** What the screen does next: go home, or stay with a message. */
+export type RegisterOutcome = { kind: 'home' } | { kind: 'stay'; message: string };
 
 /** The profile's personal data (or an empty record) with the registration's values put in. */
 export function registrationUserInfo(base: UserInfo | null, data: RegisterData): UserInfo {
@@ -38,10 +43,36 @@ export function registrationUserInfo(base: UserInfo | null, data: RegisterData):
 /** Signs in with the new account's credentials and completes its profile. */
 async function completeProfile(data: RegisterData): Promise<void> {
   const session = appSession();
-  await session.userLogin();
+  await session.userLoginForm(data.eMail, data.password);
   const consent = new UserConsent(data.acceptedMarketing, data.acceptedTerms);
   const info = registrationUserInfo(session.profile.userInfo, data);
   await session.userUpdateUserInfo(info, consent, data.referalCode, data.postCode);
+}
+
+/**
+ * The account this flow asked for and may not have finished: its e-mail and password, and
+ * whether the server is known to have created it (else its request ran out of time, and the
+ * server may have created it all the same).
+ */
+let pending: { email: string; password: string; created: boolean } | null = null;
+
+/** Forgets the unfinished account (tests). */
+export function resetRegisterFlowForTests(): void {
+  pending = null;
+}
+
+function pendingFor(data: RegisterData) {
+  return pending?.email === data.eMail && pending.password === data.password ? pending : null;
+}
+
+/** The message for a refused or failed account request. */
+function registerFailure(e: unknown): string {
+  if (failureKind(e) === 'connection') return NO_CONNECTION;
+  if (isServerBusy(e)) return MSG_SERVER_BUSY;
+  const text = e instanceof Error ? e.message : String(e);
+  if (text === BAD_PROMO_REPLY) return MSG_BAD_AGENT;
+  if (e instanceof PacketException && text.includes(EMAIL_EXISTS_REPLY)) return MSG_EMAIL_EXISTS;
+  return MSG_TRY_AGAIN;
 }
 
 /**
@@ -61,28 +92,41 @@ export async function registerMember(
     return { kind: 'stay', message: MSG_TRY_AGAIN };
   }
   onSending();
-  let created;
-  try {
-    created = await withinLimit(
-      appSession().userRegister(data.eMail, data.password, data.referalCode, data.postCode),
-      limitMs,
-    );
-  } catch (e) {
-    if (isServerBusy(e)) return { kind: 'stay', message: MSG_SERVER_BUSY };
-    const text = e instanceof Error ? e.message : String(e);
-    return {
-      kind: 'stay',
-      message: text === 'Exception: Invalid Promo Code' ? MSG_BAD_AGENT : MSG_EMAIL_EXISTS,
-    };
+  const known = pendingFor(data);
+  if (!known?.created) {
+    let created;
+    try {
+      created = await withinLimit(
+        appSession().userRegister(data.eMail, data.password, data.referalCode, data.postCode),
+        limitMs,
+      );
+    } catch (e) {
+      const message = registerFailure(e);
+      // The request that ran out of time did create the account: carry on with it.
+      if (!(known && message === MSG_EMAIL_EXISTS)) return { kind: 'stay', message };
+    }
+    // The account may or may not exist: the member stays and can try again, as the message says.
+    if (created === TIMED_OUT) {
+      pending = { email: data.eMail, password: data.password, created: false };
+      return { kind: 'stay', message: MSG_TRY_AGAIN };
+    }
+    pending = { email: data.eMail, password: data.password, created: true };
   }
-  // The account may or may not exist: the member stays and can try again, as the message says.
-  if (created === TIMED_OUT) return { kind: 'stay', message: MSG_TRY_AGAIN };
   try {
     await completeProfile(data);
   } catch (e) {
     debugLog('register update: ' + errorText(e));
-    return { kind: 'homeLater', message: MSG_UPDATE_FAILED };
+    // A sign-in refused after the server said the address is in use: not this member's account.
+    const refused = e instanceof PacketException && !isServerBusy(e);
+    if (known && !known.created && appSession().token === null && refused) {
+      pending = null;
+      return { kind: 'stay', message: MSG_EMAIL_EXISTS };
+    }
+    // The account exists: the member stays with what was typed, and a retry sends the profile.
+    const message = isServerBusy(e) ? MSG_SERVER_BUSY : failureText(e, MSG_UPDATE_FAILED);
+    return { kind: 'stay', message };
   }
+  pending = null;
   try {
     await appSession().userUpdateTastes(data.interesi);
   } catch (e) {

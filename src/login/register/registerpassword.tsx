@@ -7,6 +7,7 @@ import { PasswordField } from '../parts/passwordfield';
 import { navigateToRegister3Finish, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterTitle } from './registertitle';
 import type { RegisterData } from './registerdata';
+import { FIELD_LIMITS, lengthError } from '../../shared/data/birthdate';
 import './register.css';
 
 /** The first failed check of the two password texts, or null. */
@@ -14,7 +15,7 @@ export function passwordStepError(password: string, repeated: string): string | 
   if (password === '' || repeated === '') return 'Lozinka ne smiju biti prazna';
   if (password !== repeated) return 'Lozinke se ne podudaraju';
   if (password.length < 6) return 'Lozinka mora biti duža od 5 znakova';
-  return null;
+  return lengthError(password, FIELD_LIMITS.password);
 }
 
 export function RegisterPassword({ data }: { data: RegisterData }) {

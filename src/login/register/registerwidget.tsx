@@ -16,7 +16,8 @@ import { navigateToRegister2Passwords, showFlowMessage, popFlowPage } from '../l
 import { RegisterData } from './registerdata';
 import { RegisterTitle } from './registertitle';
 import { ConsentRows } from './consentrows';
-import { checkBirthDate, checkEmail, checkPhone } from './validators';
+import { checkBirthDate, checkEmail, checkPhone, requiredText } from './validators';
+import { FIELD_LIMITS, lengthError } from '../../shared/data/birthdate';
 import './register.css';
 
 const SLOTS = [
@@ -85,7 +86,6 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
       return check(v);
     };
   }
-  const required = (message: string) => (v: string) => (v === '' ? message : null);
 
   function setPostCode(zipCode: string, city: string) {
     setPostCodeState(zipCode);
@@ -107,10 +107,10 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
       const v = values.current;
       navigateToRegister2Passwords(
         new RegisterData(
-          v.ime,
-          v.prezime,
+          v.ime.trim(),
+          v.prezime.trim(),
           birthSeconds.current,
-          v.adresa,
+          v.adresa.trim(),
           postCode,
           v.email,
           v.spol,
@@ -172,21 +172,21 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
             label="Ime"
             autoComplete="given-name"
             {...field('ime')}
-            validator={recorded('ime', required('Unesite ime'))}
+            validator={recorded('ime', requiredText('Unesite ime', FIELD_LIMITS.name))}
             netxFocusNode={handles.prezime}
           />
           <CustomFormField
             label="Prezime"
             autoComplete="family-name"
             {...field('prezime')}
-            validator={recorded('prezime', required('Unesite prezime'))}
+            validator={recorded('prezime', requiredText('Unesite prezime', FIELD_LIMITS.name))}
             netxFocusNode={handles.adresa}
           />
           <CustomFormField
             label="Adresa"
             autoComplete="street-address"
             {...field('adresa')}
-            validator={recorded('adresa', required('Unesite adresu'))}
+            validator={recorded('adresa', requiredText('Unesite adresu', FIELD_LIMITS.address))}
             netxFocusNode={handles.grad}
           />
           <div className="custom-form-field">
@@ -251,7 +251,7 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
           <CustomFormField
             label="*Referal code"
             {...field('referal')}
-            validator={recorded('referal', () => null)}
+            validator={recorded('referal', (v) => lengthError(v, FIELD_LIMITS.code))}
           />
           <p className="register-note">* Neobavezna polja</p>
           <ConsentRows

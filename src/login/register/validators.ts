@@ -1,18 +1,11 @@
 // Checks of the registration form's fields; each answers an error text or null.
 import { matchesMailRegex } from '../../shared/api/glob';
+import { FIELD_LIMITS, lengthError, readBirthDate } from '../../shared/data/birthdate';
 
 export const NO_DATE = 'Unesite datum rođenja ili ostavite polje prazno';
 export const BAD_DATE = 'Unesite ispravan datum rođenja ili ostavite polje prazno';
 export const BAD_PHONE = 'Unesite ispravan telefon';
 export const BAD_EMAIL = 'E-mail je neispravnog oblika!\n';
-
-const FIRST_YEAR = 1910;
-
-/** A whole number as written (an optional sign, digits), or null. */
-function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
-}
 
 /**
  * The local calendar date of day, month and year; out-of-range days and months roll over into
@@ -26,19 +19,27 @@ export function localDate(year: number, month: number, day: number): Date {
 
 export type BirthDateCheck = { error: string } | { seconds: number | null };
 
-/** "DD.MM.YYYY": none for an empty text, else local midnight in seconds since 1970. */
+/**
+ * "DD.MM.YYYY": none for an empty text, else local midnight in seconds since 1970. Only a day
+ * of the calendar from 1910 up to today passes.
+ */
 export function checkBirthDate(text: string, now: Date = new Date()): BirthDateCheck {
-  if (text === '') return { seconds: null };
-  const parts = text.split('.');
-  if (parts.length < 3) return { error: NO_DATE };
-  const [day, month, year] = parts.slice(0, 3).map(wholeNumber);
-  if (day === null || month === null || year === null) return { error: NO_DATE };
-  const date = localDate(year!, month!, day!);
-  if (date.getFullYear() < FIRST_YEAR || date.getFullYear() > now.getFullYear()) {
-    return { error: BAD_DATE };
+  const r = readBirthDate(text, now);
+  switch (r.kind) {
+    case 'empty':
+      return { seconds: null };
+    case 'malformed':
+      return { error: NO_DATE };
+    case 'invalid':
+      return { error: BAD_DATE };
+    case 'date':
+      return { seconds: r.seconds };
   }
-  return { seconds: Math.round(date.getTime() / 1000) };
 }
+
+/** A required text: blanks alone count as nothing typed. */
+export const requiredText = (message: string, max: number) => (v: string) =>
+  v.trim() === '' ? message : lengthError(v, max);
 
 /** The phone as shown, mask characters included: 8 to 15 characters. */
 export function checkPhone(text: string): string | null {
@@ -46,7 +47,8 @@ export function checkPhone(text: string): string | null {
 }
 
 export function checkEmail(pattern: string, address: string): string | null {
-  return matchesMailRegex(pattern, address) ? null : BAD_EMAIL;
+  if (!matchesMailRegex(pattern, address)) return BAD_EMAIL;
+  return lengthError(address, FIELD_LIMITS.email);
 }
 
 /** The local calendar year at that many seconds after 1970. */

@@ -1,6 +1,5 @@
 // A pager that tells its screen when a page could not be loaded or read, so the screen can say so and offer a retry.
 import { LatestValueStream } from '../latestValueStream';
-import type { JsonObject } from '../data/json';
 import { PylonGenericPager, type PagingResult, type PylonGenericPagerState } from './pager';
 
 export abstract class FailureAwarePager<T> extends PylonGenericPager<T> {
@@ -28,13 +27,6 @@ export abstract class FailureAwarePager<T> extends PylonGenericPager<T> {
     };
   }
 
-  /** A page whose items cannot all be read adds nothing; that is a failed page too. */
-  override formatItems(maps: readonly JsonObject[]): T[] {
-    const records = super.formatItems(maps);
-    if (records.length !== maps.length) this.failed(new TypeError('A page could not be read'));
-    return records;
-  }
-
   override dispose(): void {
     super.dispose();
     if (!this.failure.isClosed) this.failure.close();
@@ -59,6 +51,6 @@ export function retryFailedPage<T>(state: FailureAwareState<T>): Promise<void> {
   const { pager } = state;
   if (pager.failure.isClosed || pager.failure.value === null) return Promise.resolve();
   pager.failure.add(null);
-  state.requested = state.loaded;
+  state.reopenGate();
   return state.loadMore();
 }

@@ -79,9 +79,13 @@ describe('PagingResult.fromJson', () => {
     { total: '20' },
     { total: null },
     { items: { id: 'r0' } },
-    { items: [{ id: 'r0' }, 'r1'] },
   ])('fails on %j', (map) => {
     expect(() => PagingResult.fromJson(map)).toThrow(TypeError);
+  });
+
+  it('leaves out an item that is no map, and counts it', () => {
+    const page = PagingResult.fromJson({ total: 3, items: [{ id: 'r0' }, 'r1', { id: 'r2' }] });
+    expect([page.items, page.dropped]).toEqual([[{ id: 'r0' }, { id: 'r2' }], 1]);
   });
 });
 
@@ -121,13 +125,16 @@ describe('pager and gate', () => {
     },
     {
       label: 'an unreadable item on the second page',
-      page: ok((skip) =>
-        skip === 7 ? { total: 20, items: [{ id: 'r7' }, { id: 8 }] } : list(20)(skip),
-      ),
-      skips: [0, 7],
-      noMore: [],
-      hasMore: true,
-      shown: 7,
+      page: ok((skip) => {
+        const page = list(20)(skip);
+        return skip === 7 ? { ...page, items: [{ id: 8 }, ...rows(8, 14)] } : page;
+      }),
+      // The next page starts after the item left out, and the list still comes to its end.
+      skips: [0, 7, 14],
+      noMore: [20],
+      hasMore: false,
+      shown: 19,
+      ids: [...rows(0, 7), ...rows(8, 20)].map((r) => r.id),
       log: 'Error in _formatItems: TypeError: "id": expected text, got number',
     },
     {
@@ -149,7 +156,7 @@ describe('pager and gate', () => {
       shown: null,
       log: 'TypeError: "skip": expected integer, got string',
     },
-  ])('$label', async ({ page, skips, noMore, hasMore, shown, log }) => {
+  ])('$label', async ({ page, skips, noMore, hasMore, shown, log, ids }) => {
     pageFor = page;
     const pager = new RowPager();
     const state = new PylonGenericPagerState(pager);
@@ -171,7 +178,7 @@ describe('pager and gate', () => {
     expect(state.hasMore).toBe(hasMore);
     expect(pager.stream.value?.length ?? null).toBe(shown);
     if (shown !== null)
-      expect(pager.stream.value!.map((r) => r.id)).toEqual(rows(0, shown).map((r) => r.id));
+      expect(pager.stream.value!.map((r) => r.id)).toEqual(ids ?? rows(0, shown).map((r) => r.id));
     if (log) expect(p.log.lines).toContain(log);
   });
 

@@ -22,9 +22,14 @@ export class PagingResult {
     /** How many items the server holds for the whole list; 0 when the reply does not say. */
     readonly total: number,
     readonly items: readonly JsonObject[],
+    /** How many of the page's items were no map and were left out. */
+    readonly dropped = 0,
   ) {}
 
-  /** "skip", "limit" and "total" must be integers and "items" a list of maps when present. */
+  /**
+   * "skip", "limit" and "total" must be integers and "items" a list when present. An item that is
+   * no map is left out and counted, so that it never hides the others.
+   */
   static fromJson(map: JsonObject): PagingResult {
     intOr(map, 'skip', 0);
     intOr(map, 'limit', 0);
@@ -32,11 +37,8 @@ export class PagingResult {
     const list = map.items;
     if (list === undefined) return new PagingResult(total, []);
     if (!Array.isArray(list)) throw typeError('items', 'list', list);
-    const items = list.map((item, i) => {
-      if (!isJsonObject(item)) throw typeError(`items[${i}]`, 'map', item);
-      return item;
-    });
-    return new PagingResult(total, items);
+    const items = list.filter(isJsonObject);
+    return new PagingResult(total, items, list.length - items.length);
   }
 }
 
@@ -46,6 +48,8 @@ export abstract class PylonGenericPager<T> {
 
   items: T[] = [];
   total = 0;
+  /** Items the server sent that could not be read: they count for the paging, not for the list. */
+  skipped = 0;
   /** The whole `items` list after each page; no value before the first page. */
   readonly stream = new LatestValueStream<readonly T[]>();
   onNoMore: ((total: number) => void) | null = null;
@@ -62,9 +66,14 @@ export abstract class PylonGenericPager<T> {
   /** Fetches the next page and appends it; a failed request rejects and leaves the list as it was. */
   async loadMore(): Promise<void> {
     const round = this.round;
-    const page = await this.fetchPagingResult(this.items.length);
+    const page = await this.fetchPagingResult(this.received);
     if (round !== this.round) return;
     this.loadResult(page);
+  }
+
+  /** How many items the server has sent so far, read or not: where the next page starts. */
+  get received(): number {
+    return this.items.length + this.skipped;
   }
 
   /**
@@ -79,6 +88,7 @@ export abstract class PylonGenericPager<T> {
       replace: () => {
         if (round !== this.round) return;
         this.items = [];
+        this.skipped = 0;
         this.loadResult(page);
       },
     };
@@ -87,19 +97,25 @@ export abstract class PylonGenericPager<T> {
   loadResult(page: PagingResult): void {
     const total = page.total;
     this.total = total;
-    this.items.push(...this.formatItems(page.items));
-    if (total === this.items.length && this.onNoMore) this.onNoMore(total);
+    if (page.dropped > 0) debugLog(`Error in _formatItems: ${page.dropped} item(s) not a map`);
+    const records = this.formatItems(page.items);
+    this.skipped += page.dropped + page.items.length - records.length;
+    this.items.push(...records);
+    if (total === this.received && this.onNoMore) this.onNoMore(total);
     if (!this.stream.isClosed) this.stream.add([...this.items]);
   }
 
-  /** All of a page's records, or none when any one item cannot be read. */
+  /** The page's records that can be read; each one that cannot is left out and logged. */
   formatItems(maps: readonly JsonObject[]): T[] {
-    try {
-      return maps.map((m) => this.readItem(m));
-    } catch (error) {
-      debugLog('Error in _formatItems: ' + String(error));
-      return [];
+    const records: T[] = [];
+    for (const m of maps) {
+      try {
+        records.push(this.readItem(m));
+      } catch (error) {
+        debugLog('Error in _formatItems: ' + String(error));
+      }
     }
+    return records;
   }
 
   dispose(): void {
@@ -146,7 +162,7 @@ export class PylonGenericPagerState<T> {
    * asked for has been handled; a failed page only reaches the debug log.
    */
   loadMore(): Promise<void> {
-    if (!this.hasMore || this.requested !== this.loaded) return Promise.resolve();
+    if (!this.hasMore || this.requested !== this.accounted) return Promise.resolve();
     this.requested += PylonGenericPager.pageSize;
     return this.pager.loadMore().catch((e: unknown) => debugLog(String(e)));
   }
@@ -175,6 +191,16 @@ export class PylonGenericPagerState<T> {
   /** The list view drew `length` records. */
   drawn(length: number): void {
     this.loaded = length;
-    if (this.pager.total !== 0 && this.loaded >= this.pager.total) this.hasMore = false;
+    if (this.pager.total !== 0 && this.accounted >= this.pager.total) this.hasMore = false;
+  }
+
+  /** After a failed page: the gate opens again at what was drawn. */
+  reopenGate(): void {
+    this.requested = this.accounted;
+  }
+
+  // What was drawn and what was left out: together, what the server has sent.
+  private get accounted(): number {
+    return this.loaded + this.pager.skipped;
   }
 }

@@ -14,6 +14,7 @@ import { UserCredentials } from '../../../shared/data/user/usercredentials';
 import { dropUserStats } from '../../../shared/api/statistics';
 import { INBOX_TIME_LIMIT_MS } from '../../../shared/api/inbox';
 import { mainBar } from '../../../shared/messagebar';
+import { SERVER_TROUBLE } from '../../../shared/failure';
 import { INBOX_FAILED_TEXT, Poruke } from './poruke';
 
 const STATS = {
@@ -178,12 +179,37 @@ describe('Poruke', () => {
     },
   );
 
-  it('a refused inbox request is a failure with a retry, never an empty inbox', async () => {
-    inbox = () => ({ body: { status: 'ERR', message: 'Invalid token' } });
+  it.each<[string, FakeAnswer]>([
+    ['refused', { body: { status: 'ERR', message: 'Internal error' } }],
+    ['answered 500', { status: 500, body: 'Internal Server Error' }],
+  ])('an inbox request %s is the server failing, never an empty inbox', async (_, answer) => {
+    inbox = () => answer;
     renderInHomeFrame(<Poruke />);
     await settle();
-    expect(screen.getByRole('alert').textContent).toContain(INBOX_FAILED_TEXT);
+    expect(screen.getByRole('alert').textContent).toContain(SERVER_TROUBLE);
     expect(screen.queryByText('Nemate još poruka')).toBeNull();
+  });
+
+  it('messages that cannot be read are left out; the others show', async () => {
+    inbox = () => ({
+      body: {
+        status: 'OK',
+        total: 5,
+        items: [
+          { ...UNREAD, web_url: null },
+          READ,
+          { ...UNREAD, seen: 'true' },
+          7,
+          { ...UNREAD, id: 12 },
+        ],
+      },
+    });
+    renderInHomeFrame(<Poruke />);
+    await settle();
+    expect(card('Stara poruka')).toBeTruthy();
+    expect(document.querySelectorAll('.poruke-card')).toHaveLength(1);
+    expect(screen.queryByText('Nemate još poruka')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each<[string, FakeAnswer, number]>([

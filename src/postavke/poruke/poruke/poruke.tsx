@@ -7,6 +7,7 @@ import type { PylonGenericPagerState } from '../../../shared/api/pager';
 import type { Message } from '../../../shared/data/message';
 import { showScaffold } from '../../../shared/messagebar';
 import { debugLog, errorText } from '../../../shared/log';
+import { isNoConnection, SERVER_TROUBLE } from '../../../shared/failure';
 import { onTap } from './openmessage';
 import { openMessageLink } from './openlink';
 import './poruke.css';
@@ -58,10 +59,11 @@ export function singleMessage(message: Message, redraw: () => void): ReactNode {
   );
 }
 
-function Failure({ onRetry }: { onRetry: () => void }) {
+function Failure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  // Only a server that was not reached is a matter of the member's connection.
   return (
     <div className="poruke-failure" role="alert">
-      <p>{INBOX_FAILED_TEXT}</p>
+      <p>{isNoConnection(error) ? INBOX_FAILED_TEXT : SERVER_TROUBLE}</p>
       <button type="button" className="poruke-retry" onClick={onRetry}>
         Pokušaj ponovo
       </button>
@@ -80,7 +82,7 @@ const REFRESHABLE = {
 };
 
 /** One opening of the list: its own pager, so a list is never kept past its screen. */
-function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
+function InboxList({ onFirstPageFailed }: { onFirstPageFailed: (error: unknown) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const gate = useRef<PylonGenericPagerState<Message> | null>(null);
   const state = usePagerState(() => {
@@ -88,13 +90,13 @@ function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
     pager.onFailure = (e) => {
       debugLog('inbox: ' + errorText(e));
       if (pager.items.length === 0 && !pager.stream.hasValue) {
-        onFirstPageFailed();
+        onFirstPageFailed(e);
         return;
       }
       // A later page: the list stays, and the next scroll to the end asks again.
-      if (gate.current) gate.current.requested = gate.current.loaded;
+      gate.current?.reopenGate();
       try {
-        showScaffold(INBOX_FAILED_TEXT);
+        showScaffold(isNoConnection(e) ? INBOX_FAILED_TEXT : SERVER_TROUBLE);
       } catch {
         // the home frame has gone meanwhile
       }
@@ -117,20 +119,22 @@ function InboxList({ onFirstPageFailed }: { onFirstPageFailed: () => void }) {
 export function Poruke() {
   // Each retry is a new opening of the list, with a pager of its own.
   const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
+  // Why the first page failed; null while none has.
+  const [failed, setFailed] = useState<{ error: unknown } | null>(null);
   return (
     <div className="screen poruke-screen">
       <PylonAppBar title="Moje poruke" backArrow />
       <div className="poruke-list">
         {failed ? (
           <Failure
+            error={failed.error}
             onRetry={() => {
-              setFailed(false);
+              setFailed(null);
               setAttempt((n) => n + 1);
             }}
           />
         ) : (
-          <InboxList key={attempt} onFirstPageFailed={() => setFailed(true)} />
+          <InboxList key={attempt} onFirstPageFailed={(error) => setFailed({ error })} />
         )}
       </div>
     </div>

@@ -2,7 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { installFakePlatform } from '../../../platform/fakes';
-import { installFakeServer, okPacket, type FakeServer } from '../../../test/fakeServer';
+import {
+  installFakeServer,
+  okPacket,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../test/fakeServer';
+import { NO_CONNECTION } from '../../../shared/failure';
+import { CONSENT_NOT_SAVED } from './privole';
 import { renderInHomeFrame } from '../../../test/homeHarness';
 import { resetAppSessionForTests, type AppSession } from '../../../shared/appsession';
 import { resetAppPrefsForTests } from '../../../shared/appprefs';
@@ -57,12 +64,32 @@ describe('Privole', () => {
     expect(consent.marketing).toBe(true);
   });
 
-  it('without a consent record nothing is sent and the indicator stays', async () => {
+  it('without a consent record nothing is sent, and the member is told it is not saved', async () => {
     open(null);
     fireEvent.click(box());
     fireEvent.click(screen.getByRole('button', { name: 'Spremi' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('status').textContent).toContain(CONSENT_NOT_SAVED);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(server.requests).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', { body: { status: 'ERR', message: 'Invalid request' } }, CONSENT_NOT_SAVED],
+    ['answered 500', { status: 500, body: 'Internal Server Error' }, CONSENT_NOT_SAVED],
+    ['dropped', 'refuse', NO_CONNECTION],
+  ])('a save %s says so and leaves the consent as the server has it', async (_, answer, text) => {
+    server.answer(() => answer);
+    const { stack } = open(new UserConsent(false, true));
+    fireEvent.click(box());
+    fireEvent.click(screen.getByRole('button', { name: 'Spremi' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toContain(text));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(box().getAttribute('aria-checked')).toBe('true');
+    expect(s.profile.consent?.marketing).toBe(false);
+    // Opened again, the screen shows what the server kept.
+    fireEvent.click(screen.getByRole('button', { name: 'Odustani' }));
+    await waitFor(() => expect(stack.pages).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Privole' }));
+    expect(box().getAttribute('aria-checked')).toBe('false');
   });
 });

@@ -6,6 +6,8 @@ import { appSession } from '../../../shared/appsession';
 import { mainNavigator } from '../../../shared/navigator';
 import { showScaffold } from '../../../shared/messagebar';
 import { debugLog, errorText } from '../../../shared/log';
+import { failureText } from '../../../shared/failure';
+import { UserConsent } from '../../../shared/data/user/userconsent';
 import './mojracun/profilescreens.css';
 import { BusyOverlay } from './mojracun/busyoverlay';
 
@@ -29,6 +31,8 @@ function CheckBox({ checked }: { checked: boolean }) {
   );
 }
 
+export const CONSENT_NOT_SAVED = 'Privola nije spremljena. Pokušajte ponovo.';
+
 export function Privole() {
   const [marketing, setMarketing] = useState(
     () => appSession().profile.consent?.marketing ?? false,
@@ -37,21 +41,24 @@ export function Privole() {
 
   async function saveData() {
     if (busy) return;
-    setBusy(true);
     const s = appSession();
     const consent = s.profile.consent;
-    // Without a consent record there is nothing to change: the indicator stays, as for a
-    // request that did not come back, until the member leaves.
-    if (!consent) return;
-    consent.marketing = marketing;
-    try {
-      await s.userUpdateUserInfo(null, consent, null, null);
-    } catch (e) {
-      debugLog('consent: ' + errorText(e));
+    // Without a consent record there is no acceptance of the terms to send back with it.
+    if (!consent) {
+      showScaffold(CONSENT_NOT_SAVED);
       return;
     }
-    showScaffold('Promijena je spremljena');
-    setBusy(false);
+    setBusy(true);
+    try {
+      // A copy: the profile shows the new consent only once the server has taken it.
+      await s.userUpdateUserInfo(null, new UserConsent(marketing, consent.termsOfUse), null, null);
+      showScaffold('Promijena je spremljena');
+    } catch (e) {
+      debugLog('consent: ' + errorText(e));
+      showScaffold(failureText(e, CONSENT_NOT_SAVED));
+    } finally {
+      setBusy(false);
+    }
   }
 
   return (

@@ -117,10 +117,6 @@ describe('Trancactions', () => {
     ['no connection', () => 'refuse'],
     ['a server error', () => ({ body: { status: 'ERR', message: 'Greška' } })],
     ['"skip" as text', () => okPacket({ skip: '0', total: 1, items: [purchase(1)] })],
-    [
-      '"loyaltyPoints" as text',
-      history(20, (n, p) => (n === 3 ? { ...p, loyaltyPoints: '3' } : p)),
-    ],
   ])(
     'a first page that fails (%s) says so, not the empty text, and can be retried',
     async (_, fail) => {
@@ -139,6 +135,17 @@ describe('Trancactions', () => {
       expect(skips()).toEqual([0, 0]);
     },
   );
+
+  it('a purchase that cannot be read is left out, and the others show', async () => {
+    server.answer(history(20, (n, p) => (n === 3 ? { ...p, loyaltyPoints: '3' } : p)));
+    renderInHomeFrame(<Trancactions />);
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(rows()).toHaveLength(6);
+    expect(screen.queryByText('Trgovina 3')).toBeNull();
+    await scrollToEnd();
+    expect(skips()).toEqual([0, 7]);
+  });
 
   it('a later page that fails keeps the rows shown and retries that page', async () => {
     renderInHomeFrame(<Trancactions />);

@@ -2,14 +2,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/fakes';
-import { installFakeServer, okPacket, type FakeServer } from '../../../../test/fakeServer';
+import {
+  installFakeServer,
+  okPacket,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../../test/fakeServer';
+import { NO_CONNECTION } from '../../../../shared/failure';
 import { renderInHomeFrame } from '../../../../test/homeHarness';
 import { resetAppSessionForTests, type AppSession } from '../../../../shared/appsession';
 import { resetAppPrefsForTests } from '../../../../shared/appprefs';
 import { UserCredentials } from '../../../../shared/data/user/usercredentials';
 import { UserProfile } from '../../../../shared/data/user/userprofile';
 import { initialInterests } from './interesifill';
-import { MojiInteresi } from './interesi';
+import { INTERESTS_NOT_SAVED, MojiInteresi } from './interesi';
 
 let p: FakePlatform;
 let s: AppSession;
@@ -121,6 +127,28 @@ describe('MojiInteresi', () => {
     fireEvent.click(button('Spremi'));
     expect(button('raw').getAttribute('aria-pressed')).toBe('false');
     expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', { body: { status: 'ERR', message: 'Invalid request' } }, INTERESTS_NOT_SAVED],
+    ['answered 500', { status: 500, body: 'Internal Server Error' }, INTERESTS_NOT_SAVED],
+    ['dropped', 'refuse', NO_CONNECTION],
+  ])('a save %s says so, keeps the choice, and can be tried again at once', async (_, a, text) => {
+    s.profile = new UserProfile({ interests: ['vegan'] });
+    server.answer(() => a);
+    renderInHomeFrame(<MojiInteresi />);
+    await waitFor(() => button('raw'));
+    fireEvent.click(button('raw'));
+    fireEvent.click(button('Spremi'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toContain(text));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(s.profile.interests).toEqual(['vegan']);
+    expect(button('raw').getAttribute('aria-pressed')).toBe('true');
+    server.answer((req) =>
+      okPacket({ interests: (req.json as { interests: string[] }).interests }),
+    );
+    fireEvent.click(button('Spremi'));
+    await waitFor(() => expect(s.profile.interests).toEqual(['raw', 'vegan']));
   });
 
   it('a stored record that is no JSON leaves the screen empty under the top bar', async () => {

@@ -4,10 +4,13 @@ import { PylonAppBar } from '../../../../shared/appbar';
 import { appSession } from '../../../../shared/appsession';
 import { showScaffold } from '../../../../shared/messagebar';
 import { debugLog, errorText } from '../../../../shared/log';
+import { failureText } from '../../../../shared/failure';
 import { INTERESTS, initialInterests, selectedInterests } from './interesifill';
 import './profilescreens.css';
 import { BusyOverlay } from './busyoverlay';
 import { useOneAtATime } from '../../../../shared/useoneatatime';
+
+export const INTERESTS_NOT_SAVED = 'Interesi nisu spremljeni. Pokušajte ponovo.';
 
 export function MojiInteresi() {
   const [flags, setFlags] = useState<boolean[] | null>(null);
@@ -34,16 +37,16 @@ export function MojiInteresi() {
 
   async function spremiInterese() {
     if (!flags) return;
-    // Stays busy after a failure: the member leaves and opens the screen again to retry.
+    // The choice stays as made after a failure, so the member can save again at once.
     await saving
-      .run(
-        async () => {
-          showScaffold('Promjena interesa se sprema');
-          await appSession().userUpdateTastes(selectedInterests(flags));
-        },
-        { staysBusyOnFailure: true },
-      )
-      .catch((e: unknown) => debugLog('userUpdateTastes: ' + errorText(e)));
+      .run(async () => {
+        showScaffold('Promjena interesa se sprema');
+        await appSession().userUpdateTastes(selectedInterests(flags));
+      })
+      .catch((e: unknown) => {
+        debugLog('userUpdateTastes: ' + errorText(e));
+        showScaffold(failureText(e, INTERESTS_NOT_SAVED));
+      });
   }
 
   return (

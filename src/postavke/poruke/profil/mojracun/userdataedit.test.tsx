@@ -17,6 +17,8 @@ import { UserProfile } from '../../../../shared/data/user/userprofile';
 import { UserInfo } from '../../../../shared/data/user/userinfo';
 import { UserData } from './userdata';
 import { FORM_ERRORS, NO_CITY } from './userdataform';
+import { DATA_NOT_SAVED } from './userdataedit';
+import { NO_CONNECTION } from '../../../../shared/failure';
 
 let s: AppSession;
 let server: FakeServer;
@@ -89,11 +91,11 @@ describe('UserDataEdit', () => {
     await open();
     fireEvent.click(lock());
     type('Ime', '  Ivana ');
-    type('Datum rođenja', '29022001');
-    expect(input('Datum rođenja').value).toBe('29.02.2001');
+    type('Datum rođenja', '28022001');
+    expect(input('Datum rođenja').value).toBe('28.02.2001');
     fireEvent.click(screen.getByRole('button', { name: 'Spremi' }));
     await waitFor(() => expect(input('Ime').disabled).toBe(true));
-    const march1 = new Date(2001, 2, 1).getTime() / 1000;
+    const feb28 = new Date(2001, 1, 28).getTime() / 1000;
     expect(posts().map((r) => [r.path, r.json])).toEqual([
       [
         '/api/v2/user/update',
@@ -106,7 +108,7 @@ describe('UserDataEdit', () => {
             city: 'Zagreb',
             phone: '+385 98 1234567',
             zip_code: '10000',
-            dob: march1,
+            dob: feb28,
             address: 'Ilica 10',
           },
           token: 'token',
@@ -119,8 +121,14 @@ describe('UserDataEdit', () => {
 
   it.each([
     ['Ime', '', 'Unesite ime'],
+    ['Ime', '   ', 'Unesite ime'],
+    ['Ime', 'A'.repeat(101), 'Unesite najviše 100 znakova'],
+    ['Prezime', 'H'.repeat(150), 'Unesite najviše 100 znakova'],
     ['Adresa', '', 'Unesite adresu'],
+    ['Adresa', 'I'.repeat(201), 'Unesite najviše 200 znakova'],
     ['Datum rođenja', '01011909', 'Unesite ispravan datum rođenja'],
+    ['Datum rođenja', '31022001', 'Unesite ispravan datum rođenja'],
+    ['Datum rođenja', '', 'Unesite datum rođenja'],
     ['Telefon', '38598', 'Unesite ispravan telefon'],
   ])('%s %j: "%s", the bar, still editing, nothing sent', async (label, value, message) => {
     await open();
@@ -133,13 +141,19 @@ describe('UserDataEdit', () => {
     expect(posts()).toEqual([]);
   });
 
-  it('a name of blanks passes and is saved as ""', async () => {
+  it('a member without a birth date sees none, and the date goes back as it came', async () => {
+    s.profile.userInfo = new UserInfo({ ...s.profile.userInfo, dob: 0, yob: 0 });
     await open();
+    expect(input('Datum rođenja').value).toBe('');
     fireEvent.click(lock());
-    type('Ime', '   ');
+    type('Adresa', 'Vukovarska 5');
     fireEvent.click(screen.getByRole('button', { name: 'Spremi' }));
-    await waitFor(() => expect(posts()).toHaveLength(1));
-    expect((posts()[0].json as { user: { first_name: string } }).user.first_name).toBe('');
+    await waitFor(() => expect(input('Ime').disabled).toBe(true));
+    expect((posts()[0].json as { user: object }).user).toMatchObject({
+      address: 'Vukovarska 5',
+      dob: 0,
+      yob: 0,
+    });
   });
 
   it('without a zip code and no city picked: "Odaberite grad!"', async () => {
@@ -172,15 +186,26 @@ describe('UserDataEdit', () => {
     });
   });
 
-  it('a failed save shows nothing and stays in editing', async () => {
-    update = { body: { status: 'ERR', message: 'Invalid zip code' } };
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', { body: { status: 'ERR', message: 'Invalid zip code' } }, DATA_NOT_SAVED],
+    ['answered 500', { status: 500, body: 'Internal Server Error' }, DATA_NOT_SAVED],
+    ['dropped', 'refuse', NO_CONNECTION],
+  ])('a save %s says so, stays in editing with what was typed', async (_, answer, text) => {
+    update = answer;
     await open();
     fireEvent.click(lock());
+    type('Ime', 'Ivana');
     fireEvent.click(screen.getByRole('button', { name: 'Spremi' }));
-    await waitFor(() => expect(posts()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toContain(text));
     expect(input('Ime').disabled).toBe(false);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(input('Ime').value).toBe('Ivana');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // Nothing shown from the profile may take the unsaved name.
+    expect(s.profile.userInfo?.firstName).toBe('Ana');
+    update = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Spremi' }));
+    await waitFor(() => expect(input('Ime').disabled).toBe(true));
+    expect(s.profile.userInfo?.firstName).toBe('Ivana');
   });
 
   it('without the configuration the screen is empty under its top bar', async () => {

@@ -7,6 +7,8 @@ import { navigateToPage } from '../../../../shared/navigator';
 import { mainBar } from '../../../../shared/messagebar';
 import { UserInfo } from '../../../../shared/data/user/userinfo';
 import { debugLog, errorText } from '../../../../shared/log';
+import { failureText } from '../../../../shared/failure';
+import { FIELD_LIMITS } from '../../../../shared/data/birthdate';
 import { FieldKey, FocusHandle, type FormKey } from '../../../../login/parts/form';
 import { Form } from '../../../../login/parts/formview';
 import { localPhoneFilter, maskFilter } from '../../../../login/parts/inputmask';
@@ -18,6 +20,7 @@ import {
   birthDateRule,
   emptyRule,
   FORM_ERRORS,
+  hasBirthDate,
   initialSlots,
   NO_CITY,
   phoneRule,
@@ -27,6 +30,8 @@ import {
 } from './userdataform';
 import './userdataedit.css';
 import { BusyOverlay } from './busyoverlay';
+
+export const DATA_NOT_SAVED = 'Podaci nisu spremljeni. Pokušajte ponovo.';
 
 /** This screen's message bar: the text for 2 seconds, "Zatvori" in red. */
 export function showSnackBar(text: string): void {
@@ -40,6 +45,7 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
   const session = appSession();
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The profile's record as the screen opened; what is sent is a copy with the form written in.
   const [info] = useState(() => session.profile.userInfo ?? new UserInfo());
   const slots = useRef(initialSlots(info, session.credentials.obj.email));
   const [initial] = useState(() => ({ ...slots.current }));
@@ -76,7 +82,8 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
   };
   const dateRule = (typed: string) => {
     slots.current.datumr = typed.trim();
-    const r = birthDateRule(typed);
+    // A member who never gave a date may leave it out; one who did may not clear it.
+    const r = birthDateRule(typed, new Date(), !hasBirthDate(info.dob));
     if ('error' in r) return r.error;
     dob.current = r.seconds;
     return null;
@@ -97,14 +104,15 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
       showSnackBar(NO_CITY);
       return;
     }
-    writeUserInfo(info, slots.current, zip, dob.current);
+    const sent = writeUserInfo(session.profile.userInfo ?? info, slots.current, zip, dob.current);
     setSaving(true);
     try {
-      await session.userUpdateUserInfo(info, null, null, null);
+      await session.userUpdateUserInfo(sent, null, null, null);
       setEditing(false);
     } catch (e) {
-      // Stays in editing: the member sees the form still open and may save again.
+      // Stays in editing with what was typed, so the member can save again at once.
       debugLog('userUpdateUserInfo: ' + errorText(e));
+      showSnackBar(failureText(e, DATA_NOT_SAVED));
     } finally {
       setSaving(false);
     }
@@ -157,19 +165,28 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
               <span className="profile-field-label">Broj kartice</span>
               <span className="profile-field-value">{session.profile.cardNo ?? ''}</span>
             </div>
-            {field('ime', 'Ime', store('ime', emptyRule('Unesite ime')), {
+            {field('ime', 'Ime', store('ime', emptyRule('Unesite ime', FIELD_LIMITS.name)), {
               nextFocus: handles.prezime.focus,
             })}
-            {field('prezime', 'Prezime', store('prezime', emptyRule('Unesite prezime')), {
-              nextFocus: handles.datumr.focus,
-            })}
+            {field(
+              'prezime',
+              'Prezime',
+              store('prezime', emptyRule('Unesite prezime', FIELD_LIMITS.name)),
+              {
+                nextFocus: handles.datumr.focus,
+              },
+            )}
             {field('datumr', 'Datum rođenja', dateRule, {
               hint: 'DD.MM.YYYY',
               keyboardType: 'number',
               inputFormatters: DATE_MASK,
               nextFocus: handles.adresa.focus,
             })}
-            {field('adresa', 'Adresa', store('adresa', emptyRule('Unesite adresu')))}
+            {field(
+              'adresa',
+              'Adresa',
+              store('adresa', emptyRule('Unesite adresu', FIELD_LIMITS.address)),
+            )}
             <div className="profile-field">
               <label className="profile-field-label" htmlFor="profile-city">
                 Grad

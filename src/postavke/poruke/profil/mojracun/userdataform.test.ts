@@ -14,12 +14,18 @@ const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime
 
 describe('date of birth', () => {
   it.each<[string, { seconds: number } | { error: string }]>([
-    ['29.02.2001', { seconds: local(2001, 3, 1) }],
-    ['31.02.1990', { seconds: local(1990, 3, 3) }],
+    ['29.02.2000', { seconds: local(2000, 2, 29) }],
+    ['29.02.2001', { error: 'Unesite ispravan datum rođenja' }],
+    ['31.02.1990', { error: 'Unesite ispravan datum rođenja' }],
+    ['99.99.2000', { error: 'Unesite ispravan datum rođenja' }],
+    ['00.00.2000', { error: 'Unesite ispravan datum rođenja' }],
+    ['31.04.2000', { error: 'Unesite ispravan datum rođenja' }],
+    ['20.12.2026', { seconds: local(2026, 12, 20) }],
+    ['21.12.2026', { error: 'Unesite ispravan datum rođenja' }],
     [' 14.05.1988 ', { seconds: local(1988, 5, 14) }],
     ['01.01.1910', { seconds: local(1910, 1, 1) }],
     ['01.01.1909', { error: 'Unesite ispravan datum rođenja' }],
-    ['31.12.2026', { seconds: local(2026, 12, 31) }],
+    ['31.12.2026', { error: 'Unesite ispravan datum rođenja' }],
     ['01.01.2027', { error: 'Unesite ispravan datum rođenja' }],
     ['32.12.2026', { error: 'Unesite ispravan datum rođenja' }],
     ['1.1.0050', { error: 'Unesite ispravan datum rođenja' }],
@@ -29,6 +35,13 @@ describe('date of birth', () => {
     ['14.05.19 88', { error: 'Unesite datum rođenja' }],
   ])('%j → %j', (typed, result) => {
     expect(birthDateRule(typed, NOW)).toEqual(result);
+  });
+
+  it('an empty field is none where the date may be left out', () => {
+    expect(birthDateRule(' ', NOW, true)).toEqual({ seconds: null });
+    expect(birthDateRule('31.02.1990', NOW, true)).toEqual({
+      error: 'Unesite ispravan datum rođenja',
+    });
   });
 
   it.each<[number | null, string]>([
@@ -69,8 +82,8 @@ describe('the record sent', () => {
 
   it('takes the form, the zip code and the date; the year of birth from the date', () => {
     const info = new UserInfo({ city: 'Zagreb', zipCode: '10000' });
-    writeUserInfo(info, slots, '10000', local(1988, 5, 14));
-    expect(info).toEqual(
+    const sent = writeUserInfo(info, slots, '10000', local(1988, 5, 14));
+    expect(sent).toEqual(
       new UserInfo({
         firstName: 'Ana',
         lastName: 'Horvat',
@@ -83,12 +96,23 @@ describe('the record sent', () => {
         address: 'Ilica 10',
       }),
     );
+    // The profile's own record is untouched until the server accepts.
+    expect(info).toEqual(new UserInfo({ city: 'Zagreb', zipCode: '10000' }));
+  });
+
+  it('without a date typed, the date and year of birth go back as they came', () => {
+    const sent = writeUserInfo(new UserInfo({ dob: 0, yob: 0 }), slots, '10000', null);
+    expect([sent.dob, sent.yob]).toEqual([0, 0]);
   });
 
   it('a new zip code leaves the city to the server, so the old city is not kept with it', () => {
     const info = new UserInfo({ city: 'Zagreb', zipCode: '10000' });
-    writeUserInfo(info, slots, '21000', local(1988, 5, 14));
-    expect([info.zipCode, info.city]).toEqual(['21000', null]);
+    const sent = writeUserInfo(info, slots, '21000', local(1988, 5, 14));
+    expect([sent.zipCode, sent.city]).toEqual(['21000', null]);
+  });
+
+  it('a date of birth of 0 is none: the field starts empty', () => {
+    expect(initialSlots(new UserInfo({ dob: 0 }), null).datumr).toBe('');
   });
 
   it('starts from the profile: date as dd.MM.yyyy, none as ""', () => {

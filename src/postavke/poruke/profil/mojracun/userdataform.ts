@@ -1,5 +1,6 @@
 // The personal-data form's rules: the checks of each field, the date of birth, and the record sent.
 import { UserInfo } from '../../../../shared/data/user/userinfo';
+import { lengthError, readBirthDate } from '../../../../shared/data/birthdate';
 
 export const FORM_ERRORS = 'Postoje greške, provjerite unose i pokušajte ponovo!';
 export const NO_CITY = 'Odaberite grad!';
@@ -18,35 +19,40 @@ export const SLOTS = [
 export type Slot = (typeof SLOTS)[number];
 export type SlotValues = Record<Slot, string>;
 
-export const emptyRule = (message: string) => (typed: string) => (typed === '' ? message : null);
+/** A required text of at most `max` characters; blanks alone count as nothing typed. */
+export const emptyRule = (message: string, max: number) => (typed: string) =>
+  typed.trim() === '' ? message : lengthError(typed, max);
 
 /** 8 to 15 characters as typed, the mask's blanks and "+" included. */
 export const phoneRule = (typed: string) =>
   typed.length >= 8 && typed.length <= 15 ? null : 'Unesite ispravan telefon';
 
-const WHOLE = /^[+-]?\d+$/;
-
 /**
- * "dd.MM.yyyy" as a local date; a day or month past its range carries over (31.02.1990 is
- * 3 March 1990). The date's seconds since 1970 (local midnight), or the message to show.
+ * "dd.MM.yyyy" as a local date that exists in the calendar, from 1910 up to today. The date's
+ * seconds since 1970 (local midnight), none for an empty field when the date may be left out,
+ * or the message to show.
  */
 export function birthDateRule(
   typed: string,
   now: Date = new Date(),
-): { seconds: number } | { error: string } {
-  const parts = typed.trim().split('.');
-  if (parts.length < 3 || !parts.slice(0, 3).every((p) => WHOLE.test(p))) {
-    return { error: 'Unesite datum rođenja' };
+  optional = false,
+): { seconds: number | null } | { error: string } {
+  const r = readBirthDate(typed, now);
+  switch (r.kind) {
+    case 'empty':
+      return optional ? { seconds: null } : { error: 'Unesite datum rođenja' };
+    case 'malformed':
+      return { error: 'Unesite datum rođenja' };
+    case 'invalid':
+      return { error: 'Unesite ispravan datum rođenja' };
+    case 'date':
+      return { seconds: r.seconds };
   }
-  const [day, month, year] = parts.slice(0, 3).map(Number);
-  // setFullYear: the Date constructor would read a two-digit year as 19xx.
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(0, 0, 0, 0);
-  if (date.getFullYear() < 1910 || date.getFullYear() > now.getFullYear()) {
-    return { error: 'Unesite ispravan datum rođenja' };
-  }
-  return { seconds: Math.round(date.getTime() / 1000) };
+}
+
+/** A date of birth the member has given: the server keeps 0 (or nothing) for none. */
+export function hasBirthDate(dob: number | null | undefined): dob is number {
+  return dob !== null && dob !== undefined && dob !== 0;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -60,10 +66,11 @@ export function formatBirthDate(seconds: number | null): string {
 
 /** The slots as the screen starts them, from the profile's personal data and the sign-in e-mail. */
 export function initialSlots(info: UserInfo | null, email: string | null): SlotValues {
+  const dob = info?.dob;
   return {
     ime: info?.firstName ?? '',
     prezime: info?.lastName ?? '',
-    datumr: formatBirthDate(info?.dob ?? null),
+    datumr: hasBirthDate(dob) ? formatBirthDate(dob) : '',
     adresa: info?.address ?? '',
     grad: '',
     email: email ?? '',
@@ -74,25 +81,29 @@ export function initialSlots(info: UserInfo | null, email: string | null): SlotV
 }
 
 /**
- * Writes the form into the record (in place). The e-mail is not the form's to change. When the
+ * The record to send: a copy of the profile's with the form written in, so that the profile
+ * itself changes only when the server accepts. The e-mail is not the form's to change. When the
  * zip code changes, the city is left for the server to take from the new zip code: sending the
- * old city with a new zip code would store a city that does not match it.
+ * old city with a new zip code would store a city that does not match it. Without a date typed,
+ * the date and the year of birth go back as they came.
  */
 export function writeUserInfo(
-  info: UserInfo,
+  base: UserInfo,
   slots: SlotValues,
   zipCode: string,
   dobSeconds: number | null,
 ): UserInfo {
-  const dob = dobSeconds ?? 0;
+  const info = new UserInfo({ ...base });
   if (zipCode !== (info.zipCode ?? '')) info.city = null;
   info.firstName = slots.ime;
   info.lastName = slots.prezime;
   info.sex = slots.spol;
-  info.yob = new Date(dob * 1000).getFullYear();
   info.zipCode = zipCode;
   info.phone = slots.telefon;
   info.address = slots.adresa;
-  info.dob = dob;
+  if (dobSeconds !== null) {
+    info.dob = dobSeconds;
+    info.yob = new Date(dobSeconds * 1000).getFullYear();
+  }
   return info;
 }

@@ -6,6 +6,8 @@ import type { ChildCardData } from '../../../../../shared/data/childcarddata';
 import { showScaffold } from '../../../../../shared/messagebar';
 import { ConfirmDialog, openDialogPage } from '../../../../../shared/dialogpage';
 import { debugLog, errorText } from '../../../../../shared/log';
+import { failureText, refusalReason, SERVER_TROUBLE } from '../../../../../shared/failure';
+import type { PacketException } from '../../../../../shared/request';
 import { FieldKey, FocusHandle, type FormKey } from '../../../../../login/parts/form';
 import { Form } from '../../../../../login/parts/formview';
 import { CustomFormField } from '../../../../../login/parts/customformfield';
@@ -23,26 +25,38 @@ import { useOneAtATime } from '../../../../../shared/useoneatatime';
 
 export const REMOVE_QUESTION = 'Ukloniti karticu iz obitelji?';
 
-/** The answer to the latest request; null while it is awaited and when it failed. */
-function useFamilyState(round: number): ChildCardData | null {
-  const [state, setState] = useState<{ round: number; data: ChildCardData } | null>(null);
+type FamilyRead = { data: ChildCardData } | { failed: string };
+
+/** The answer to the latest read, or why it failed; null while it is awaited. */
+function useFamilyState(round: number): FamilyRead | null {
+  const [state, setState] = useState<{ round: number; read: FamilyRead } | null>(null);
   useEffect(() => {
     let live = true;
     canBeMainCard()
       .then((data) => {
-        if (live) setState({ round, data });
+        if (live) setState({ round, read: { data } });
       })
-      .catch((e: unknown) => debugLog('family: ' + errorText(e)));
+      .catch((e: unknown) => {
+        debugLog('family: ' + errorText(e));
+        if (live) setState({ round, read: { failed: failureText(e, SERVER_TROUBLE) } });
+      });
     return () => {
       live = false;
     };
   }, [round]);
-  return state && state.round === round ? state.data : null;
+  return state && state.round === round ? state.read : null;
+}
+
+/** The screen's text for a refusal, with the server's reason below it when it gave one. */
+function refusalText(text: string, refusal: PacketException): string {
+  const reason = refusalReason(refusal);
+  return reason === null ? text : `${text}\n${reason}`;
 }
 
 export function AddChildCard({ formKey }: { formKey: FormKey }) {
   const [round, setRound] = useState(0);
-  const state = useFamilyState(round);
+  const read = useFamilyState(round);
+  const state = read && 'data' in read ? read.data : null;
   // The fields' values, stored by their validators; a new generation re-creates both fields empty.
   const values = useRef({ card: '', code: '' });
   const [generation, setGeneration] = useState(0);
@@ -72,16 +86,18 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
     const { card, code } = values.current;
     await adding.run(async () => {
       try {
-        if (await addCardToFamily(card, code)) {
+        const answer = await addCardToFamily(card, code);
+        if (answer.accepted) {
           values.current = { card: '', code: '' };
           setGeneration((g) => g + 1);
           setRound((r) => r + 1);
           showScaffold(ADDED);
         } else {
-          showScaffold(NOT_ADDED);
+          showScaffold(refusalText(NOT_ADDED, answer.refusal));
         }
       } catch (e) {
         debugLog('family add: ' + errorText(e));
+        showScaffold(failureText(e, NOT_ADDED));
       }
     });
   }
@@ -100,19 +116,27 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
 
   async function deleteCard(cardNo: string) {
     try {
-      if (await removeCardToFamily(cardNo)) {
-        setRound((r) => r + 1);
-        showScaffold(REMOVED);
-      } else {
-        showScaffold(NOT_REMOVED);
-      }
+      const answer = await removeCardToFamily(cardNo);
+      // Refused too: the list shown may be stale (the card gone already), so it is read again.
+      setRound((r) => r + 1);
+      showScaffold(answer.accepted ? REMOVED : refusalText(NOT_REMOVED, answer.refusal));
     } catch (e) {
       debugLog('family remove: ' + errorText(e));
+      showScaffold(failureText(e, NOT_REMOVED));
     }
   }
 
   let content;
-  if (!state) {
+  if (read && 'failed' in read) {
+    content = (
+      <div className="family-note" role="alert">
+        <p>{read.failed}</p>
+        <button type="button" className="profile-save" onClick={() => setRound((r) => r + 1)}>
+          Pokušaj ponovo
+        </button>
+      </div>
+    );
+  } else if (!state) {
     content = (
       <div className="family-wait">
         <div className="spinner small" role="progressbar" aria-label="Učitavanje" />

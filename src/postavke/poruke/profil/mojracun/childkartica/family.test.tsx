@@ -17,6 +17,7 @@ import { FormKey } from '../../../../../login/parts/form';
 import { AddChildCard } from './addchildcard';
 import { ShareToFamily } from './sharetofamily';
 import { ADDED, FORM_ERRORS, NOT_ADDED, NOT_REMOVED, REMOVED } from './familyform';
+import { NO_CONNECTION, SERVER_TROUBLE } from '../../../../../shared/failure';
 
 let p: FakePlatform;
 let server: FakeServer;
@@ -138,12 +139,63 @@ describe('AddChildCard', () => {
     expect(screen.getByText('2990001000025')).toBeTruthy();
   });
 
-  it('a failed read keeps the progress indicator', async () => {
-    server.answer(() => refused);
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', refused, SERVER_TROUBLE],
+    ['answered 500', { status: 500, body: 'Internal' }, SERVER_TROUBLE],
+    ['dropped', 'refuse', NO_CONNECTION],
+  ])('a read %s says why and reads again on a retry', async (_, answer, text) => {
+    server.answer(() => answer);
     renderInHomeFrame(<AddChildCard formKey={new FormKey('addChildCard')} />);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain(text);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    server.answer(() => okPacket({ canAdd: true, family: false, members }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
+    await waitFor(() => field('Broj kartice'));
+    expect(familyCalls()).toBe(2);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['dropped', 'refuse', NO_CONNECTION],
+    [
+      'answered 500',
+      { status: 500, body: { status: 'ERR', message: 'Internal server error' } },
+      NOT_ADDED,
+    ],
+    [
+      'refused with a reason',
+      { body: { status: 'ERR', message: 'The family is full' } },
+      NOT_ADDED + '\nThe family is full',
+    ],
+  ])('an addition %s is told and keeps what was typed', async (_, answer, text) => {
+    addAnswer = answer;
+    await openAdd();
+    fireEvent.change(field('Broj kartice'), { target: { value: '2990001000070' } });
+    fireEvent.change(field('Kod'), { target: { value: 'TJ5R8W' } });
+    fireEvent.click(screen.getByRole('button', { name: 'DODAJ NOVU KARTICU' }));
+    await waitFor(() => expect(bar()).toBe(text + 'Zatvori'));
+    expect([field('Broj kartice').value, field('Kod').value]).toEqual(['2990001000070', 'TJ5R8W']);
+  });
+
+  it('a remove refused because the card is gone reads the list again without it', async () => {
+    members.push({ cardNo: '2990001000025', isSelf: false });
+    removeAnswer = { body: { status: 'ERR', message: 'Card is not in your family' } };
+    await openAdd();
+    fireEvent.click(await screen.findByRole('button', { name: 'UKLONI KARTICU 2990001000025' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ukloni' }));
+    // Meanwhile the card left the family on another phone.
+    members = members.filter((m) => m.cardNo !== '2990001000025');
+    await waitFor(() => expect(bar()).toContain(NOT_REMOVED + '\nCard is not in your family'));
+    await waitFor(() => expect(screen.queryByText('2990001000025')).toBeNull());
+    expect(familyCalls()).toBe(2);
+  });
+
+  it('a dropped remove says there is no connection', async () => {
+    members.push({ cardNo: '2990001000025', isSelf: false });
+    removeAnswer = 'refuse';
+    await openAdd();
+    fireEvent.click(await screen.findByRole('button', { name: 'UKLONI KARTICU 2990001000025' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ukloni' }));
+    await waitFor(() => expect(bar()).toContain(NO_CONNECTION));
   });
 });
 
@@ -153,6 +205,15 @@ describe('ShareToFamily', () => {
     renderInHomeFrame(<ShareToFamily />);
     await waitFor(() => screen.getByText('Kartica je već glava obitelji'));
     expect(screen.queryByRole('button', { name: 'Podijeli' })).toBeNull();
+  });
+
+  it('a read without connection says so and reads again on a retry', async () => {
+    server.answer(() => 'refuse');
+    renderInHomeFrame(<ShareToFamily />);
+    expect((await screen.findByRole('alert')).textContent).toContain(NO_CONNECTION);
+    server.answer(() => okPacket({ canAdd: true, family: false, members: [] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
+    expect(await screen.findByRole('button', { name: 'Podijeli' })).toBeTruthy();
   });
 
   it('shares the card number and code with the family link', async () => {

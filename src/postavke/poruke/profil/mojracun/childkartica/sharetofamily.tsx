@@ -8,6 +8,7 @@ import { familyShareText } from '../../../../../shared/sharetexts';
 import { shareText } from '../../../../../shared/sharesheet';
 import { ShareBox } from '../../sharebox';
 import { debugLog, errorText } from '../../../../../shared/log';
+import { failureText, SERVER_TROUBLE } from '../../../../../shared/failure';
 import '../profilescreens.css';
 
 /** Hands the card data and the family link to the share sheet. */
@@ -18,21 +19,43 @@ export function share(): Promise<void> {
 
 export function ShareToFamily() {
   const [family, setFamily] = useState<boolean | null>(null);
+  // Why the read failed; each retry is a new read.
+  const [failed, setFailed] = useState<string | null>(null);
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let live = true;
     canBeMainCard()
       .then((d) => {
         if (live) setFamily(d.family);
       })
-      .catch((e: unknown) => debugLog('family: ' + errorText(e)));
+      .catch((e: unknown) => {
+        debugLog('family: ' + errorText(e));
+        if (live) setFailed(failureText(e, SERVER_TROUBLE));
+      });
     return () => {
       live = false;
     };
-  }, []);
+  }, [round]);
   const p = appSession().profile;
 
   let content;
-  if (family === null) {
+  if (failed !== null) {
+    content = (
+      <div className="family-note" role="alert">
+        <p>{failed}</p>
+        <button
+          type="button"
+          className="profile-save"
+          onClick={() => {
+            setFailed(null);
+            setRound((r) => r + 1);
+          }}
+        >
+          Pokušaj ponovo
+        </button>
+      </div>
+    );
+  } else if (family === null) {
     content = (
       <div className="family-wait">
         <div className="spinner small" role="progressbar" aria-label="Učitavanje" />

@@ -1,0 +1,129 @@
+// The app's page policy and the hosts a build talks to: worked out at build time from the build's
+// settings, read by whatever serves the built app.
+import { createHash } from 'node:crypto';
+import { hostOrigin } from '../src/shared/hosturi';
+
+/** Written into the built app by the build; the servers read it to make the page's policy. */
+export const APP_HOSTS_FILE = 'app-hosts.json';
+
+/** Origins beside the app's own that the build fetches from and shows pictures of. */
+export interface AppHosts {
+  connect: string[];
+  img: string[];
+}
+
+export const NO_HOSTS: AppHosts = { connect: [], img: [] };
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** "host[:port]" or "http(s)://host[:port]" as an origin; anything else stops the build. */
+function originOf(setting: string, value: string): string {
+  const v = value.trim().replace(/\/+$/, '');
+  const scheme = /^(https?):\/\//i.exec(v);
+  const host = scheme ? v.slice(scheme[0].length) : v;
+  if (!HOST.test(host)) throw new Error(`${setting}: "${value}" is not a host`);
+  return scheme ? `${scheme[1]!.toLowerCase()}://${host}` : hostOrigin(host);
+}
+
+function addressOrigin(setting: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${setting}: "${value}" is not an address`);
+  }
+  return originOf(setting, `${url.protocol}//${url.host}`);
+}
+
+/**
+ * The hosts of a build's settings: the API, web-site and deep-link hosts, the picture hosts of
+ * VITE_IMAGE_HOSTS (comma-separated) and that of the default shop picture. An unset host is the
+ * app's own origin, which the policy allows anyway.
+ */
+export function buildHosts(env: Readonly<Record<string, string | undefined>>): AppHosts {
+  const set = (name: string) => (env[name] ?? '').trim();
+  const named = ['VITE_API_HOST', 'VITE_WEB_HOST', 'VITE_DEEP_LINK_HOST']
+    .filter((name) => set(name) !== '')
+    .map((name) => originOf(name, set(name)));
+  const pictures = set('VITE_IMAGE_HOSTS')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '')
+    .map((h) => originOf('VITE_IMAGE_HOSTS', h));
+  const shopPicture = set('VITE_DEFAULT_SHOP_IMAGE');
+  if (shopPicture !== '') pictures.push(addressOrigin('VITE_DEFAULT_SHOP_IMAGE', shopPicture));
+  const unique = (list: string[]) => [...new Set(list)];
+  return { connect: unique([...named, ...pictures]), img: unique([...named, ...pictures]) };
+}
+
+/** Reads the hosts file's text; anything malformed counts as no hosts beyond the app's own. */
+export function parseAppHosts(text: string): AppHosts {
+  try {
+    const v = JSON.parse(text) as Partial<Record<keyof AppHosts, unknown>>;
+    const list = (x: unknown) =>
+      Array.isArray(x)
+        ? x.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[^\s;,']+$/.test(o))
+        : [];
+    return { connect: list(v.connect), img: list(v.img) };
+  } catch {
+    return NO_HOSTS;
+  }
+}
+
+/**
+ * The app's own policy: its code and styles come from its origin, it talks to and shows pictures
+ * of its origin and the build's hosts only, and the only scripts in a page that may run are
+ * those whose hashes are given (the page's start script). WebAssembly is allowed to compile for
+ * the barcode scanner's decoder, which the app serves itself; nothing may frame the app.
+ */
+export function appCsp(scriptHashes: readonly string[] = [], hosts: AppHosts = NO_HOSTS): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
+    ["connect-src 'self'", ...hosts.connect].join(' '),
+    ["img-src 'self' data:", ...hosts.img].join(' '),
+    // Only the browser's own report of a feed that is not well-formed XML (the inert document
+    // the XML reader gives back): its two style attributes, and no other.
+    "style-src-attr 'unsafe-hashes' 'sha256-ICa0DhwZQJsOd/Rn0N8H6FdQ71GfNL+op2zhAQ+Y4mM=' 'sha256-ZD0chCyBaNHl+4UwQHJIHGoYhKwMeyCXGgJTKW5/67E='",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The hashes of a page's inline scripts (those written as a bare `<script>`), for its policy. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => 'sha256-' + createHash('sha256').update(m[1]!, 'utf8').digest('base64'),
+  );
+}
+
+/**
+ * The browser features the app may use: the camera for scanning a card, the position for the
+ * nearest shops, keeping the screen on at the till and the clipboard the share falls back to;
+ * every other one is off. Only names the browser knows are listed: it reports any other one as an
+ * error in the page's console.
+ */
+export const APP_PERMISSIONS = [
+  'camera=(self)',
+  'geolocation=(self)',
+  'screen-wake-lock=(self)',
+  'clipboard-write=(self)',
+  'accelerometer=()',
+  'autoplay=()',
+  'display-capture=()',
+  'encrypted-media=()',
+  'fullscreen=()',
+  'gyroscope=()',
+  'hid=()',
+  'idle-detection=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=()',
+  'publickey-credentials-get=()',
+  'serial=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
+].join(', ');

@@ -166,4 +166,30 @@ test.describe('the back key closes what lies on top first', () => {
     await page.goBack();
     await expect(page.locator('.home-top-points')).toBeVisible();
   });
+
+  test('a notice over a tab’s own page: Back closes the notice and the app stays', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await openSignedIn(page, request);
+    // The message it tells of cannot be fetched: no page opens over the dashboard.
+    await page.route('**/api/v2/user/message', (route) => route.abort('connectionfailed'));
+    await page.clock.install();
+    const title = 'Vikend akcija';
+    const sent = await run(['message', DEMO_EMAIL, title, 'Dvostruki bodovi', '--push'], baseURL!);
+    expect(sent.code).toBe(0);
+    const notice = page.getByRole('button', { name: `Obavijest: ${title}` });
+    await expect(notice).toBeVisible();
+
+    await page.goBack();
+    await expect(notice).toBeHidden();
+    await expect(page.locator('.home-top-points')).toBeVisible();
+    // Its entry went with it: the app is back on its base entry.
+    expect(
+      await page.evaluate(
+        () => (history.state as { rovorazoDepth?: number } | null)?.rovorazoDepth ?? 0,
+      ),
+    ).toBe(0);
+  });
 });

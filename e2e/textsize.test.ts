@@ -17,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 async function withTextSize<T>(
   size: number,
   use: (page: Page) => Promise<T>,
-  options: { baseURL: string; executablePath?: string },
+  options: { baseURL: string; executablePath?: string; width?: number },
 ): Promise<T> {
   const dir = mkdtempSync(path.join(tmpdir(), 'textsize-'));
   mkdirSync(path.join(dir, 'Default'));
@@ -30,7 +30,7 @@ async function withTextSize<T>(
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     baseURL: options.baseURL,
-    viewport: { width: 412, height: 915 },
+    viewport: { width: options.width ?? 412, height: 915 },
     hasTouch: true,
     isMobile: true,
     locale: 'hr-HR',
@@ -87,6 +87,32 @@ test('at a 32 px text size the points and the shop names are whole, larger than 
       expect((await fit(shop)).size).toBeGreaterThan(14);
     },
     { baseURL: baseURL!, executablePath: launch?.executablePath },
+  );
+});
+
+test('at a 32 px text size in a window 103 px wide (400 % zoom) the points shrink until they read in full', async ({
+  request,
+  baseURL,
+}, info) => {
+  // Too wide for the room beside the shortcuts at any fixed smallest size of a headline.
+  const added = await request.post('/dev/points', { data: { email: DEMO_EMAIL, points: 987654 } });
+  expect(added.ok()).toBe(true);
+  const launch = info.project.use.launchOptions;
+  await withTextSize(
+    32,
+    async (page) => {
+      await openSignedIn(page, request);
+      const points = page.locator('.home-top-points');
+      await expect(points).toHaveText(/^\d[\d.]{5,}$/);
+      await expect.poll(async () => (await fit(points)).cut).toBe(false);
+      // Whole inside the window, not ended in an ellipsis by a box narrower than the number.
+      const inner = points.locator('span');
+      const box = (await inner.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(103);
+      expect(await inner.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    },
+    { baseURL: baseURL!, executablePath: launch?.executablePath, width: 103 },
   );
 });
 

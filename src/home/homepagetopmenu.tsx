@@ -28,12 +28,11 @@ function refresh(): void {
 export function topWidget(stats: UserStats | null): ReactNode {
   return (
     <section className="home-top" aria-label="Moji bodovi">
-      <FitText className="home-top-heading" text="MOJI BODOVI" maxSize={18} minSize={10} />
+      <FitText className="home-top-heading" text="MOJI BODOVI" maxSize={18} />
       <FitText
         className="home-top-points"
         text={pointsText(stats)}
         maxSize={64}
-        minSize={20}
         style={{ fontWeight: 700 }}
       />
     </section>

@@ -75,7 +75,7 @@ export function LoginExistingNoMail({
       <FlowForm className="flow-scroll" ref={scrollRef}>
         <TopLogoWidget />
         <h1 className="flow-title">
-          <FitText text="Za prijavu unesite" maxSize={20} minSize={12} />
+          <FitText text="Za prijavu unesite" maxSize={20} />
         </h1>
         <FlowLabel htmlFor={id + 'email'}>E-mail</FlowLabel>
         <FlowInput

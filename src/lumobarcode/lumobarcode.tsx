@@ -71,7 +71,7 @@ export function LumoBarcode() {
           <CardPart />
         </div>
         <div className="lumo-name" data-testid="card-name">
-          <FitText text={name} maxSize={22} minSize={12} />
+          <FitText text={name} maxSize={22} />
         </div>
         <div className="lumo-bottom-space" />
       </div>

@@ -51,3 +51,59 @@ describe('a layer over the page on top', () => {
     expect(stack.pages).toHaveLength(2);
   });
 });
+
+describe('a layer that a page opens over or that outlives its page', () => {
+  it('on a page without an entry (a tab’s own page) the press closes the layer, not the app', () => {
+    stack.dispose();
+    const root = new PageStack('tab');
+    root.activate();
+    const closed: string[] = [];
+    openBackLayer(() => closed.push('notice'));
+    p.backKey.press();
+    expect(closed).toEqual(['notice']);
+    expect(p.backKey.leftApp).toBe(0);
+    p.backKey.press();
+    expect(p.backKey.leftApp).toBe(1);
+  });
+
+  it('a page opened from it takes its entry: its closing keeps the page and the page’s entry', () => {
+    stack.dispose();
+    const root = new PageStack('tab');
+    root.activate();
+    const closed: string[] = [];
+    const done = openBackLayer(() => closed.push('notice'));
+    root.push('inbox');
+    expect(p.backKey.depth).toBe(1);
+    done();
+    expect(p.backKey.depth).toBe(1);
+    expect(root.pages).toHaveLength(2);
+    p.backKey.press();
+    expect(root.pages).toHaveLength(1);
+    expect(p.backKey.leftApp).toBe(0);
+  });
+
+  it('a page opened from it while it stays: the first press closes it, the next pops the page', () => {
+    const closed: string[] = [];
+    openBackLayer(() => closed.push('notice'));
+    stack.push('inbox');
+    expect(p.backKey.depth).toBe(2);
+    p.backKey.press();
+    expect(closed).toEqual(['notice']);
+    expect(stack.pages).toHaveLength(3);
+    p.backKey.press();
+    p.backKey.press();
+    expect(stack.pages).toHaveLength(1);
+    expect(p.backKey.leftApp).toBe(0);
+  });
+
+  it('its stack thrown away: closing later takes no entry of the next stack', () => {
+    const done = openBackLayer(() => {});
+    stack.dispose();
+    const next = new PageStack('tab');
+    next.activate();
+    next.push('page');
+    done();
+    expect(p.backKey.depth).toBe(1);
+    expect(next.pages).toHaveLength(2);
+  });
+});

@@ -1,17 +1,22 @@
 // Text that shrinks to fit: the size chosen, and that it is chosen in the resize step only.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { FitText, fittingSize } from './fittext';
+import { FitText, FLOOR_PX, fittingSize } from './fittext';
 
 describe('the fitting font size', () => {
   it.each([
     ['fits at the largest size', 80, 16, 100, 16],
     ['too wide: shrinks in proportion', 200, 16, 100, 8],
-    ['never under the minimum', 400, 16, 100, 6],
+    ['far too wide: as small as it takes, not cut', 400, 16, 100, 4],
     ['measured while shrunk, the text now fits again at the largest size', 50, 8, 100, 16],
     ['measured while shrunk, still too wide', 100, 8, 100, 8],
+    ['measured while shrunk, not quite in step: shrinks on', 110, 8, 100, 7],
   ])('%s', (_name, width, current, room, size) => {
-    expect(fittingSize(width, current, room, 16, 6)).toBe(size);
+    expect(fittingSize(width, current, room, 16)).toBe(size);
+  });
+
+  it('keeps the floor only for a box with no room for a letter', () => {
+    expect(fittingSize(400, 16, 0, 16)).toBe(FLOOR_PX);
   });
 });
 
@@ -56,19 +61,19 @@ describe('FitText', () => {
     });
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 150);
     const { container, rerender, unmount } = render(
-      <FitText text="Dugačak naziv poslovnice" maxSize={16} minSize={10} />,
+      <FitText text="Dugačak naziv poslovnice" maxSize={16} />,
     );
     const box = container.firstElementChild as HTMLElement;
     expect(reads).not.toHaveBeenCalled();
     expect(observers[0]!.targets).toEqual([box, box.firstElementChild]);
 
     act(() => observers[0]!.fire());
-    expect(box.style.fontSize).toBe('10px');
+    expect(box.style.fontSize).toBe('8px');
 
-    // A shorter text, measured at 10px: back to the largest size that fits.
+    // A shorter text, measured at 8px: back to the largest size that fits.
     textWidth = 60;
-    rerender(<FitText text="Kratko" maxSize={16} minSize={10} />);
-    expect(box.style.fontSize).toBe('10px');
+    rerender(<FitText text="Kratko" maxSize={16} />);
+    expect(box.style.fontSize).toBe('8px');
     act(() => observers[0]!.fire());
     expect(box.style.fontSize).toBe('16px');
     expect(box.textContent).toBe('Kratko');
@@ -82,7 +87,7 @@ describe('FitText', () => {
     // At each read, how many texts already have a size written.
     const writtenAtRead: number[] = [];
     vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => {
-      writtenAtRead.push(boxes.filter((b) => b.style.fontSize === '10px').length);
+      writtenAtRead.push(boxes.filter((b) => b.style.fontSize === '8px').length);
       return 300;
     });
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 150);
@@ -90,7 +95,7 @@ describe('FitText', () => {
       <ul>
         {['Ilica 1', 'Vukovarska 2', 'Savska 3'].map((t) => (
           <li key={t}>
-            <FitText text={t} maxSize={16} minSize={10} />
+            <FitText text={t} maxSize={16} />
           </li>
         ))}
       </ul>,
@@ -100,6 +105,6 @@ describe('FitText', () => {
     expect(observers).toHaveLength(1);
     act(() => observers[0]!.fire());
     expect(writtenAtRead).toEqual([0, 0, 0]);
-    expect(boxes.map((b) => b.style.fontSize)).toEqual(['10px', '10px', '10px']);
+    expect(boxes.map((b) => b.style.fontSize)).toEqual(['8px', '8px', '8px']);
   });
 });

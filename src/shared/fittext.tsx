@@ -1,30 +1,31 @@
-// One line of text that grows with the member's text size and shrinks to fit its box, down to a
-// minimum size, then ends in an ellipsis.
+// One line of text that grows with the member's text size and shrinks until it fits its box, at any
+// text size and any width: it is never cut while its box has room for a letter.
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { sharedResizeObserver } from './sharedresize';
 import { REM_PX, rem } from './units';
 
 /**
- * The font size at which text measured `width` wide at `current` px fits into `room`: the largest
- * size up to `maxSize`, never under `minSize` (text width grows in step with its font size).
+ * The smallest size a fitted text is given, so small that only a box with no room for a letter
+ * meets it; there alone is a text cut (with an ellipsis).
  */
-export function fittingSize(
-  width: number,
-  current: number,
-  room: number,
-  maxSize: number,
-  minSize: number,
-): number {
+export const FLOOR_PX = 2;
+
+/**
+ * The font size at which text measured `width` wide at `current` px fits into `room`: the largest
+ * size up to `maxSize`, never under `FLOOR_PX` (text width grows in step with its font size). Where
+ * the width does not shrink quite in step, the text is measured again at its new size and shrinks
+ * on from there.
+ */
+export function fittingSize(width: number, current: number, room: number, maxSize: number): number {
   const atMax = (width * maxSize) / current;
   if (atMax <= room) return maxSize;
-  return Math.max(minSize, Math.floor((maxSize * room) / atMax));
+  return Math.max(FLOOR_PX, Math.floor((maxSize * room) / atMax));
 }
 
 interface Fitted {
   outer: HTMLElement;
   inner: HTMLElement;
   maxSize: number;
-  minSize: number;
 }
 
 const fitted = new WeakMap<Element, Fitted>();
@@ -55,8 +56,8 @@ const fitObserver = sharedResizeObserver((entries) => {
     if (f) due.add(f);
   }
   if (due.size === 0) return;
-  // A raised text size raises the largest size with it; the minimum stays the smallest legible
-  // size, so that a larger text size never cuts a text that fits at the default one.
+  // A raised text size raises the largest size with it; no smallest size but the floor, so that
+  // neither a larger text size nor a narrower box cuts a text.
   const scale = textScale();
   const sizes: [Fitted, number][] = [];
   for (const f of due) {
@@ -66,13 +67,17 @@ const fitObserver = sharedResizeObserver((entries) => {
     const width = f.inner.scrollWidth;
     const room = f.outer.clientWidth;
     if (room <= 0 || width <= 0) continue;
-    const next = fittingSize(width, current, room, maxSize, Math.min(f.minSize, maxSize));
+    const next = fittingSize(width, current, room, maxSize);
     if (next !== current) sizes.push([f, next]);
   }
   for (const [f, next] of sizes) f.outer.style.fontSize = `${next}px`;
 });
 
-/** A box of its own (a plain inline text is never reported to a resize observer), cut last. */
+/**
+ * A box of its own (a plain inline text is never reported to a resize observer): a new font size
+ * resizes it, which reports it again, so that a text that still overruns is measured and shrunk
+ * once more in the next resize step.
+ */
 const INNER: CSSProperties = {
   display: 'inline-block',
   maxWidth: '100%',
@@ -84,13 +89,11 @@ const INNER: CSSProperties = {
 export function FitText({
   text,
   maxSize,
-  minSize,
   className,
   style,
 }: {
   text: string;
   maxSize: number;
-  minSize: number;
   className?: string;
   style?: CSSProperties;
 }) {
@@ -101,7 +104,7 @@ export function FitText({
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
-    const f = { outer, inner, maxSize, minSize };
+    const f = { outer, inner, maxSize };
     fitted.set(outer, f);
     fitted.set(inner, f);
     const ro = fitObserver();
@@ -115,7 +118,7 @@ export function FitText({
       fitted.delete(outer);
       fitted.delete(inner);
     };
-  }, [text, maxSize, minSize]);
+  }, [text, maxSize]);
   return (
     <span
       ref={box}

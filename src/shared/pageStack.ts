@@ -15,8 +15,20 @@ export interface StackPage {
 let nextId = 1;
 let active: PageStack | undefined;
 let listenedTo: BackKey | undefined;
+interface Layer {
+  close: () => void;
+  /** Holds a history entry of its own, which a back press takes when it closes the layer. */
+  ownEntry: boolean;
+}
 /** What is open over the page on top, newest last. */
-const layers: { close: () => void; ownEntry: boolean }[] = [];
+const layers: Layer[] = [];
+/**
+ * The layer whose entry is the newest one. A page pushed while it is open takes that entry over
+ * rather than adding one over it: the layer's entry would otherwise lie under the page's, and the
+ * step back that drops it when the layer closes (a notice tapped opens the inbox, then goes) would
+ * take the page's entry instead.
+ */
+let entryOnTop: Layer | undefined;
 /** Back steps taken to drop the entry of a layer that closed by itself: no press of the member's. */
 let dropping = 0;
 
@@ -30,6 +42,7 @@ function installBackListener(): void {
       return;
     }
     const layer = layers.pop();
+    if (layer === entryOnTop) entryOnTop = undefined;
     if (!layer) active?.popFromBack();
     else {
       layer.close();
@@ -41,30 +54,41 @@ function installBackListener(): void {
 
 /**
  * Something drawn over the page on top that is not a page of its own (the city picker, the
- * scanner, an in-app notice): a back press closes it, with `close`, before it pops any page. The
- * answer is for when it closes by itself (a pick, a time-out).
+ * scanner, an in-app notice): a back press closes it, with `close`, before it pops any page, also
+ * on a tab's own page, which has no entry to take. The answer is for when it closes by itself (a
+ * pick, a scan, a time-out).
  *
- * A layer that closes only by what is done on it (a pick, a scan) holds a history entry of its
- * own, stepped back over when it closes by itself. One that may close while a page opens (a notice tapped
- * opens the inbox) holds none, as its entry would lie under the new page's: a back press then
- * takes the page's entry, which comes back at once. On a screen without an entry (a tab's own
- * page) such a press leaves the app, as it did before.
+ * A layer holds a history entry of its own, stepped back over when it closes by itself, unless a
+ * page pushed meanwhile took the entry over. One without (`ownEntry: false`) lets a back press take
+ * the entry of the page under it, which comes back at once.
  */
 export function openBackLayer(close: () => void, { ownEntry = true } = {}): () => void {
   installBackListener();
-  const layer = { close, ownEntry };
+  const layer: Layer = { close, ownEntry };
   layers.push(layer);
-  if (ownEntry) platform().backKey.pushEntry();
+  if (ownEntry) {
+    platform().backKey.pushEntry();
+    entryOnTop = layer;
+  }
   return () => {
     const at = layers.indexOf(layer);
     if (at < 0) return;
     layers.splice(at, 1);
+    if (entryOnTop === layer) entryOnTop = undefined;
     // Under a stack that is leaving the screen, its unwinding takes this entry too.
-    if (ownEntry && active && !active.isDisposed) {
+    if (layer.ownEntry && active && !active.isDisposed) {
       dropping++;
       platform().backKey.back();
     }
   };
+}
+
+/** A page pushed now gets the newest entry if it is a layer's; otherwise a new one. */
+function entryForPage(): void {
+  const layer = entryOnTop;
+  entryOnTop = undefined;
+  if (layer) layer.ownEntry = false;
+  else platform().backKey.pushEntry();
 }
 
 export class PageStack {
@@ -93,7 +117,7 @@ export class PageStack {
   push(node: ReactNode, { overlay = false }: { overlay?: boolean } = {}): void {
     if (this.disposed) return;
     this.pages = [...this.pages, { id: nextId++, node, overlay }];
-    platform().backKey.pushEntry();
+    entryForPage();
     this.notify();
   }
 
@@ -151,6 +175,8 @@ export class PageStack {
     if (active === this) active = undefined;
     // The unwinding steps over every entry of ours, those of layers that closed included.
     dropping = 0;
+    entryOnTop = undefined;
+    for (const layer of layers) layer.ownEntry = false;
     platform().backKey.unwindToBase();
   }
 

@@ -3,13 +3,13 @@
 import { useEffect, useRef } from 'react';
 import { openBackLayer } from './pageStack';
 
-export function useBackLayer(open: boolean, close: () => void, { ownEntry = true } = {}): void {
+export function useBackLayer(open: boolean, close: () => void): void {
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;
   });
   useEffect(() => {
     if (!open) return;
-    return openBackLayer(() => latest.current(), { ownEntry });
-  }, [open, ownEntry]);
+    return openBackLayer(() => latest.current());
+  }, [open]);
 }

@@ -59,7 +59,7 @@ export function CustomFormField(props: CustomFormFieldProps) {
   return (
     <div className="custom-form-field">
       <label className="custom-form-field-label" htmlFor={id}>
-        <FitText text={props.label} maxSize={14} minSize={12} />
+        <FitText text={props.label} maxSize={14} />
       </label>
       <div className="custom-form-field-box">
         {props.label === SEX_LABEL ? (

@@ -5,7 +5,7 @@ import './register.css';
 export function RegisterTitle() {
   return (
     <h1 className="register-title">
-      <FitText text="Registracija novog korisnika" maxSize={20} minSize={12} />
+      <FitText text="Registracija novog korisnika" maxSize={20} />
     </h1>
   );
 }

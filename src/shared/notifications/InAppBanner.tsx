@@ -29,10 +29,8 @@ export function InAppBannerHost() {
     (l) => inAppNotices.subscribe(l),
     () => inAppNotices.current,
   );
-  // The back key closes the notice before the screen under it.
-  useBackLayer(notice !== null, () => notice && inAppNotices.dismiss(notice.id), {
-    ownEntry: false,
-  });
+  // The back key closes the notice before the screen under it, on a tab's own page too.
+  useBackLayer(notice !== null, () => notice && inAppNotices.dismiss(notice.id));
   useEffect(() => {
     if (!notice) return;
     const t = setTimeout(() => inAppNotices.dismiss(notice.id), NOTICE_MS);

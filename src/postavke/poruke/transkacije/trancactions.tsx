@@ -36,7 +36,6 @@ export function singleInvoice(invoice: Invoice) {
           className="tx-row-when"
           text={`${formatDate(t)}. ${formatHourMinute(t)}`}
           maxSize={16}
-          minSize={12}
         />
         <span className="tx-row-amount">{formatMoney(invoice.total, t)}</span>
       </span>

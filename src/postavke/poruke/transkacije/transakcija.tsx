@@ -26,8 +26,8 @@ const Rule = () => <hr className="receipt-rule" />;
 function Pair({ label, value, className }: { label: string; value: string; className?: string }) {
   return (
     <div className={'receipt-pair ' + (className ?? '')}>
-      <FitText className="receipt-label" text={label} maxSize={14} minSize={10} />
-      <FitText className="receipt-value" text={value} maxSize={14} minSize={10} />
+      <FitText className="receipt-label" text={label} maxSize={14} />
+      <FitText className="receipt-value" text={value} maxSize={14} />
     </div>
   );
 }
@@ -125,7 +125,7 @@ export function singleInvoice(invoice: Invoice) {
         <Rule />
         {note !== undefined ? (
           <>
-            <FitText className="receipt-note" text={note} maxSize={14} minSize={9} />
+            <FitText className="receipt-note" text={note} maxSize={14} />
             <Rule />
           </>
         ) : null}

@@ -185,6 +185,32 @@ function appHostsFile(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The service worker's push handlers, built on their own into one classic script that the
+ * generated sw.js imports: Workbox writes sw.js, and the push side stays the app's own code.
+ */
+function pushWorker(): Plugin {
+  return {
+    name: 'push-worker',
+    apply: 'build',
+    async generateBundle() {
+      const file = new URL('./src/platform/pushworker.ts', import.meta.url);
+      const source = readFileSync(file, 'utf8');
+      if (/^\s*import\s/m.test(source))
+        throw new Error('pushworker.ts: a worker file imports nothing');
+      const { code } = await transformWithEsbuild(source, file.pathname, {
+        loader: 'ts',
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+      });
+      this.emitFile({ type: 'asset', fileName: PUSH_WORKER, source: code });
+    },
+  };
+}
+
+const PUSH_WORKER = 'push-sw.js';
+
 /** Brotli and gzip copies of the finished build, the service worker included (written last). */
 function precompressedCopies(): Plugin {
   let outDir = 'dist';
@@ -211,6 +237,7 @@ export default defineConfig(({ mode }) => ({
     entryStartedByStartScript(),
     firstScreenInPage(),
     appHostsFile(loadEnv(mode, process.cwd(), 'VITE_')),
+    pushWorker(),
     VitePWA({
       // A new version waits until the member lets it in (src/shared/newversion.ts): a page
       // never runs on with the files of another build.
@@ -287,6 +314,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
+        importScripts: [PUSH_WORKER],
         // The whole app shell, so that it starts with no network.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,woff2,webmanifest}'],
         // Pictures for the install dialog only; the app never shows them.

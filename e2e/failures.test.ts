@@ -2,7 +2,7 @@
 // registration whose answer came too late, a session ended on another phone, a sign-out in
 // another tab, and an inbox page with an item the app cannot read.
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { answeredNotificationQuestion, test, expect } from './fixtures';
 import { DEMO_EMAIL, openSignedIn, resetServer, signIn } from './helpers';
 import { memberByRole, openAccountMenu, openAccountRow, serverProfile } from './profilehelpers';
 import { serverProfile as registeredProfile } from './registerhelpers';
@@ -238,6 +238,7 @@ test('a session ended by a password change on another phone signs in again once,
   const password = await openSignedIn(page, request);
   // A save after the token went stale on its own: the app signs in again and saves.
   const other = await browser.newContext();
+  await answeredNotificationQuestion(other);
   const phone = await other.newPage();
   await phone.goto('/');
   await signIn(phone, DEMO_EMAIL, password);

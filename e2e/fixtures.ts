@@ -2,7 +2,14 @@
 // push token it handled ever reached the page's console (the app's debug log writes there too), an
 // address the page asked for, the page's storage in clear, or the demo server's request log; that
 // no error escaped to the page; and that the page broke no rule of its Content-Security-Policy.
-import { test as base, expect, type Page, type Request, type Response } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Response,
+} from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { serverLogPath } from './serverlog';
 
@@ -92,7 +99,35 @@ export interface PageErrors {
   readonly errors: string[];
 }
 
-export const test = base.extend<{ noSecretsInConsole: void; pageErrors: PageErrors }>({
+/** The app's own key for the member's "Ne sada" to its question about notifications. */
+const NOT_NOW_KEY = 'PushQuestionNotNow';
+
+/**
+ * Pages of `target` open on a device whose member said "Ne sada" to the question about
+ * notifications lately, so that the question does not stand over their first screen.
+ */
+export async function answeredNotificationQuestion(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, String(Date.now()));
+  }, NOT_NOW_KEY);
+}
+
+export const test = base.extend<{
+  noSecretsInConsole: void;
+  pageErrors: PageErrors;
+  /** Whether this device's member said "Ne sada" to the question about notifications lately. */
+  notificationQuestionAnswered: boolean;
+  answeredNotificationQuestion: void;
+}>({
+  notificationQuestionAnswered: [true, { option: true }],
+  // Journeys about other things start from a device whose member has answered already.
+  answeredNotificationQuestion: [
+    async ({ page, notificationQuestionAnswered }, use) => {
+      if (notificationQuestionAnswered) await answeredNotificationQuestion(page);
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

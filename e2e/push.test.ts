@@ -66,7 +66,8 @@ test('"update_password" after a lost-password request signs the member in with t
   // The new password was stored: the next start signs in with it.
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
-  expect(logins).toEqual([newPassword, newPassword]);
+  // The start shows the stored card first and signs in behind it.
+  await expect.poll(() => logins).toEqual([newPassword, newPassword]);
 });
 
 test("a push sent to A's old device token after sign-out reaches nothing", async ({

@@ -4,7 +4,7 @@ import { chromium, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test, expect } from './fixtures';
+import { answeredNotificationQuestion, test, expect } from './fixtures';
 import { DEMO_EMAIL, demoPassword, memberStats, openSignedIn, resetServer } from './helpers';
 
 const NAV = { name: 'Kartice' } as const;
@@ -35,6 +35,7 @@ async function withTextSize<T>(
     isMobile: true,
     locale: 'hr-HR',
   });
+  await answeredNotificationQuestion(context);
   try {
     return await use(context.pages()[0] ?? (await context.newPage()));
   } finally {

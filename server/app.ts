@@ -11,12 +11,14 @@ import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { errPacket, errorHandler } from './packet';
 import { PushHub } from './push';
+import { WebPush, type WebPushOptions } from './webpush';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { familyRoutes } from './routes/family';
 import { memberDataRoutes } from './routes/memberdata';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
+import { webPushRoutes } from './routes/webpush';
 import { seed, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
 import {
@@ -54,6 +56,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Origins whose pages may call the API, feeds and pictures from the browser (CORS). */
   corsOrigins?: readonly string[];
+  /** Web Push settings; tests stand a push service up on loopback http. */
+  webPush?: WebPushOptions;
   /** Bounds of password hashing; tests of other things raise them. */
   hashing?: Partial<HashGateOptions>;
   /** A request whose headers and body have not all arrived within this time is cut off. */
@@ -139,6 +143,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db,
     now,
     push: new PushHub(),
+    webPush: new WebPush(db, {
+      subject: process.env.VAPID_SUBJECT,
+      ...options.webPush,
+    }),
     demoPassword,
     passwordCost: options.passwordCost ?? SCRYPT.N,
     addressLimit: throttle(30),
@@ -249,6 +257,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     memberDataRoutes(site, ctx);
     familyRoutes(site, ctx);
     publicRoutes(site, ctx);
+    webPushRoutes(site, ctx);
     devRoutes(site, ctx);
     registerWebSite(site, ctx.base);
 

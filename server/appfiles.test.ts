@@ -27,6 +27,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'icons'));
   writeFileSync(join(dist, 'icons', 'icon-192.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'registerSW.js'), 'navigator.serviceWorker.register("/sw.js")');
+  writeFileSync(join(dist, 'push-sw.js'), 'self.addEventListener("push", () => {});');
   // The copies the build makes.
   precompressDir(dist);
   srv = await startServer({ distDir: dist });
@@ -223,6 +224,8 @@ describe('caching', () => {
     ['/', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/registerSW.js', 'no-cache'],
+    // Imported by sw.js under the same name in every build: a stale copy would outlive updates.
+    ['/push-sw.js', 'no-cache'],
     [JS, 'public, max-age=31536000, immutable'],
     ['/workbox-835c8c05.js', 'public, max-age=31536000, immutable'],
   ])('%s is cached as %s', async (path, cache) => {

@@ -17,7 +17,13 @@ import {
 } from './policy';
 
 /** Files the browser must check again on every load, so a new build reaches it. */
-const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+const NO_CACHE = new Set([
+  'index.html',
+  'sw.js',
+  'push-sw.js',
+  'registerSW.js',
+  'manifest.webmanifest',
+]);
 
 /** Build files outside assets/ whose names carry their content hash. */
 const HASHED_NAME = /^workbox-[0-9a-f]{8,}\.js$/;

@@ -1,9 +1,10 @@
-// What every group of routes shares: the database, the clock, the push hub, the limits and the outbox.
+// What every group of routes shares: the database, the clock, push, the limits and the outbox.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { CheckQueue, FailureLimit, HashGate, RecentKeys, Throttle } from './throttle';
 import type { PushHub } from './push';
 import type { FaultSwitch } from './faults';
+import type { WebPush } from './webpush';
 
 /** A mail the server sent; kept in memory only, for the dev outbox. */
 export interface Mail {
@@ -18,6 +19,8 @@ export interface Ctx {
   db: Db;
   now: () => number;
   push: PushHub;
+  /** Browsers' Web Push subscriptions and the server's VAPID keys. */
+  webPush: WebPush;
   demoPassword: string;
   /** scrypt N of new password hashes. */
   passwordCost: number;

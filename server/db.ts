@@ -84,6 +84,21 @@ CREATE TABLE IF NOT EXISTS referral_credits (
   credited_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS referral_credits_day ON referral_credits(referrer_id, day);
+CREATE TABLE IF NOT EXISTS webpush_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS webpush_subscriptions_member ON webpush_subscriptions(member_id);
+-- The server's own signing key pair: kept through resets, since browsers subscribed with it.
+CREATE TABLE IF NOT EXISTS vapid_keys (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 `;
 
 /** Brings a database file made by an older version of this server up to the schema above. */
@@ -110,6 +125,7 @@ function migrate(db: Database.Database): void {
 /** Data tables in the order they can be emptied without breaking references. */
 export const DATA_TABLES = [
   'referral_credits',
+  'webpush_subscriptions',
   'family_members',
   'families',
   'messages',

@@ -55,6 +55,14 @@ describe('parseCommand', () => {
       },
     ],
     [
+      ['push', '--endpoint', 'https://push.example.test/s/1', '--title', 'T'],
+      {
+        method: 'POST',
+        path: '/dev/push/send',
+        body: { endpoint: 'https://push.example.test/s/1', title: 'T', data: {} },
+      },
+    ],
+    [
       ['push', '--email', DEMO_EMAIL, '--bus', 'update_password', '--arg', 'nova123'],
       {
         method: 'POST',

@@ -9,7 +9,7 @@ const USAGE = `Usage: npm run demo -- <command>
   message <email|card> <title> <body> [--push]
                                             add an unread message (--push also notifies the device)
   outbox                                    the lost-password mails
-  push --email E|--token T [--title X --body Y] [--id N] [--data k=v ...]
+  push --email E|--token T|--endpoint U [--title X --body Y] [--id N] [--data k=v ...]
                                             a notification (with title/body) or a data message
   push --email E --bus update_password --arg NEWPASS
                                             a "bus" event for the app
@@ -52,7 +52,8 @@ function pushRequest(args: string[]): Request {
   const body: Record<string, unknown> = {};
   if (one('email')) body.email = one('email');
   else if (one('token')) body.token = one('token');
-  else throw new UsageError('push needs --email E or --token T.');
+  else if (one('endpoint')) body.endpoint = one('endpoint');
+  else throw new UsageError('push needs --email E, --token T or --endpoint U.');
   const data: Record<string, string> = {};
   const bus = one('bus');
   if (bus) {

@@ -25,6 +25,10 @@ export interface PushHubOptions {
   keepAliveMs?: number;
 }
 
+export function newMessageId(): string {
+  return `dev-${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`;
+}
+
 export class PushHub {
   private devices = new Map<string, Device>();
   /** Tokens their devices deleted, newest last: they never come back to life. */
@@ -86,9 +90,10 @@ export class PushHub {
     token: string,
     notification: PushMessage['notification'],
     data: Record<string, string>,
+    messageId: string = newMessageId(),
   ): { messageId: string; delivered: boolean } {
     const message: PushMessage = {
-      messageId: `dev-${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`,
+      messageId,
       notification,
       data,
     };

@@ -21,7 +21,8 @@ export const loginSchema = body(
     app_ver: nullableText(200),
     push: {
       type: ['object', 'null'],
-      properties: { service: nullableText(40), payload: nullableText(300) },
+      // A Web Push subscription's JSON is longer than a device token.
+      properties: { service: nullableText(40), payload: nullableText(2000) },
     },
   },
   ['email', 'password'],
@@ -137,8 +138,11 @@ export const devMessageSchema = body(
 
 export const pushRegisterSchema = body({ token: text(200) }, ['token']);
 
+export const webPushUnsubscribeSchema = body({ endpoint: text(1000) }, ['endpoint']);
+
 export const pushSendSchema = body({
   token: text(200),
+  endpoint: text(1000),
   email: text(254),
   title: text(200),
   body: text(1000),

@@ -10,7 +10,12 @@ import { themeCssVariables } from './shared/theme';
 import { MyApp } from './myapp';
 import './styles.css';
 
-installPlatform(createWebPlatform(calluri(settings.apiEndpoint, '/dev/push')));
+installPlatform(
+  createWebPlatform(
+    calluri(settings.apiEndpoint, '/dev/push'),
+    calluri(settings.apiEndpoint, '/api/v2/push'),
+  ),
+);
 for (const [k, v] of Object.entries(themeCssVariables()))
   document.documentElement.style.setProperty(k, v);
 

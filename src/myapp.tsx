@@ -9,6 +9,7 @@ import { onSessionEnded } from './shared/sessionended';
 import { initGlobObject } from './shared/api/glob';
 import { openMessageWhenShown } from './shared/navigator';
 import { setupFireBaseListeners } from './shared/notifications/listeners';
+import { watchSignInsFromFlow } from './shared/notifications/askpermission';
 import { InAppBannerHost } from './shared/notifications/InAppBanner';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
@@ -26,6 +27,7 @@ function onCreate(): void {
     })
     .catch((e: unknown) => debugLog('initial message: ' + String(e)));
   void setupFireBaseListeners();
+  watchSignInsFromFlow();
   platform().orientation.lockPortrait();
   // The server may end the session at any time (the start went on offline and the stored
   // credentials are then refused, the password was changed elsewhere): the member is signed out

@@ -13,6 +13,8 @@ import { preloadTab, tabPage } from './home/tabpages';
 import { markStartTabUsed, peekStartTab } from './home/starttab';
 import { offerUpgradeOnce } from './home/nadogradi';
 import { NadogradiWidget } from './home/nadogradiwidget';
+import { offerNotificationsAfterSignIn } from './shared/notifications/askpermission';
+import { NotificationQuestion } from './shared/notifications/NotificationQuestion';
 import { storedCardNumber } from './lumobarcode/cardnumber';
 import { keepCardPicture } from './lumobarcode/cardpicture';
 
@@ -92,6 +94,9 @@ export function PylonHomePage() {
       timers.push(setTimeout(redraw, 10));
     };
     void offerUpgradeOnce(() => stack.push(<NadogradiWidget />, { overlay: true }));
+    void offerNotificationsAfterSignIn(() =>
+      stack.push(<NotificationQuestion />, { overlay: true }),
+    );
     // The card shortcut's first frame shows the kept picture, also before the card tab was opened.
     timers.push(
       setTimeout(() => {

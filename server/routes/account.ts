@@ -21,6 +21,8 @@ import {
 import { MSG, Refusal, ok } from '../packet';
 import { promoGuess, referrerFor } from '../referrals';
 import { PushHub } from '../push';
+import { pushToMember } from '../notify';
+import { parseSubscription } from '../webpush';
 import {
   hashPassword,
   needsRehash,
@@ -180,6 +182,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           ).run(member.id);
           endSessions(db, member.id);
           dropPushBindings(db, member.id);
+          ctx.webPush.forgetMember(member.id);
         }).immediate();
       }
       const stored = mailed ? member.pending_password_hash : member.password_hash;
@@ -193,8 +196,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const token = newToken();
       startSession(db, member.id, token, ctx.now());
-      const pushToken = req.body.push?.payload;
-      if (PushHub.isToken(pushToken)) {
+      const push = req.body.push;
+      const subscription =
+        push?.service === 'webpush'
+          ? parseSubscription(push.payload, ctx.webPush.allowLoopbackHttp)
+          : null;
+      const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
+      if (subscription) ctx.webPush.bind(member.id, subscription, ctx.now());
+      else if (PushHub.isToken(pushToken)) {
         bindPushToken(db, member.id, pushToken);
         ctx.push.register(pushToken);
       }
@@ -406,8 +415,7 @@ async function sendNewPassword(
   });
   ctx.outbox.splice(0, Math.max(0, ctx.outbox.length - MAX_OUTBOX));
   // The member's own phone learns the new password and signs in again with it.
-  const pushToken = memberById(db, member.id)?.push_token;
-  if (pushToken) {
-    ctx.push.send(pushToken, null, { type: 'bus', event: 'update_password', data: password });
-  }
+  const now = memberById(db, member.id);
+  if (now)
+    await pushToMember(ctx, now, null, { type: 'bus', event: 'update_password', data: password });
 }

@@ -8,6 +8,7 @@ import { memberByCard, memberByEmail, memberById, type MemberRow } from '../memb
 import { errPacket, ok } from '../packet';
 import { creditReferralOnPurchase } from '../referrals';
 import { PushHub } from '../push';
+import { devicesOf, hasDevices, pushToDevices, pushToMember } from '../notify';
 import { buildReceipt, seededRng } from '../receipts';
 import { reseed, seedPasswordHashes, seededMembers } from '../seed';
 import { isLoopbackAddress, isLoopbackHostName } from '../security';
@@ -61,7 +62,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** A silent data message: the app refreshes its statistics when it gets one. */
   function nudge(member: MemberRow, reason: string): void {
-    if (member.push_token) ctx.push.send(member.push_token, null, { type: 'stats', reason });
+    void pushToMember(ctx, member, null, { type: 'stats', reason });
   }
 
   app.register(async (admin) => {
@@ -177,7 +178,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
           push?: boolean;
         }
       >
-    >('/dev/message', { schema: { body: S.devMessageSchema } }, (req, reply) => {
+    >('/dev/message', { schema: { body: S.devMessageSchema } }, async (req, reply) => {
       const member = target(req.body, reply);
       if (!member) return reply;
       const result = db
@@ -197,8 +198,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT * FROM messages WHERE id = ?')
         .get(result.lastInsertRowid) as MessageRow;
       const message = messageJson(ctx.base(req), row);
-      if (req.body.push && member.push_token) {
-        ctx.push.send(member.push_token, { title: row.title, body: row.body }, { id: message.id });
+      if (req.body.push) {
+        await pushToMember(ctx, member, { title: row.title, body: row.body }, { id: message.id });
       }
       return ok(message);
     });
@@ -218,29 +219,39 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     admin.post<
       Body<{
         token?: string;
+        endpoint?: string;
         email?: string;
         title?: string;
         body?: string;
         data?: Record<string, string>;
       }>
-    >('/dev/push/send', { schema: { body: S.pushSendSchema } }, (req, reply) => {
-      let token = req.body.token;
-      if (token === undefined && req.body.email !== undefined) {
-        const member = target({ email: req.body.email }, reply);
-        if (!member) return reply;
-        if (!member.push_token) {
-          return reply.code(409).send(errPacket('The member has signed in on no device with push'));
-        }
-        token = member.push_token;
-      }
-      if (!PushHub.isToken(token))
-        return reply.code(400).send(errPacket('Give "token" or "email"'));
-      if (ctx.push.isDeleted(token))
-        return reply.code(404).send(errPacket('Unregistered: the device deleted this token'));
-      const { title, body } = req.body;
+    >('/dev/push/send', { schema: { body: S.pushSendSchema } }, async (req, reply) => {
+      const { title, body, token, endpoint, email } = req.body;
       const notification =
         title !== undefined || body !== undefined ? { title: title ?? '', body: body ?? '' } : null;
-      const sent = ctx.push.send(token, notification, req.body.data ?? {});
+      const data = req.body.data ?? {};
+      if (token === undefined && endpoint === undefined && email !== undefined) {
+        const member = target({ email }, reply);
+        if (!member) return reply;
+        const devices = devicesOf(ctx, member);
+        if (!hasDevices(devices)) {
+          return reply.code(409).send(errPacket('The member has signed in on no device with push'));
+        }
+        return { status: 'OK', ...(await pushToDevices(ctx, devices, notification, data)) };
+      }
+      if (endpoint !== undefined) {
+        const sub = ctx.webPush.subscriptionByEndpoint(endpoint);
+        if (!sub) return reply.code(404).send(errPacket('No such Web Push subscription'));
+        return {
+          status: 'OK',
+          ...(await pushToDevices(ctx, { token: null, subscriptions: [sub] }, notification, data)),
+        };
+      }
+      if (!PushHub.isToken(token))
+        return reply.code(400).send(errPacket('Give "token", "endpoint" or "email"'));
+      if (ctx.push.isDeleted(token))
+        return reply.code(404).send(errPacket('Unregistered: the device deleted this token'));
+      const sent = ctx.push.send(token, notification, data);
       return { status: 'OK', ...sent };
     });
 

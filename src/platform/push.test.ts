@@ -4,6 +4,9 @@ import { createWebPush, type PushMessage } from './push';
 import { MemoryStore } from './prefs';
 
 const BASE = 'http://127.0.0.1:8787/dev/push';
+const WEB_PUSH_ROOT = 'http://127.0.0.1:8787/api/v2/push';
+/** A browser with no service worker: the dev channel serves. */
+const noRegistration = async () => null;
 let calls: { url: string; token: string }[];
 let status: number;
 let store: MemoryStore;
@@ -25,7 +28,7 @@ afterEach(() => {
 
 describe('web push token', () => {
   it('is the same at every sign-in and is registered each time', async () => {
-    const push = createWebPush(BASE, store);
+    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration);
     const first = await push.getToken();
     expect(await push.getToken()).toBe(first);
     expect(first).toMatch(/^[0-9a-f]{48}$/);
@@ -36,7 +39,7 @@ describe('web push token', () => {
   });
 
   it('deleted, it is given up at the service and the next sign-in gets a new one', async () => {
-    const push = createWebPush(BASE, store);
+    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration);
     const old = await push.getToken();
     await push.deleteToken();
     expect(calls.at(-1)).toEqual({ url: `${BASE}/delete`, token: old });
@@ -46,7 +49,7 @@ describe('web push token', () => {
   });
 
   it('refused by the service, the deletion fails but the token is forgotten all the same', async () => {
-    const push = createWebPush(BASE, store);
+    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration);
     const old = await push.getToken();
     status = 403;
     await expect(push.deleteToken()).rejects.toThrow(/403/);
@@ -54,20 +57,22 @@ describe('web push token', () => {
   });
 
   it('is kept in the sealed store; a clear one of an earlier version is moved there and kept', async () => {
-    const first = await createWebPush(BASE, store).getToken();
+    const first = await createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration).getToken();
     expect(store.data.get('devPushDeviceToken')).toBe(first);
     expect(localStorage.getItem('devPushDeviceToken')).toBeNull();
 
     store.data.clear();
     const earlier = 'ab'.repeat(24);
     localStorage.setItem('devPushDeviceToken', earlier);
-    expect(await createWebPush(BASE, store).getToken()).toBe(earlier);
+    expect(await createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration).getToken()).toBe(
+      earlier,
+    );
     expect(localStorage.getItem('devPushDeviceToken')).toBeNull();
     expect(store.data.get('devPushDeviceToken')).toBe(earlier);
   });
 
   it('with no token yet, deleting asks the service nothing', async () => {
-    await createWebPush(BASE, store).deleteToken();
+    await createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration).deleteToken();
     expect(calls).toEqual([]);
   });
 });
@@ -125,7 +130,7 @@ describe('web push delivery', () => {
   });
 
   async function started() {
-    const push = createWebPush(BASE, store);
+    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration);
     const front: PushMessage[] = [];
     const opened: PushMessage[] = [];
     const background: PushMessage[] = [];

@@ -1,8 +1,17 @@
-// Push messaging. The web adapter speaks the demo server's dev push channel: the device makes its
-// own random token, registers it, and receives messages over Server-Sent Events; notifications
-// that arrive while the page is hidden go to the system tray through the Notifications API.
+// Push messaging. The web adapter subscribes to Web Push where the member allowed notifications
+// and the browser has a push service: the service worker then receives every push, shows it or
+// hands it to the app. Elsewhere it speaks the demo server's dev push channel: the device makes its
+// own random token, registers it, and receives messages over Server-Sent Events while it runs;
+// notifications that arrive while the page is hidden go to the tray through the Notifications API.
 import type { KeyValueStore } from './prefs';
 import { webSecureStore } from './secureStore';
+import { LAUNCH_PARAM, parseWorkerPush, type WorkerToApp } from './pushworker';
+import {
+  pushRegistration,
+  subscribeWebPush,
+  unsubscribeWebPush,
+  type PushRegistration,
+} from './webpush';
 
 export interface PushNotificationPart {
   title: string;
@@ -17,10 +26,24 @@ export interface PushMessage {
 
 export type PushPermission = 'authorized' | 'denied' | 'notDetermined';
 
+/** The sign-in's name for the kind of a push token. */
+export type PushService = 'webpush' | 'fcm';
+
+/** A Web Push token is the subscription's JSON; every other kind is a plain token. */
+export function pushServiceOf(token: string): PushService {
+  return token.startsWith('{') ? 'webpush' : 'fcm';
+}
+
 export interface PushMessaging {
   start(): Promise<void>;
+  /** The member's answer so far, without asking. */
+  currentPermission(): Promise<PushPermission>;
+  /** Asks the member where nobody has answered yet; only ever on the member's own tap. */
   requestPermission(): Promise<PushPermission>;
-  /** The device's push token, or null when the service has none. */
+  /**
+   * The device's push token, or null when the service has none: a Web Push subscription's JSON
+   * where one can be made, the dev channel's token otherwise.
+   */
   getToken(): Promise<string | null>;
   /** The message whose notification launched the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
@@ -37,7 +60,6 @@ export interface PushMessaging {
 }
 
 const TOKEN_KEY = 'devPushDeviceToken';
-const LAUNCH_PARAM = 'pushMessage';
 /** Registering and deleting a token never keep the app waiting longer than this. */
 export const PUSH_REQUEST_LIMIT_MS = 5000;
 
@@ -46,35 +68,22 @@ function randomToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function parseMessage(text: string): PushMessage | null {
-  try {
-    const v = JSON.parse(text) as Partial<PushMessage>;
-    if (typeof v !== 'object' || v === null || typeof v.messageId !== 'string') return null;
-    const data: Record<string, string> = {};
-    if (v.data && typeof v.data === 'object') {
-      for (const [k, val] of Object.entries(v.data)) data[k] = String(val);
-    }
-    const n = v.notification;
-    return {
-      messageId: v.messageId,
-      notification:
-        n && typeof n === 'object'
-          ? { title: String(n.title ?? ''), body: String(n.body ?? '') }
-          : null,
-      data,
-    };
-  } catch {
-    return null;
-  }
+const parseMessage = parseWorkerPush;
+
+function permissionOf(p: NotificationPermission): PushPermission {
+  return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
 }
 
 /**
- * `baseUrl` is the dev push root of the server, e.g. http://127.0.0.1:8787/dev/push. The device
- * token is kept in `store`, sealed like the member's credentials.
+ * `baseUrl` is the dev push root of the server, e.g. http://127.0.0.1:8787/dev/push, and
+ * `webPushRoot` its Web Push root, e.g. http://127.0.0.1:8787/api/v2/push. The dev token is kept in
+ * `store`, sealed like the member's credentials.
  */
 export function createWebPush(
   baseUrl: string,
+  webPushRoot: string,
   store: KeyValueStore = webSecureStore,
+  registration: () => Promise<PushRegistration | null> = pushRegistration,
 ): PushMessaging {
   let source: EventSource | undefined;
   let onFront: ((m: PushMessage) => void) | undefined;
@@ -142,17 +151,21 @@ export function createWebPush(
     }
   };
 
+  // Set once this run subscribed to Web Push: the worker then receives everything, and the dev
+  // channel stays shut so that no message comes twice.
+  let webPushOn = false;
+
   let connecting: Promise<void> | undefined;
   // Moves on at every deletion, so that a connection begun with the old token is not opened.
   let generation = 0;
   const connect = (): Promise<void> => {
     wanted = true;
-    if (source || typeof EventSource === 'undefined') return Promise.resolve();
+    if (webPushOn || source || typeof EventSource === 'undefined') return Promise.resolve();
     if (connecting) return connecting;
     const begun = generation;
     connecting = token()
       .then((t) => {
-        if (source || begun !== generation) return;
+        if (webPushOn || source || begun !== generation) return;
         source = new EventSource(`${baseUrl}/stream?token=${encodeURIComponent(t)}`);
         source.addEventListener('push', (ev) => {
           const m = parseMessage((ev as MessageEvent<string>).data);
@@ -164,23 +177,86 @@ export function createWebPush(
     return connecting;
   };
 
+  const closeDevChannel = () => {
+    source?.close();
+    source = undefined;
+    generation += 1;
+  };
+
+  /** The subscription's JSON, or null where this browser cannot be reached by Web Push. */
+  const webPushToken = async (): Promise<string | null> => {
+    if (!('Notification' in window) || Notification.permission !== 'granted') return null;
+    try {
+      const reg = await registration();
+      return reg ? await subscribeWebPush(reg, webPushRoot) : null;
+    } catch {
+      // No push service here (a browser without one, a test browser): the dev channel serves.
+      return null;
+    }
+  };
+
+  /**
+   * The worker hands over what arrives while an app window is open. A tap may come before the
+   * app has installed its listener (the start signs in behind the stored card): it waits for it.
+   */
+  let listening = false;
+  const tappedEarly: PushMessage[] = [];
+  const listenToWorker = () => {
+    if (listening || !('serviceWorker' in navigator)) return;
+    listening = true;
+    const worker = navigator.serviceWorker;
+    worker.addEventListener('message', (ev: MessageEvent<WorkerToApp>) => {
+      const said = ev.data as Partial<WorkerToApp> | null;
+      const m = said?.message ? parseMessage(JSON.stringify(said.message)) : null;
+      if (!m) return;
+      if (said!.type === 'push-front') onFront?.(m);
+      else if (said!.type === 'push-opened') {
+        if (onOpened) onOpened(m);
+        else tappedEarly.push(m);
+      }
+    });
+    worker.startMessages();
+  };
+
+  const deleteDevToken = async () => {
+    const t = await (current ?? storedToken()).catch(() => null);
+    current = undefined;
+    await store.remove(TOKEN_KEY);
+    if (t === null) return;
+    const res = await call('delete', t);
+    if (!res.ok) throw new Error(`push token deletion refused (${res.status})`);
+  };
+
+  const deleteSubscription = async () => {
+    const reg = await registration().catch(() => null);
+    if (reg) await unsubscribeWebPush(reg, webPushRoot);
+  };
+
   return {
     async start() {
+      listenToWorker();
       await connect();
+    },
+    async currentPermission() {
+      if (!('Notification' in window)) return (permission = 'denied');
+      return (permission = permissionOf(Notification.permission));
     },
     async requestPermission() {
       if (!('Notification' in window)) return (permission = 'denied');
-      // Asked only once a member is signed in, and nothing waits for the answer: the listeners
-      // are installed whenever it comes.
-      const asked =
+      const p =
         Notification.permission === 'default'
-          ? Notification.requestPermission()
-          : Promise.resolve(Notification.permission);
-      const p = await asked;
-      permission = p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
-      return permission;
+          ? await Notification.requestPermission()
+          : Notification.permission;
+      return (permission = permissionOf(p));
     },
     async getToken() {
+      const subscription = await webPushToken();
+      if (subscription !== null) {
+        webPushOn = true;
+        closeDevChannel();
+        return subscription;
+      }
+      webPushOn = false;
       const t = await token();
       // The token is the device's own: the sign-in need not wait for the service to hear of it
       // (the channel registers it too). A failed registration is repeated at the next sign-in.
@@ -189,18 +265,15 @@ export function createWebPush(
       return t;
     },
     async deleteToken() {
-      // Closed and forgotten at once, so nothing more arrives whatever the service answers.
-      source?.close();
-      source = undefined;
-      generation += 1;
-      const t = await (current ?? storedToken()).catch(() => null);
-      current = undefined;
-      await store.remove(TOKEN_KEY);
-      if (t === null) return;
-      const res = await call('delete', t);
-      if (!res.ok) throw new Error(`push token deletion refused (${res.status})`);
+      // Closed and forgotten at once, so nothing more arrives whatever the services answer.
+      closeDevChannel();
+      webPushOn = false;
+      const results = await Promise.allSettled([deleteSubscription(), deleteDevToken()]);
+      const failed = results.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
     },
     async getInitialMessage() {
+      listenToWorker();
       const url = new URL(location.href);
       const raw = url.searchParams.get(LAUNCH_PARAM);
       if (!raw) return null;
@@ -210,10 +283,13 @@ export function createWebPush(
     },
     onMessage(l) {
       onFront = l;
+      listenToWorker();
       void connect();
     },
     onMessageOpenedApp(l) {
       onOpened = l;
+      listenToWorker();
+      for (const m of tappedEarly.splice(0)) l(m);
     },
     setBackgroundHandler(h) {
       background = h;
@@ -233,7 +309,15 @@ export class FakePush implements PushMessaging {
   async start() {
     this.started++;
   }
+  asked = 0;
+  /** The answer the member gives when asked. */
+  answer: PushPermission = 'authorized';
+  async currentPermission() {
+    return this.permission;
+  }
   async requestPermission() {
+    this.asked++;
+    if (this.permission === 'notDetermined') this.permission = this.answer;
     return this.permission;
   }
   async getToken() {

@@ -17,8 +17,8 @@ import { createWebLocation } from './location';
 import { webShareSheet } from './share';
 import { createWebScanner } from './scanner';
 
-/** `pushBaseUrl`: the dev push root of the server. */
-export const createWebPlatform = (pushBaseUrl: string): Platform => ({
+/** `pushBaseUrl`: the dev push root of the server; `webPushRoot`: its Web Push root. */
+export const createWebPlatform = (pushBaseUrl: string, webPushRoot: string): Platform => ({
   http: webHttp,
   prefs: webPrefs,
   secure: webSecureStore,
@@ -26,7 +26,7 @@ export const createWebPlatform = (pushBaseUrl: string): Platform => ({
   packageInfo: webPackageInfo,
   deviceInfo: webDeviceInfo,
   backKey: createWebBackKey(),
-  push: createWebPush(pushBaseUrl),
+  push: createWebPush(pushBaseUrl, webPushRoot),
   orientation: webOrientation,
   urlLauncher: webUrlLauncher,
   wakeLock: createWebWakeLock(),

@@ -1,6 +1,7 @@
 // The sign-in request: the member's e-mail and password with the device, the app's version and
 // the device's push token.
 import { platform } from '../platform';
+import { pushServiceOf } from '../platform/push';
 import { getDeviceDetails, postJSONPacket } from './request';
 import { debugLog } from './log';
 import type { JsonObject } from './data/json';
@@ -26,7 +27,7 @@ export async function signInRequest(email: string, password: string): Promise<Js
       password,
       device_id: deviceId,
       app_ver: appVer,
-      push: { service: 'fcm', payload: pushToken },
+      push: { service: pushServiceOf(pushToken), payload: pushToken },
     },
     { iSlogin: true },
   );

@@ -63,6 +63,14 @@ export const STORED_KEYS = {
     member: false,
     sealed: true,
   },
+  // When the member last answered "Ne sada" to the question about notifications: the device's
+  // answer, which the next member of this device needs no more than the browser's own.
+  pushQuestionNotNow: {
+    name: 'PushQuestionNotNow',
+    owner: 'shared/notifications/askpermission',
+    member: false,
+    sealed: false,
+  },
 } as const satisfies Record<string, StoredKey>;
 
 const all: readonly StoredKey[] = Object.values(STORED_KEYS);

@@ -35,8 +35,9 @@ async function start(): Promise<void> {
     return;
   }
   push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+  // Only read here: the member is asked by the app's own question, on a tap of "Dopusti".
   try {
-    state.permission = await push.requestPermission();
+    state.permission = await push.currentPermission();
   } catch (e) {
     state.permission = 'denied';
     debugLog('push permission failed: ' + errorText(e));
@@ -44,9 +45,9 @@ async function start(): Promise<void> {
 }
 
 /**
- * Starts push messaging once per run (its channel, then the notification permission); later calls
- * wait for the same start. The session calls it once a member is signed in: nobody is asked about
- * notifications on the sign-in screen, and the channel does not compete with the first screen.
+ * Starts push messaging once per run (its channel, then the notification permission as it stands);
+ * later calls wait for the same start. The session calls it once a member is signed in, so the
+ * channel does not compete with the first screen.
  */
 export function execInitFirebase(): Promise<void> {
   state.started ??= start().finally(() => state.ready.resolve());
@@ -62,17 +63,23 @@ export function notificationPermission(): PushPermission | undefined {
   return state.permission;
 }
 
-/** Fetches the push token and stores it when it changed. Never fails. */
-export async function firebaseCheckToken(): Promise<void> {
+/** The member's answer, given after the start read it. */
+export function setNotificationPermission(permission: PushPermission): void {
+  state.permission = permission;
+}
+
+/** Fetches the push token and stores it; true when it changed. Never fails. */
+export async function firebaseCheckToken(): Promise<boolean> {
   try {
     const token = await platform().push.getToken();
     if (!token) {
       debugLog('############ nema firebase token');
-      return;
+      return false;
     }
-    await saveFirebaseLogin(token);
+    return await saveFirebaseLogin(token);
   } catch (e) {
     debugLog('firebase token: ' + (e instanceof Error ? e.name : 'error'));
+    return false;
   }
 }
 

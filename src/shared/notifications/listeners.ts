@@ -80,22 +80,27 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
     .catch((e: unknown) => debugLog('stats: ' + errorText(e)));
 }
 
-let installed: Promise<void> | undefined;
+let installed = false;
+let checking: Promise<void> | undefined;
 
 /**
  * Installs the two listeners once per run, once push has started, and only when notifications
- * were allowed: otherwise messages in front change nothing and taps in the tray open nothing.
+ * are allowed: otherwise messages in front change nothing and taps in the tray open nothing. Called
+ * again after the member allowed them, it installs them then.
  */
 export function setupFireBaseListeners(): Promise<void> {
-  installed ??= pushStarted().then(() => {
-    if (notificationPermission() !== 'authorized') return;
+  checking ??= pushStarted().then(() => {
+    checking = undefined;
+    if (installed || notificationPermission() !== 'authorized') return;
+    installed = true;
     const push = platform().push;
     push.onMessageOpenedApp((m) => void openPushedMessage(m.data.id));
     push.onMessage((m) => void onForegroundMessage(m));
   });
-  return installed;
+  return checking;
 }
 
 export function resetListenersForTests(): void {
-  installed = undefined;
+  installed = false;
+  checking = undefined;
 }

@@ -77,7 +77,10 @@ test("a push sent to A's old device token after sign-out reaches nothing", async
   const tokens = pushTokensSent(page);
   await openSignedIn(page, request);
   const old = tokens[0]!;
+  // The device gives its token up on its way out; the sign-in flow may show before that lands.
+  const given = page.waitForResponse((r) => r.url().endsWith('/dev/push/delete'));
   await signOut(page);
+  expect((await given).ok()).toBe(true);
 
   const toOld = { token: old, title: 'Za A', body: 'Samo za A', data: { id: '1' } };
   const afterSignOut = await request.post('/dev/push/send', { data: toOld });

@@ -1,35 +1,17 @@
 // What the back key and a screen's message bar do as a member moves between screens: a bar leaves
 // with its screen; the back key closes what lies on top (the city picker, the scanner, a dialog,
 // an in-app notice) before the screen under it; a pushed message opens over the page in view.
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO_EMAIL, openSignedIn, resetServer } from './helpers';
 import { topPage } from './inboxhelpers';
 import { memberByRole, openAccountMenu, openAccountRow } from './profilehelpers';
-import { writeBarcodeVideo } from './registerhelpers';
+import { fakeCameraShowing } from './registerhelpers';
 import { run } from '../server/demo';
-
-const VIDEO = join(tmpdir(), `rovorazo-backkey-${process.pid}.y4m`);
-writeBarcodeVideo(VIDEO, '2990001000025');
 
 test.use({
   permissions: ['camera', 'notifications'],
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${VIDEO}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCameraShowing('backkey', '2990001000025'),
 });
 
 const bar = (page: Page) => page.getByRole('status');

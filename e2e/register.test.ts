@@ -1,34 +1,15 @@
 // Registration and card sign-in journeys against the demo server, as a new or a card member would
 // go through them; the card is also scanned with Chromium's fake camera.
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectAccessible } from './a11y';
 import { demoMembers, resetServer } from './helpers';
-import { serverProfile, writeBarcodeVideo } from './registerhelpers';
+import { serverProfile, fakeCameraShowing } from './registerhelpers';
 
 const SCANNED_CARD = '2990001000025';
-const VIDEO = join(tmpdir(), `rovorazo-card-${process.pid}.y4m`);
-// Chromium opens the file when the page asks for the camera, long after this line.
-writeBarcodeVideo(VIDEO, SCANNED_CARD);
-
 test.use({
   permissions: ['camera'],
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${VIDEO}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCameraShowing('card', SCANNED_CARD),
 });
 
 const NAV = { name: 'Kartice' } as const;

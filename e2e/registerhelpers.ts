@@ -1,7 +1,9 @@
 // Steps of the registration and card journeys: a fake camera video of a card's barcode, and the
 // member's profile as the server holds it.
 import { writeFileSync } from 'node:fs';
-import type { APIRequestContext } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { APIRequestContext, LaunchOptions } from '@playwright/test';
 import JsBarcode from 'jsbarcode';
 import { apiSignIn } from './helpers';
 
@@ -33,6 +35,39 @@ export function writeBarcodeVideo(path: string, text: string, frames = 5): void 
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
+
+/**
+ * Chromium's fake camera showing the barcode of `text`, as the worker's launch options for
+ * `test.use({ launchOptions })`; `name` keeps each file's video apart.
+ */
+export function fakeCameraShowing(
+  name: string,
+  text: string,
+): [
+  (
+    fixtures: { launchOptions: LaunchOptions },
+    use: (o: LaunchOptions) => Promise<void>,
+  ) => Promise<void>,
+  { scope: 'worker' },
+] {
+  const video = join(tmpdir(), `rovorazo-${name}-${process.pid}.y4m`);
+  // Chromium opens the file when the page asks for the camera, long after this.
+  writeBarcodeVideo(video, text);
+  return [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ];
 }
 
 export interface ServerProfile {

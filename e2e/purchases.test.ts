@@ -113,6 +113,54 @@ test('the list pages in seven at a time as the member scrolls, to the oldest pur
   expect(skips).toEqual([0, 7, 14, 21]);
 });
 
+/** Where the row of `index` starts within the list's content, and whether the first row is built. */
+function rowInContent(page: Page, index: number) {
+  return page.locator('.page:visible .paged-list').evaluate((el, i) => {
+    const row = el.querySelector(`[data-index="${i}"]`);
+    if (!row) return null;
+    const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top - el.clientTop;
+    return { at: top + el.scrollTop, firstBuilt: el.querySelector('[data-index="0"]') !== null };
+  }, index);
+}
+
+test('a row keeps its place in the list when the rows above it are no longer built', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  const rows = await openPurchases(page);
+  const list = page.locator('.page:visible .paged-list');
+  // All 28 loaded (the end row's progress gone), then back to the top.
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return list.getByRole('progressbar').count();
+    })
+    .toBe(0);
+  await expect(rows).not.toHaveCount(0);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => rowInContent(page, 0).then((r) => r?.at)).toBe(0);
+
+  // The last row built from the top, and where it stands while every row above it is built.
+  const far = await list.evaluate((el) =>
+    Math.max(
+      ...Array.from(el.querySelectorAll<HTMLElement>('[data-index]'), (r) =>
+        Number(r.dataset.index),
+      ),
+    ),
+  );
+  const before = (await rowInContent(page, far))!;
+  expect(before.firstBuilt).toBe(true);
+
+  // Scrolled to it: the rows more than a screen above are stood in for by padding, which must be
+  // as high as they were, margins included.
+  await list.evaluate((el, y) => el.scrollTo(0, y), before.at);
+  await expect.poll(() => rowInContent(page, 0)).toBeNull();
+  await expect
+    .poll(async () => Math.abs((await rowInContent(page, far))!.at - before.at))
+    .toBeLessThan(1);
+});
+
 test('a receipt opens with its lines, totals and points; its QR code reads as the check link', async ({
   page,
   context,

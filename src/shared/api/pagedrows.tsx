@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+import './pagedrows.css';
 
 /** The end row is this share of the screen height, and the next page is asked for this near the end. */
 const END_SHARE = 0.6;
@@ -57,7 +58,11 @@ interface RowProps<T> {
 
 /** One row; built again only when its item changes, not on every scroll or new page. */
 const Row = memo(function Row<T>({ item, index, renderRow }: RowProps<T>) {
-  return <div data-index={index}>{renderRow(item, index)}</div>;
+  return (
+    <div className="paged-row" data-index={index}>
+      {renderRow(item, index)}
+    </div>
+  );
 }) as <T>(props: RowProps<T> & { key?: number }) => ReactElement;
 
 interface RowsProps<T> {

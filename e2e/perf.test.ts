@@ -274,6 +274,21 @@ test.describe('the sign-in choice before the app has loaded', () => {
     await expect(page.getByLabel('Lozinka', { exact: true })).toHaveCount(0);
   });
 
+  test('when the app’s code can’t be fetched, the page says so and its retry loads the app', async ({
+    page,
+  }) => {
+    await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/', { waitUntil: 'commit' });
+    const failed = page.getByRole('alert').filter({ hasText: 'Aplikaciju trenutno nije moguće' });
+    await expect(failed).toBeVisible();
+    await page.unroute('**/assets/*.js');
+    await failed.getByRole('button', { name: 'Pokušaj ponovo' }).click();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
+    await expect(page.getByLabel('Lozinka', { exact: true })).toBeVisible();
+    await expect(failed).toBeHidden();
+  });
+
   test('with no tap, the app takes the choice over and answers its own buttons', async ({
     page,
   }) => {

@@ -171,8 +171,18 @@
     script.type = 'module';
     script.crossOrigin = '';
     script.src = entry.href;
+    // Neither the app nor any of its code arrived (the connection dropped after the page): the
+    // page's own screens can do nothing without it, and say so.
+    script.onerror = function () {
+      document.documentElement.setAttribute('data-first-failed', '');
+    };
     document.head.appendChild(script);
   }
+  document.addEventListener('click', function (e) {
+    var failed = document.getElementById('first-failed');
+    if (failed && e.target instanceof Element && failed.contains(e.target.closest('button')))
+      location.reload();
+  });
   if (shown) {
     requestAnimationFrame(function () {
       setTimeout(startApp, 0);

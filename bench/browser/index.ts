@@ -103,7 +103,8 @@ async function appBytes(): Promise<{ raw: number; gzip: number; brotli: number }
     for (const name of await readdir(dir)) {
       const full = join(dir, name);
       if ((await stat(full)).isDirectory()) await walk(full);
-      else {
+      // The build's compressed copies are served in place of their files, never beside them.
+      else if (!/\.(br|gz)$/.test(name)) {
         const body = await readFile(full);
         out.raw += body.length;
         out.gzip += gzipSync(body).length;

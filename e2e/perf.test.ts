@@ -2,7 +2,14 @@
 // app's code has run, scans as the card, and is gone for whoever holds the phone after sign-out.
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { DEMO_EMAIL, demoMembers, openSignedIn, readBarcode, resetServer } from './helpers';
+import {
+  DEMO_EMAIL,
+  demoMembers,
+  demoPassword,
+  openSignedIn,
+  readBarcode,
+  resetServer,
+} from './helpers';
 import { signOut } from './inboxhelpers';
 
 // Served by the server, not by a service worker, so that the app's code can be held back.
@@ -190,24 +197,97 @@ test.describe('the sign-in choice before the app has loaded', () => {
     expect(violations).toEqual([]);
   });
 
-  for (const [button, answer] of [
-    ['Postojeći korisnik', 'Lozinka'],
-    ['Novi korisnik', 'Prezime'],
-  ] as const) {
-    test(`a tap on "${button}" is answered once the code is there`, async ({ page }) => {
-      const release = await holdAppCode(page);
-      await page.goto('/', { waitUntil: 'commit' });
-      await page.getByRole('button', { name: button }).click();
-      await expect(page.getByLabel(answer, { exact: true })).toHaveCount(0);
-      release();
-      await expect(page.getByLabel(answer, { exact: true })).toBeVisible();
-      // The page's own choice is gone; the app's is under the opened screen, to go back to.
-      await expect(page.locator('#first-screen')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Natrag' }).click();
-      await expect(page.getByRole('button', { name: button })).toHaveCount(1);
-      await expect(page.getByLabel(answer, { exact: true })).toHaveCount(0);
-    });
-  }
+  test('"Postojeći korisnik" opens the page’s own sign-in at once; what is typed and sent there carries over', async ({
+    page,
+    request,
+  }) => {
+    const password = await demoPassword(request);
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
+    const email = page.getByLabel('E-mail', { exact: true });
+    const secret = page.getByLabel('Lozinka', { exact: true });
+    await email.fill(DEMO_EMAIL);
+    await email.press('Enter');
+    await expect(secret).toBeFocused();
+    await secret.pressSequentially(password);
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    // Nothing is sent before the app's code is there, and never by the browser itself.
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('navigation', NAV)).toHaveCount(0);
+    release();
+    await expect(page.getByRole('navigation', NAV)).toBeVisible();
+    await expect(page.locator('.page:visible .home-top-points')).toHaveText('1250');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+  });
+
+  test('the app’s sign-in takes over the page’s copy mid-word: the text, the focus and the caret', async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
+    const email = page.getByLabel('E-mail', { exact: true });
+    await email.fill('ana.com');
+    for (let i = 0; i < 4; i++) await email.press('ArrowLeft');
+    await page.getByRole('button', { name: 'Prikaži lozinku' }).click();
+    await expect(email).toBeFocused();
+    const copy = await email.elementHandle();
+    release();
+    // The field is the app's own now, and the typing goes on in it.
+    await expect.poll(() => copy!.evaluate((el) => el.isConnected)).toBe(false);
+    await expect(email).toBeFocused();
+    await page.keyboard.type('@example');
+    await expect(email).toHaveValue('ana@example.com');
+    await expect(page.getByRole('button', { name: 'Sakrij lozinku' })).toBeVisible();
+    await page.getByRole('button', { name: 'Natrag' }).click();
+    await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toHaveCount(1);
+  });
+
+  test('"Novi korisnik" shows registration’s progress at once, its form once the code is there', async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Novi korisnik' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Učitavanje' })).toBeVisible();
+    await expect(page.getByLabel('Prezime', { exact: true })).toHaveCount(0);
+    release();
+    await expect(page.getByLabel('Prezime', { exact: true })).toBeVisible();
+    // The page's own copy is gone; the app's choice is under the opened screen, to go back to.
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Natrag' }).click();
+    await expect(page.getByRole('button', { name: 'Novi korisnik' })).toHaveCount(1);
+    await expect(page.getByLabel('Prezime', { exact: true })).toHaveCount(0);
+  });
+
+  test('back on the page’s choice before the code is there, the app opens nothing', async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
+    await page.getByRole('button', { name: 'Natrag' }).click();
+    release();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toBeVisible();
+    await expect(page.getByLabel('Lozinka', { exact: true })).toHaveCount(0);
+  });
+
+  test('when the app’s code can’t be fetched, the page says so and its retry loads the app', async ({
+    page,
+  }) => {
+    await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/', { waitUntil: 'commit' });
+    const failed = page.getByRole('alert').filter({ hasText: 'Aplikaciju trenutno nije moguće' });
+    await expect(failed).toBeVisible();
+    await page.unroute('**/assets/*.js');
+    await failed.getByRole('button', { name: 'Pokušaj ponovo' }).click();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
+    await expect(page.getByLabel('Lozinka', { exact: true })).toBeVisible();
+    await expect(failed).toBeHidden();
+  });
 
   test('with no tap, the app takes the choice over and answers its own buttons', async ({
     page,

@@ -31,7 +31,10 @@ describe('firstScreens', () => {
   it('writes the sign-in choice with buttons the start script can tell apart, and no style attribute', () => {
     const choice = parse(screens.choice);
     expect(screens.choice).not.toMatch(/\sstyle=/);
-    const buttons = [...choice.querySelectorAll('button')].map((b) => [b.textContent, b.value]);
+    const buttons = [...choice.querySelectorAll('[data-first-page="choice"] button')].map((b) => [
+      b.textContent,
+      (b as HTMLButtonElement).value,
+    ]);
     expect(buttons).toEqual([
       ['Postojeći korisnik', 'existing'],
       ['Novi korisnik', 'new'],
@@ -40,6 +43,37 @@ describe('firstScreens', () => {
     expect(
       choice.querySelector('#first-screen.first-screen .app-shell .login-flow'),
     ).not.toBeNull();
+  });
+
+  it('writes the screens the choice opens, with the fields and buttons the app takes over', () => {
+    const layer = parse(screens.choice);
+    const existing = layer.querySelector('[data-first-page="existing"]')!;
+    const labels = [...existing.querySelectorAll('label')].map((l) => [
+      l.textContent,
+      existing.querySelector(`#${CSS.escape(l.htmlFor)}`)?.getAttribute('autocomplete'),
+    ]);
+    expect(labels).toEqual([
+      ['E-mail', 'username'],
+      ['Lozinka', 'current-password'],
+    ]);
+    const values = [...existing.querySelectorAll<HTMLButtonElement>('button[value]')].map((b) => [
+      b.textContent,
+      b.value,
+    ]);
+    expect(values).toEqual([
+      ['Prijavi se', 'signin'],
+      ['Zaboravljena lozinka?', 'lost'],
+      ['Imam Rovorazo karticu', 'card'],
+    ]);
+    // Registration first shows its progress, as the app's own screen does while its rules load.
+    const fresh = layer.querySelector('[data-first-page="new"]')!;
+    expect(fresh.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe(
+      'Učitavanje',
+    );
+    expect(fresh.querySelector('.flow-back')).not.toBeNull();
+    // No id of the copies is one the app's own screens under them may take.
+    for (const el of layer.querySelectorAll('[id]'))
+      if (el.id !== 'first-screen') expect(el.id).toMatch(/^_?first-/);
   });
 
   it('writes the start’s logo and progress for the root, and the theme the choice is drawn in', () => {

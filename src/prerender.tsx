@@ -1,15 +1,25 @@
 // The page's first screens as markup, made at build time from the app's own components: the start's
-// logo and progress, and the sign-in choice. The page shows them before its code has arrived.
+// logo and progress, the sign-in choice, and the two screens the choice opens. The page shows them
+// before its code has arrived.
+import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { StartScreen } from './shared/startscreen';
 import { LoginNavigator } from './login/loginnavigator';
+import { LoginExisting } from './login/loginexisting';
+import { RegisterWidget } from './login/register/registerwidget';
+import { FormKey } from './login/parts/form';
+import { PageStack } from './shared/pageStack';
+import { PageStackView } from './shared/PageStackView';
 import { themeCssVariables } from './shared/theme';
-import { FIRST_SCREEN_ID } from './shared/firstscreen';
+import { FIRST_SCREEN_ID, type FirstChoice } from './shared/firstscreen';
 
 export interface FirstScreens {
   /** What the app's root shows while the start decides: goes inside #root. */
   start: string;
-  /** The sign-in choice, in a layer of its own over the root, with its style attributes lifted. */
+  /**
+   * The sign-in choice and the screens its buttons open, in a layer of its own over the root, with
+   * their style attributes lifted; the start script shows one of them at a time.
+   */
   choice: string;
   /** Rules the markup needs besides the app's style sheet: the theme and the lifted attributes. */
   css: string;
@@ -41,20 +51,38 @@ export function liftStyleAttributes(
   return { markup: lifted, css };
 }
 
+/** One page of the layer: `choice`, or the screen that a choice's button opens. */
+function layerPage(page: 'choice' | FirstChoice, content: ReactNode): string {
+  // Ids of their own: the app's screens, drawn under the layer, count theirs from the same start.
+  const markup = renderToStaticMarkup(
+    <div className="app-shell">
+      <div className="app-page">{content}</div>
+    </div>,
+    { identifierPrefix: `first-${page}-` },
+  );
+  return `<div data-first-page="${page}">${markup}</div>`;
+}
+
+/** A screen of the sign-in flow as the flow shows it, on top of its stack. */
+function flowScreen(screen: ReactNode): ReactNode {
+  return (
+    <div className="login-flow">
+      <PageStackView stack={new PageStack(screen)} />
+    </div>
+  );
+}
+
 export function firstScreens(): FirstScreens {
   const start = renderToStaticMarkup(
     <div className="app-shell">
       <StartScreen />
     </div>,
   );
-  const choice = liftStyleAttributes(
-    renderToStaticMarkup(
-      <div className="app-shell">
-        <div className="app-page">
-          <LoginNavigator />
-        </div>
-      </div>,
-    ),
+  const layer = liftStyleAttributes(
+    layerPage('choice', <LoginNavigator />) +
+      layerPage('existing', flowScreen(<LoginExisting email="" />)) +
+      // Its first look while the form's rules load from the server.
+      layerPage('new', flowScreen(<RegisterWidget formKey={new FormKey('first')} />)),
     `#${FIRST_SCREEN_ID}`,
   );
   const theme = Object.entries(themeCssVariables())
@@ -62,7 +90,7 @@ export function firstScreens(): FirstScreens {
     .join(';');
   return {
     start,
-    choice: `<div id="${FIRST_SCREEN_ID}" class="first-screen">${choice.markup}</div>`,
-    css: `:root{${theme}}\n${choice.css}`,
+    choice: `<div id="${FIRST_SCREEN_ID}" class="first-screen">${layer.markup}</div>`,
+    css: `:root{${theme}}\n${layer.css}`,
   };
 }

@@ -70,26 +70,34 @@ export async function firstVisit(
   }
 }
 
+/** The app's own e-mail sign-in, in place of the page's copy. */
+const SIGN_IN_TAKEN = `() => !document.getElementById('first-screen') && (${SIGN_IN_DRAWN})()`;
+
 /**
  * First visit of a fresh browser where the member taps "Postojeći korisnik" as soon as it is drawn:
- * ms from navigation until the e-mail sign-in it opens is drawn.
+ * ms from navigation until the e-mail sign-in it opens is drawn, and until the app's own has taken
+ * the page's copy over.
  */
-export async function firstTap(browser: Browser, url: string): Promise<number> {
+export async function firstTap(
+  browser: Browser,
+  url: string,
+): Promise<{ answered: number; taken: number }> {
   const ctx = await browser.newContext({ ...PHONE });
   try {
     const page = await ctx.newPage();
     await throttle(page);
     await page.addInitScript(watchDrawn(CHOICE_DRAWN));
     await page.addInitScript(watchDrawn(SIGN_IN_DRAWN, 'answered'));
+    await page.addInitScript(watchDrawn(SIGN_IN_TAKEN, 'taken'));
     await page.goto(url, { waitUntil: 'commit' });
-    if (!Number.isFinite(await drawnAt(page))) return Infinity;
+    if (!Number.isFinite(await drawnAt(page))) return { answered: Infinity, taken: Infinity };
     const spot = await page.evaluate(`(() => {
       const r = ${CHOICE_BUTTON}.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     })()`);
     const { x, y } = spot as { x: number; y: number };
     await page.touchscreen.tap(x, y);
-    return await markedAt(page, 'answered');
+    return { answered: await markedAt(page, 'answered'), taken: await markedAt(page, 'taken') };
   } finally {
     await ctx.close();
   }

@@ -103,7 +103,8 @@ async function appBytes(): Promise<{ raw: number; gzip: number; brotli: number }
     for (const name of await readdir(dir)) {
       const full = join(dir, name);
       if ((await stat(full)).isDirectory()) await walk(full);
-      else {
+      // The build's compressed copies are served in place of their files, never beside them.
+      else if (!/\.(br|gz)$/.test(name)) {
         const body = await readFile(full);
         out.raw += body.length;
         out.gzip += gzipSync(body).length;
@@ -142,6 +143,7 @@ export async function runBrowserBench(): Promise<Row[]> {
     await part('first visit', rows, async () => {
       const app: number[] = [];
       const tap: number[] = [];
+      const taken: number[] = [];
       const still: number[] = [];
       const bare: number[] = [];
       const bytes: number[] = [];
@@ -151,7 +153,9 @@ export async function runBrowserBench(): Promise<Row[]> {
         const v = await firstVisit(browser, base + '/', CHOICE_DRAWN);
         app.push(v.ms);
         bytes.push(v.bytes / 1024);
-        tap.push(await firstTap(browser, base + '/'));
+        const t = await firstTap(browser, base + '/');
+        tap.push(t.answered);
+        taken.push(t.taken);
       }
       rows.push(
         row(
@@ -178,6 +182,17 @@ export async function runBrowserBench(): Promise<Row[]> {
           tap,
           still,
           '≤ 2× floor',
+        ),
+      );
+      // The page's copy takes what is typed and tapped; the app's own screen comes when its code
+      // has run, and is shown for the record.
+      rows.push(
+        row(
+          'first tap on the choice, until the app’s own sign-in has taken the page’s copy over',
+          'ms',
+          taken,
+          still,
+          '—',
         ),
       );
       rows.push(row('bytes received before the first screen', 'KB', bytes, null, '≤ 80 KB'));

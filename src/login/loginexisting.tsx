@@ -1,6 +1,6 @@
 // E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
 import { goHomeSignedIn } from './signedin';
-import { useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
 import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
@@ -17,6 +17,7 @@ import {
   popFlowPage,
 } from './loginnavigator';
 import { useOneAtATime } from '../shared/useoneatatime';
+import { takeOverFirstScreen, type FirstAction, type FirstEntries } from '../shared/firstscreen';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
 const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
@@ -24,6 +25,8 @@ const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i
 export function LoginExisting({ email: initialEmail }: { email: string }) {
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const [carriedFocus, setCarriedFocus] = useState<FirstEntries['focus']>(null);
   // One sign-in at a time: a second press while the first waits sends nothing.
   const signingIn = useOneAtATime();
   const busy = signingIn.busy;
@@ -32,7 +35,33 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
   const scrollRef = useRef<HTMLFormElement>(null);
   const id = useId();
 
-  async function login() {
+  // The page's own copy of this screen was in front until now: what was typed and tapped on it
+  // carries over, before the first paint of this one.
+  useLayoutEffect(() => {
+    const first = takeOverFirstScreen();
+    if (!first) return;
+    setEmail(first.email);
+    setPassword(first.password);
+    setRevealed(first.revealed);
+    // A tapped button answers now; the keyboard is not brought back for it.
+    if (first.action === null) setCarriedFocus(first.focus);
+    if (first.action === 'signin') void login(first.email, first.password);
+    else if (first.action === 'lost') navigateToLostPassword('', '');
+    else if (first.action === 'card') navigateToHaveACard();
+    // Once, when the screen first comes up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // The focus and the caret where they were, once the fields hold the carried text.
+  useLayoutEffect(() => {
+    const focus = carriedFocus;
+    if (!focus) return;
+    const field = (focus.field === 'email' ? emailRef : passwordRef).current;
+    field?.focus({ preventScroll: true });
+    if (focus.start !== null && focus.end !== null)
+      field?.setSelectionRange(focus.start, focus.end);
+  }, [carriedFocus]);
+
+  async function login(email: string, password: string) {
     if (signingIn.running()) return;
     emailRef.current?.blur();
     passwordRef.current?.blur();
@@ -83,11 +112,19 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           inputRef={passwordRef}
           value={password}
           onValue={setPassword}
+          revealed={revealed}
+          onRevealed={setRevealed}
           autoComplete="current-password"
           onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
         />
         <div className="flow-actions">
-          <FlowButton color={ACCENT_CSS} disabled={busy} submit onClick={() => void login()}>
+          <FlowButton
+            color={ACCENT_CSS}
+            disabled={busy}
+            submit
+            value={'signin' satisfies FirstAction}
+            onClick={() => void login(email, password)}
+          >
             {busy ? (
               <span className="spinner small flow-button-spinner" aria-hidden="true" />
             ) : null}
@@ -96,11 +133,17 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
           <button
             type="button"
             className="flow-link"
+            value={'lost' satisfies FirstAction}
             onClick={() => navigateToLostPassword('', '')}
           >
             Zaboravljena lozinka?
           </button>
-          <FlowButton color="#707070" icon={<CardIcon />} onClick={navigateToHaveACard}>
+          <FlowButton
+            color="#707070"
+            icon={<CardIcon />}
+            value={'card' satisfies FirstAction}
+            onClick={navigateToHaveACard}
+          >
             Imam Rovorazo karticu
           </FlowButton>
         </div>

@@ -7,7 +7,7 @@ import { ChooseLogin } from './chooselogin';
 import { lazyScreen } from '../shared/lazyscreen';
 import type { RegisterData } from './register/registerdata';
 import { FormKey } from './parts/form';
-import { firstChoiceSoFar, takeFirstChoice } from '../shared/firstscreen';
+import { firstChoiceSoFar, removeFirstScreen, type FirstChoice } from '../shared/firstscreen';
 import { takeSignOutReason } from '../shared/sessionended';
 
 // The choice screen comes with the app; each later step loads its code when it is first opened.
@@ -91,11 +91,45 @@ export function showFlowMessage(text: string, durationMs?: number, actionColor?:
   flowBar.show(text, { durationMs, actionColor });
 }
 
+const FIRST_CHOICE_SCREENS: Record<
+  FirstChoice,
+  { preload: () => Promise<void>; open: () => void }
+> = {
+  existing: { preload: () => LoginExisting.preload(), open: () => navigateToLoginExisting('') },
+  new: { preload: () => RegisterWidget.preload(), open: navigateToRegisterNewUser },
+};
+
 /** Starts loading the screen that a tap on the page's own choice opens, if there was one. */
 export function preloadFirstChoice(): void {
   const choice = firstChoiceSoFar();
-  if (choice === 'existing') void LoginExisting.preload().catch(() => undefined);
-  else if (choice === 'new') void RegisterWidget.preload().catch(() => undefined);
+  if (choice !== null) void FIRST_CHOICE_SCREENS[choice].preload().catch(() => undefined);
+}
+
+/**
+ * The page's own choice opened its copy of a screen before the app's code had run: the flow's own
+ * screen opens once its code is there, and takes the copy's place. The member may go back or choose
+ * anew on the copy meanwhile: what it shows when the code is there counts.
+ */
+function answerFirstChoice(live: () => boolean): void {
+  const choice = firstChoiceSoFar();
+  if (choice === null) {
+    removeFirstScreen();
+    return;
+  }
+  const screen = FIRST_CHOICE_SCREENS[choice];
+  void screen.preload().then(
+    () => {
+      if (!live()) return;
+      if (firstChoiceSoFar() !== choice) answerFirstChoice(live);
+      else screen.open();
+    },
+    () => {
+      if (!live()) return;
+      // The screen shows why it is not there, with its retry.
+      removeFirstScreen();
+      screen.open();
+    },
+  );
 }
 
 export function LoginNavigator() {
@@ -106,11 +140,10 @@ export function LoginNavigator() {
     // Signed out by the server, not by the member: the flow opens saying why.
     const reason = takeSignOutReason();
     if (reason !== null) flowBar.show(reason, { durationMs: REASON_MS });
-    // The member chose before the app's code had run: the choice is answered now.
-    const choice = takeFirstChoice();
-    if (choice === 'existing') navigateToLoginExisting('');
-    else if (choice === 'new') navigateToRegisterNewUser();
+    let live = true;
+    answerFirstChoice(() => live && loginNavigatoKey === stack);
     return () => {
+      live = false;
       if (loginNavigatoKey === stack) loginNavigatoKey = undefined;
       stack.dispose();
     };

@@ -1,6 +1,7 @@
 // Runs before the app's code: registers the service worker, gives the card shortcut's first frame
 // the kept card picture until the app shows its own page, shows the page's own sign-in choice when
-// nobody is signed in (keeping a tap on it for the app), and starts the app's code.
+// nobody is signed in (with the page's copies of the screens it opens, whose entries are kept for
+// the app), and starts the app's code.
 (function () {
   if ('serviceWorker' in navigator) {
     window.addEventListener('load', function () {
@@ -73,26 +74,82 @@
   }
 
   /**
-   * Nobody signed in: the page's own sign-in choice is in the first frame. A tap on it is kept on the
-   * choice's layer, and the app's sign-in flow answers it when it comes up.
+   * Nobody signed in: the page's own sign-in choice is in the first frame. A tap on one of its buttons
+   * shows the page's own copy of the screen it opens, and what the member types and taps there is
+   * kept for the app, which takes the copy over when its code has run.
    */
   function showChoice() {
     if (localStorage.getItem('LoginKey') !== null) return;
     document.documentElement.setAttribute('data-first', 'choice');
-    document.addEventListener('click', function (e) {
+    /** The layer, when the event happened in it. */
+    function layerOf(e) {
       var layer = document.getElementById('first-screen');
-      var button = e.target instanceof Element ? e.target.closest('button[value]') : null;
-      if (!layer || !button || !layer.contains(button)) return;
-      layer.setAttribute('data-chosen', button.value);
-      // The code of the screen it opens comes along with the app's own.
+      return layer && e.target instanceof Element && layer.contains(e.target) ? layer : null;
+    }
+    /** The code of the chosen screen comes along with the app's own. */
+    function fetchCode(button) {
       var code = button.getAttribute('data-code');
-      if (code && !document.querySelector('link[href="' + code + '"]')) {
-        var link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.crossOrigin = '';
-        link.href = code;
-        document.head.appendChild(link);
+      if (!code || document.querySelector('link[href="' + code + '"]')) return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = code;
+      document.head.appendChild(link);
+    }
+    function toggleReveal(eye) {
+      var box = eye.closest('.flow-box');
+      var input = box && box.querySelector('input');
+      if (!input) return;
+      var reveal = input.type === 'password';
+      input.type = reveal ? 'text' : 'password';
+      if (reveal) box.setAttribute('data-revealed', '');
+      else box.removeAttribute('data-revealed');
+      eye.setAttribute('aria-label', reveal ? 'Sakrij lozinku' : 'Prikaži lozinku');
+    }
+    document.addEventListener('click', function (e) {
+      var layer = layerOf(e);
+      var button = layer && e.target.closest('button');
+      if (!button) return;
+      var page = button.closest('[data-first-page]');
+      if (page && page.getAttribute('data-first-page') === 'choice') {
+        if (!button.value) return;
+        layer.setAttribute('data-chosen', button.value);
+        fetchCode(button);
+      } else if (button.classList.contains('flow-back')) {
+        layer.removeAttribute('data-chosen');
+        layer.removeAttribute('data-then');
+        var spinner = layer.querySelector('.flow-button-spinner');
+        if (spinner) spinner.remove();
+      } else if (button.classList.contains('flow-eye')) {
+        toggleReveal(button);
+      } else if (button.value && !layer.hasAttribute('data-then')) {
+        // One button at a time, as on the app's screen.
+        layer.setAttribute('data-then', button.value);
+        if (button.type === 'submit') {
+          var busy = document.createElement('span');
+          busy.className = 'spinner small flow-button-spinner';
+          busy.setAttribute('aria-hidden', 'true');
+          button.insertBefore(busy, button.firstChild);
+        }
       }
+    });
+    // The browser never sends the page's copy of a form itself: the app signs in.
+    document.addEventListener('submit', function (e) {
+      if (layerOf(e)) e.preventDefault();
+    });
+    // The keyboard's action key: on to the next field, or the keyboard closes.
+    document.addEventListener('keydown', function (e) {
+      if (e.key !== 'Enter' || !layerOf(e) || !(e.target instanceof HTMLInputElement)) return;
+      e.preventDefault();
+      var page = e.target.closest('[data-first-page]');
+      var fields = page ? [].slice.call(page.querySelectorAll('input')) : [];
+      var next = fields[fields.indexOf(e.target) + 1];
+      if (next) next.focus();
+      else e.target.blur();
+    });
+    // The eye button keeps the focus (and the keyboard) in the password field.
+    document.addEventListener('mousedown', function (e) {
+      if (layerOf(e) && e.target.closest('.flow-eye')) e.preventDefault();
     });
   }
   if (!shown) {
@@ -114,8 +171,18 @@
     script.type = 'module';
     script.crossOrigin = '';
     script.src = entry.href;
+    // Neither the app nor any of its code arrived (the connection dropped after the page): the
+    // page's own screens can do nothing without it, and say so.
+    script.onerror = function () {
+      document.documentElement.setAttribute('data-first-failed', '');
+    };
     document.head.appendChild(script);
   }
+  document.addEventListener('click', function (e) {
+    var failed = document.getElementById('first-failed');
+    if (failed && e.target instanceof Element && failed.contains(e.target.closest('button')))
+      location.reload();
+  });
   if (shown) {
     requestAnimationFrame(function () {
       setTimeout(startApp, 0);

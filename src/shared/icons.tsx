@@ -179,7 +179,7 @@ export function EyeIcon({ open, size = 22 }: { open: boolean; size?: number }) {
     <Icon24 size={size} line={2}>
       <path d="M1 12 C4 6 8 4 12 4 C16 4 20 6 23 12 C20 18 16 20 12 20 C8 20 4 18 1 12 Z" />
       <circle cx="12" cy="12" r="3.5" />
-      {open ? null : <path d="M3 3 L21 21" strokeLinecap="round" />}
+      {open ? null : <path className="eye-slash" d="M3 3 L21 21" strokeLinecap="round" />}
     </Icon24>
   );
 }

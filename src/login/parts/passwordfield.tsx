@@ -11,6 +11,8 @@ export function PasswordField({
   next,
   onFocus,
   autoComplete,
+  revealed: shown,
+  onRevealed,
 }: {
   id: string;
   inputRef: RefObject<HTMLInputElement | null>;
@@ -20,8 +22,13 @@ export function PasswordField({
   onFocus?: () => void;
   /** `current-password` where the member signs in, `new-password` where one is chosen. */
   autoComplete: 'current-password' | 'new-password';
+  /** Held by the screen when given: shown as text. */
+  revealed?: boolean;
+  onRevealed?: (revealed: boolean) => void;
 }) {
-  const [revealed, setRevealed] = useState(false);
+  const [own, setOwn] = useState(false);
+  const revealed = shown ?? own;
+  const setRevealed = onRevealed ?? setOwn;
   return (
     <FlowInput
       id={id}
@@ -39,7 +46,7 @@ export function PasswordField({
           aria-label={revealed ? 'Sakrij lozinku' : 'Prikaži lozinku'}
           // Keeps the focus (and the keyboard) in the password field.
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => setRevealed((r) => !r)}
+          onClick={() => setRevealed(!revealed)}
         >
           <EyeIcon open={revealed} />
         </button>

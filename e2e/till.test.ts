@@ -55,7 +55,9 @@ test('a card-number request that never answers: the stored card shows at once an
   await page.getByRole('navigation', NAV).getByRole('button', { name: 'Kartica' }).click();
   await expect(barcode(page)).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  expect(held.length).toBeGreaterThanOrEqual(1);
+  // The card is drawn before its request has gone out: the request is held once it has.
+  await expect.poll(() => held.length).toBeGreaterThanOrEqual(1);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(await readBarcode(barcode(page))).toEqual([cardNo]);
 
   // From the install shortcut too, with the sign-in itself held open as well.

@@ -244,6 +244,38 @@ test.describe('the sign-in choice before the app has loaded', () => {
     await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toHaveCount(1);
   });
 
+  test('with the app up and the sign-in’s own code late, the copy stays in front and the app under it is out of reach', async ({
+    page,
+  }) => {
+    const releaseApp = await holdAppCode(page);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // Added last, so asked first: the sign-in's own code waits for its own gate.
+    await page.route('**/assets/loginexisting-*.js', async (route) => {
+      await gate;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
+    await page.getByLabel('E-mail', { exact: true }).fill('ana@example.com');
+    releaseApp();
+    // The app's own choice is drawn under the copy, and no one reaches it there.
+    await expect(page.locator('#root')).toHaveAttribute('inert', '');
+    await expect(page.locator('#root .choose-login')).toHaveCount(1);
+    const reached = await page
+      .locator('#root .choose-login button')
+      .first()
+      .evaluate((b) => {
+        (b as HTMLButtonElement).focus();
+        return document.activeElement === b;
+      });
+    expect(reached).toBe(false);
+    release();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('ana@example.com');
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+  });
+
   test('"Novi korisnik" shows registration’s progress at once, its form once the code is there', async ({
     page,
   }) => {

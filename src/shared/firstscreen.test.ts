@@ -98,10 +98,18 @@ describe('the app taking the page’s screens', () => {
     ['no tap, the flow shown', undefined, true, false],
     ['a value that is no choice', 'bogus', true, false],
   ] as const)('%s', (_, chosen, flowShown, kept) => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.prepend(root);
     const layer = pageLayer();
     if (chosen !== undefined) layer.dataset.chosen = chosen;
     dropFirstScreen(flowShown);
     expect(document.getElementById(FIRST_SCREEN_ID) !== null).toBe(kept);
+    // The app's page under a layer kept in front is out of reach until the layer goes.
+    expect(root.inert).toBe(kept);
+    takeOverFirstScreen();
+    expect(root.inert).toBe(false);
+    root.remove();
   });
 
   it('carries over what was typed, the focus with its caret, the eye and the tapped button', () => {

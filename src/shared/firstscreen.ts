@@ -31,9 +31,10 @@ export function firstChoiceSoFar(): FirstChoice | null {
   return v === 'existing' || v === 'new' ? v : null;
 }
 
-/** Takes the page's own screens away. */
+/** Takes the page's own screens away, and lets the app's page be reached again. */
 export function removeFirstScreen(): void {
   layer()?.remove();
+  document.getElementById('root')?.removeAttribute('inert');
 }
 
 /**
@@ -42,6 +43,8 @@ export function removeFirstScreen(): void {
  */
 export function dropFirstScreen(flowShown: boolean): void {
   if (!flowShown || firstChoiceSoFar() === null) removeFirstScreen();
+  // Meanwhile the app's page is drawn under it: out of reach of a screen reader and the keyboard.
+  else document.getElementById('root')?.setAttribute('inert', '');
 }
 
 /**
@@ -53,7 +56,7 @@ export function takeOverFirstScreen(): FirstEntries | null {
   if (!box) return null;
   const page = box.querySelector('[data-first-page="existing"]');
   if (box.dataset.chosen !== 'existing' || !page) {
-    box.remove();
+    removeFirstScreen();
     return null;
   }
   const email = page.querySelector<HTMLInputElement>('input[autocomplete="username"]');
@@ -74,6 +77,6 @@ export function takeOverFirstScreen(): FirstEntries | null {
       : null,
     action: ACTIONS.includes(action) ? (action as FirstAction) : null,
   };
-  box.remove();
+  removeFirstScreen();
   return entries;
 }

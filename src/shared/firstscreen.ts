@@ -25,6 +25,11 @@ function layer(): HTMLElement | null {
   return document.getElementById(FIRST_SCREEN_ID);
 }
 
+/** The app's own page, drawn under the layer. */
+function appRoot(): HTMLElement | null {
+  return document.getElementById('root');
+}
+
 /** The screen the page's own choice has opened so far, while the page's screens are in front. */
 export function firstChoiceSoFar(): FirstChoice | null {
   const v = layer()?.dataset.chosen;
@@ -34,7 +39,7 @@ export function firstChoiceSoFar(): FirstChoice | null {
 /** Takes the page's own screens away, and lets the app's page be reached again. */
 export function removeFirstScreen(): void {
   layer()?.remove();
-  document.getElementById('root')?.removeAttribute('inert');
+  appRoot()?.removeAttribute('inert');
 }
 
 /**
@@ -43,8 +48,9 @@ export function removeFirstScreen(): void {
  */
 export function dropFirstScreen(flowShown: boolean): void {
   if (!flowShown || firstChoiceSoFar() === null) removeFirstScreen();
-  // Meanwhile the app's page is drawn under it: out of reach of a screen reader and the keyboard.
-  else document.getElementById('root')?.setAttribute('inert', '');
+  // Meanwhile the app's page is drawn under it: out of reach of a screen reader, the keyboard and
+  // the focus that its screens take when they come up.
+  else appRoot()?.setAttribute('inert', '');
 }
 
 /**
@@ -61,7 +67,8 @@ export function takeOverFirstScreen(): FirstEntries | null {
   }
   const email = page.querySelector<HTMLInputElement>('input[autocomplete="username"]');
   const password = page.querySelector<HTMLInputElement>('input[autocomplete="current-password"]');
-  const focused = [email, password].find((f) => f !== null && f === document.activeElement);
+  const active = document.activeElement;
+  const focused = active === email ? email : active === password ? password : null;
   const action = box.dataset.then ?? '';
   // Read before it goes: its field loses the focus then.
   const entries: FirstEntries = {

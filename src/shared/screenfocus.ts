@@ -1,5 +1,4 @@
 // Where focus goes when a new screen comes up: to its heading, so that a screen reader starts there.
-import { FIRST_SCREEN_ID } from './firstscreen';
 
 function focusTarget(target: HTMLElement): void {
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
@@ -17,9 +16,6 @@ const HEADING_WAIT_MS = 10_000;
  */
 export function focusScreenStart(screen: HTMLElement): () => void {
   if (screen.contains(document.activeElement) && document.activeElement !== screen) return () => {};
-  // The member is typing into the page's own copy of a screen, in front of the app's until the
-  // app's takes it over together with the focus.
-  if (document.activeElement?.closest(`#${FIRST_SCREEN_ID}`)) return () => {};
   const heading = screen.querySelector<HTMLElement>('h1, h2');
   focusTarget(heading ?? screen);
   if (heading) return () => {};

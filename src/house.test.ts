@@ -66,6 +66,30 @@ describe('import circles', () => {
   });
 });
 
+/** The graph of the top folders (the root's own files as one): which folder imports which. */
+function folderGraph(files: ImportGraph): ImportGraph {
+  const folder = (f: string) => (f.includes('/') ? f.slice(0, f.indexOf('/')) : '(root)');
+  const folders: ImportGraph = new Map();
+  for (const [file, targets] of files) {
+    const from = folder(file);
+    const to = new Set(folders.get(from));
+    for (const t of targets) if (folder(t) !== from) to.add(folder(t));
+    folders.set(from, [...to]);
+  }
+  return folders;
+}
+
+describe('arrows between folders', () => {
+  it('a folder of screens is imported by the frame that shows it, never the other way round', () => {
+    // A feature that needs a helper of another feature's takes it from the floors instead.
+    expect(importCircles(folderGraph(graph))).toEqual([]);
+  });
+
+  it('the frame shows the tabs it imports', () => {
+    expect(folderGraph(graph).get('home')).toEqual(expect.arrayContaining(['novosti', 'cupons']));
+  });
+});
+
 describe('floors', () => {
   it('src/shared and src/platform import no screen and nothing of the root', () => {
     const upward = [...graph]

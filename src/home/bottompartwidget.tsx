@@ -7,7 +7,7 @@ import type { Banner } from '../shared/data/banner';
 import { TimerIcon } from '../shared/icons';
 import { debugLog } from '../shared/log';
 import { FitLines } from '../novosti/fitlines';
-import { bannerLinkTarget } from './dashboard';
+import { bannerLinkTarget } from '../shared/linktarget';
 
 function openBanner(banner: Banner): void {
   const target = bannerLinkTarget(banner.linkUrl);

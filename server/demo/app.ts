@@ -4,7 +4,7 @@ import fastifyEtag from '@fastify/etag';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { registerAppFiles } from './appfiles';
+import { registerAppFiles } from '../common/appfiles';
 import type { Ctx } from './context';
 import { FaultSwitch } from './faults';
 import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';

@@ -1,7 +1,7 @@
 // The app's page policy and the hosts a build talks to: worked out at build time from the build's
 // settings, read by whatever serves the built app.
 import { createHash } from 'node:crypto';
-import { hostOrigin } from '../src/shared/hosturi';
+import { hostOrigin } from '../../src/shared/hosturi';
 
 /** Written into the built app by the build; the servers read it to make the page's policy. */
 export const APP_HOSTS_FILE = 'app-hosts.json';

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { registerAppFiles } from '../common/appfiles';
+import { WEB_PREFIXES } from '../common/sitepaths';
 import type { Ctx } from './context';
 import { FaultSwitch } from './faults';
 import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
@@ -30,7 +31,7 @@ import {
   clientAddress,
   type HashGateOptions,
 } from './throttle';
-import { WEB_PREFIXES, registerWebSite } from './web';
+import { registerWebSite } from './web';
 
 export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
 

@@ -8,7 +8,7 @@ import Fastify, {
   type RouteGenericInterface,
 } from 'fastify';
 import { registerAppFiles } from '../common/appfiles';
-import { WEB_PREFIXES } from '../demo/web';
+import { WEB_PREFIXES } from '../common/sitepaths';
 
 /** The loyalty server's paths; the dev push channel stands in for a push service beside it. */
 export const API_PREFIXES = ['/api/', '/dev/push/'];

@@ -51,7 +51,7 @@ export default defineConfig({
   },
   webServer: {
     // The demo server with a fresh in-memory database, serving the built app from dist/.
-    command: 'npx tsx server/main.ts --memory',
+    command: 'npx tsx server/demo/main.ts --memory',
     // The request log goes to a file that every test checks for secrets.
     env: { PORT: String(port), HOST: '127.0.0.1', LOG_FILE: serverLogPath(port) },
     url: `http://127.0.0.1:${port}/dev/members`,

@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import type { FirstScreens } from './src/prerender';
-import { APP_HOSTS_FILE, buildHosts } from './server/policy';
-import { precompressDir } from './server/precompress';
+import { APP_HOSTS_FILE, buildHosts } from './server/build/hosts';
+import { precompressDir } from './server/build/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;

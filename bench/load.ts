@@ -3,8 +3,8 @@
 import autocannon, { type Result } from 'autocannon';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { buildServer } from '../server/app';
-import { seededMembers } from '../server/seed';
+import { buildServer } from '../server/demo/app';
+import { seededMembers } from '../server/demo/seed';
 
 const PASSWORD = 'bench-load-1';
 const SECONDS = 20;

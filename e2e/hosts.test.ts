@@ -151,7 +151,7 @@ test.describe('a new build while the app is open', () => {
   /** The serving mode with one build; the same port for both, as a deploy would. */
   const serveBuild = (dir: string) =>
     startProcess(
-      'server/servemain.ts',
+      'server/serve/main.ts',
       port,
       { API_UPSTREAM: upstream.url, WEB_UPSTREAM: upstream.url, DIST: dir },
       '/',

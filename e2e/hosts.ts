@@ -46,7 +46,7 @@ async function waitFor(url: string, child: ChildProcess, output: () => string): 
   throw new Error(`no answer from ${url}: ${output()}`);
 }
 
-/** Starts `script` (server/main.ts or server/servemain.ts) with `env`, once `ready` answers. */
+/** Starts `script` (server/demo/main.ts or server/serve/main.ts) with `env`, once `ready` answers. */
 export async function startProcess(
   script: string,
   port: number,
@@ -81,8 +81,8 @@ export async function startProcess(
 
 /** A demo server of its own, with a fresh database. */
 export const startDemoServer = (port: number, env: Record<string, string> = {}) =>
-  startProcess('server/main.ts', port, env, '/dev/members');
+  startProcess('server/demo/main.ts', port, env, '/dev/members');
 
 /** The serving mode in front of upstreams. */
 export const startServeMode = (port: number, env: Record<string, string>) =>
-  startProcess('server/servemain.ts', port, env, '/');
+  startProcess('server/serve/main.ts', port, env, '/');

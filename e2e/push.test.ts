@@ -5,7 +5,7 @@ import { test, expect } from './fixtures';
 import { expectAccessible } from './a11y';
 import { DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
 import { pushTokensSent, signOut, topPage } from './inboxhelpers';
-import { run } from '../server/demo';
+import { run } from '../server/demo/cli';
 
 test.use({ permissions: ['notifications'] });
 

@@ -6,7 +6,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_DEMO_PASSWORD, buildServer } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD, buildServer } from '../server/demo/app';
 
 const out = fileURLToPath(new URL('../public/screenshots/', import.meta.url));
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../server/app';
-import { seededMembers } from '../../server/seed';
+import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../server/demo/app';
+import { seededMembers } from '../../server/demo/seed';
 import { addFloorRoutes, buildReactFloor, choicePage } from './floors';
 import { webBarcode } from '../../src/platform/barcode';
 import {

@@ -1,10 +1,26 @@
 // What every group of routes shares: the database, the clock, push, the limits and the outbox.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import type { CheckQueue, FailureLimit, HashGate, RecentKeys, Throttle } from './throttle';
-import type { PushHub } from './push';
-import type { FaultSwitch } from './faults';
-import type { WebPush } from './webpush';
+import { FaultSwitch } from './faults';
+import { Limits } from './limits';
+import { PushHub } from './push';
+import {
+  CheckQueue,
+  HashGate,
+  type FailureLimit,
+  type HashGateOptions,
+  type RecentKeys,
+  type Throttle,
+} from './throttle';
+import { WebPush, type WebPushOptions } from './webpush';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Checks of one client address admitted at once; the server computes three hashes at a time. */
+const HASHING: HashGateOptions = { perAddress: 2, running: 3, queued: 24 };
 
 /** A mail the server sent; kept in memory only, for the dev outbox. */
 export interface Mail {
@@ -24,6 +40,8 @@ export interface Ctx {
   demoPassword: string;
   /** scrypt N of new password hashes. */
   passwordCost: number;
+  /** Every limit below that holds keys: a reset forgets them all. */
+  limits: Limits;
   /** Failed credential checks of every kind per client address. */
   addressLimit: Throttle;
   /** Failed sign-ins per e-mail and client address. */
@@ -65,4 +83,57 @@ export interface Ctx {
   bannerTurn: { next: number };
   /** This server as the client reached it, e.g. http://127.0.0.1:8787. */
   base(request: FastifyRequest): string;
+}
+
+export interface ContextOptions {
+  db: Db;
+  now: () => number;
+  demoPassword: string;
+  passwordCost: number;
+  webPush: WebPushOptions;
+  hashing?: Partial<HashGateOptions>;
+  logError(line: string): void;
+  base(request: FastifyRequest): string;
+}
+
+export function makeContext(options: ContextOptions): Ctx {
+  const { db, now } = options;
+  const limits = new Limits(now);
+  // Past its free failures a key waits 2 s, then 4 s, 8 s … up to 15 minutes per attempt.
+  const throttle = (free: number) =>
+    limits.throttle({ free, baseDelayMs: 2 * SECOND, maxDelayMs: 15 * MINUTE, windowMs: HOUR });
+  return {
+    db,
+    now,
+    push: new PushHub(),
+    webPush: new WebPush(db, options.webPush),
+    demoPassword: options.demoPassword,
+    passwordCost: options.passwordCost,
+    limits,
+    addressLimit: throttle(30),
+    loginLimit: throttle(7),
+    accountLimit: throttle(40),
+    knownAddresses: limits.recent({ windowMs: 90 * DAY }),
+    // A handful of registrations an hour is plenty for one phone: then 1, 2, 4 … 15 minutes.
+    registerLimit: limits.throttle({
+      free: 5,
+      baseDelayMs: MINUTE,
+      maxDelayMs: 15 * MINUTE,
+      windowMs: HOUR,
+    }),
+    promoLimit: throttle(10),
+    lostPasswordLimit: limits.failures({ maxFailures: 3, windowMs: 10 * MINUTE }),
+    lostPasswordAccountLimit: limits.failures({ maxFailures: 10, windowMs: HOUR }),
+    hashing: new HashGate({ ...HASHING, ...options.hashing }),
+    checks: new CheckQueue(),
+    background: new Set(),
+    logError: options.logError,
+    passwordLimit: throttle(7),
+    cardLimit: throttle(10),
+    familyLimit: throttle(10),
+    outbox: [],
+    bannerTurn: { next: 0 },
+    faults: new FaultSwitch(),
+    base: options.base,
+  };
 }

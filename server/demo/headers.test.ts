@@ -6,7 +6,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_HOSTS_FILE, buildHosts } from './policy';
+import { APP_HOSTS_FILE, buildHosts } from '../build/hosts';
 import { startServer, type Running } from './testkit';
 
 const APP = 'http://127.0.0.1:5173';

@@ -73,21 +73,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       await Promise.allSettled([...ctx.background]);
       reseed(db, await seedPasswordHashes(ctx.demoPassword, ctx.passwordCost), ctx.now());
       ctx.push.reset();
-      for (const limit of [
-        ctx.addressLimit,
-        ctx.loginLimit,
-        ctx.accountLimit,
-        ctx.knownAddresses,
-        ctx.registerLimit,
-        ctx.promoLimit,
-        ctx.lostPasswordLimit,
-        ctx.lostPasswordAccountLimit,
-        ctx.cardLimit,
-        ctx.passwordLimit,
-        ctx.familyLimit,
-      ]) {
-        limit.clear();
-      }
+      ctx.limits.clear();
       ctx.outbox.length = 0;
       ctx.faults.clear();
       ctx.bannerTurn.next = 0;

@@ -7,8 +7,8 @@ import Fastify, {
   type RawServerBase,
   type RouteGenericInterface,
 } from 'fastify';
-import { registerAppFiles } from './appfiles';
-import { WEB_PREFIXES } from './web';
+import { registerAppFiles } from '../common/appfiles';
+import { WEB_PREFIXES } from '../common/sitepaths';
 
 /** The loyalty server's paths; the dev push channel stands in for a push service beside it. */
 export const API_PREFIXES = ['/api/', '/dev/push/'];

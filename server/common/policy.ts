@@ -1,7 +1,6 @@
-// The app's page policy and the hosts a build talks to: worked out at build time from the build's
-// settings, read by whatever serves the built app.
+// The app's page policy, and the hosts file through which a build tells the servers whom the app
+// talks to: read by whatever serves the built app.
 import { createHash } from 'node:crypto';
-import { hostOrigin } from '../src/shared/hosturi';
 
 /** Written into the built app by the build; the servers read it to make the page's policy. */
 export const APP_HOSTS_FILE = 'app-hosts.json';
@@ -13,48 +12,6 @@ export interface AppHosts {
 }
 
 export const NO_HOSTS: AppHosts = { connect: [], img: [] };
-
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** "host[:port]" or "http(s)://host[:port]" as an origin; anything else stops the build. */
-function originOf(setting: string, value: string): string {
-  const v = value.trim().replace(/\/+$/, '');
-  const scheme = /^(https?):\/\//i.exec(v);
-  const host = scheme ? v.slice(scheme[0].length) : v;
-  if (!HOST.test(host)) throw new Error(`${setting}: "${value}" is not a host`);
-  return scheme ? `${scheme[1]!.toLowerCase()}://${host}` : hostOrigin(host);
-}
-
-function addressOrigin(setting: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${setting}: "${value}" is not an address`);
-  }
-  return originOf(setting, `${url.protocol}//${url.host}`);
-}
-
-/**
- * The hosts of a build's settings: the API, web-site and deep-link hosts, the picture hosts of
- * VITE_IMAGE_HOSTS (comma-separated) and that of the default shop picture. An unset host is the
- * app's own origin, which the policy allows anyway.
- */
-export function buildHosts(env: Readonly<Record<string, string | undefined>>): AppHosts {
-  const set = (name: string) => (env[name] ?? '').trim();
-  const named = ['VITE_API_HOST', 'VITE_WEB_HOST', 'VITE_DEEP_LINK_HOST']
-    .filter((name) => set(name) !== '')
-    .map((name) => originOf(name, set(name)));
-  const pictures = set('VITE_IMAGE_HOSTS')
-    .split(',')
-    .map((h) => h.trim())
-    .filter((h) => h !== '')
-    .map((h) => originOf('VITE_IMAGE_HOSTS', h));
-  const shopPicture = set('VITE_DEFAULT_SHOP_IMAGE');
-  if (shopPicture !== '') pictures.push(addressOrigin('VITE_DEFAULT_SHOP_IMAGE', shopPicture));
-  const unique = (list: string[]) => [...new Set(list)];
-  return { connect: unique([...named, ...pictures]), img: unique([...named, ...pictures]) };
-}
 
 /** Reads the hosts file's text; anything malformed counts as no hosts beyond the app's own. */
 export function parseAppHosts(text: string): AppHosts {

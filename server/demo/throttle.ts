@@ -40,6 +40,11 @@ export class FailureLimit {
     if (key === undefined) this.failures.clear();
     else this.failures.delete(key);
   }
+
+  /** Keys held, the lapsed ones included until they are next looked at. */
+  get size(): number {
+    return this.failures.size;
+  }
 }
 
 function pruneKeys<V>(map: Map<string, V>, maxKeys = 10_000, refresh: (key: string) => void): void {
@@ -76,6 +81,10 @@ export class RecentKeys {
 
   clear(): void {
     this.seen.clear();
+  }
+
+  get size(): number {
+    return this.seen.size;
   }
 }
 
@@ -144,6 +153,10 @@ export class Throttle {
   clear(key?: string): void {
     if (key === undefined) this.keys.clear();
     else this.keys.delete(key);
+  }
+
+  get size(): number {
+    return this.keys.size;
   }
 }
 

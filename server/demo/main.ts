@@ -1,4 +1,4 @@
-// Starts the demo loyalty server: `tsx server/main.ts [--memory]`.
+// Starts the demo loyalty server: `tsx server/demo/main.ts [--memory]`.
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,7 +6,7 @@ import { DEFAULT_DEMO_PASSWORD, buildServer } from './app';
 import { DatabaseOpenError } from './db';
 import { seededMembers } from './seed';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const memory = process.argv.includes('--memory');
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -67,7 +67,7 @@ function printMembers(address: string): void {
     demoPassword === DEFAULT_DEMO_PASSWORD
       ? `  password: the DEMO_PASSWORD setting (default: ${DEFAULT_DEMO_PASSWORD})`
       : '  password: the DEMO_PASSWORD setting',
-    '  npm run demo -- members | points | purchase | message | push   (see server/demo.ts)',
+    '  npm run demo -- members | points | purchase | message | push   (see server/demo/cli.ts)',
   );
   process.stdout.write(`${lines.join('\n')}\n`);
 }

@@ -1,6 +1,6 @@
 // The demo command line: how commands become dev calls, and running them against a server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseCommand, run } from './demo';
+import { parseCommand, run } from './cli';
 import { DEMO_EMAIL, post, startServer, type Running } from './testkit';
 
 describe('parseCommand', () => {

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from './precompress';
+import { precompressDir } from '../build/precompress';
 import { buildServe } from './serve';
-import { DEMO_EMAIL, PASSWORD, post, startServer, type Running } from './testkit';
+import { DEMO_EMAIL, PASSWORD, post, startServer, type Running } from '../demo/testkit';
 
 const START = 'document.documentElement.dataset.started = "1"';
 

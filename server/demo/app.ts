@@ -4,14 +4,13 @@ import fastifyEtag from '@fastify/etag';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { registerAppFiles } from './appfiles';
-import type { Ctx } from './context';
-import { FaultSwitch } from './faults';
+import { registerAppFiles } from '../common/appfiles';
+import { WEB_PREFIXES } from '../common/sitepaths';
+import { makeContext } from './context';
 import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { errPacket, errorHandler } from './packet';
-import { PushHub } from './push';
-import { WebPush, type WebPushOptions } from './webpush';
+import type { WebPushOptions } from './webpush';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { familyRoutes } from './routes/family';
@@ -21,16 +20,8 @@ import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
 import { seed, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
-import {
-  CheckQueue,
-  FailureLimit,
-  HashGate,
-  RecentKeys,
-  Throttle,
-  clientAddress,
-  type HashGateOptions,
-} from './throttle';
-import { WEB_PREFIXES, registerWebSite } from './web';
+import { clientAddress, type HashGateOptions } from './throttle';
+import { registerWebSite } from './web';
 
 export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
 
@@ -69,16 +60,11 @@ export interface ServerOptions {
 }
 
 const SECOND = 1000;
-const MINUTE = 60 * SECOND;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 
 /** A phone needs a few connections; a shop's network behind one address some more. */
 const CONNECTIONS_PER_ADDRESS = 64;
 /** Headers and body must have arrived within this time. */
 const REQUEST_TIMEOUT_MS = 30 * SECOND;
-/** Checks of one client address admitted at once; the server computes three hashes at a time. */
-const HASHING: HashGateOptions = { perAddress: 2, running: 3, queued: 24 };
 
 /** The sign-in route answers every refusal as an "ERR" packet over HTTP 200. */
 const PACKET_ONLY_ROUTES = ['/api/v2/user/login'];
@@ -125,57 +111,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
-  // Past its free failures a key waits 2 s, then 4 s, 8 s … up to 15 minutes per attempt.
-  const throttle = (free: number) =>
-    new Throttle({
-      free,
-      baseDelayMs: 2 * SECOND,
-      maxDelayMs: 15 * MINUTE,
-      windowMs: 60 * MINUTE,
-      now,
-    });
   // Failures go to the request log when it is a function (tests, the log file), else to stderr.
   const errorLog =
     typeof options.log === 'function'
       ? options.log
       : (line: string) => void process.stderr.write(line);
-  const ctx: Ctx = {
+  const ctx = makeContext({
     db,
     now,
-    push: new PushHub(),
-    webPush: new WebPush(db, {
-      subject: process.env.VAPID_SUBJECT,
-      ...options.webPush,
-    }),
     demoPassword,
     passwordCost: options.passwordCost ?? SCRYPT.N,
-    addressLimit: throttle(30),
-    loginLimit: throttle(7),
-    accountLimit: throttle(40),
-    knownAddresses: new RecentKeys({ windowMs: 90 * DAY, now }),
-    // A handful of registrations an hour is plenty for one phone: then 1, 2, 4 … 15 minutes.
-    registerLimit: new Throttle({
-      free: 5,
-      baseDelayMs: MINUTE,
-      maxDelayMs: 15 * MINUTE,
-      windowMs: HOUR,
-      now,
-    }),
-    promoLimit: throttle(10),
-    lostPasswordLimit: new FailureLimit({ maxFailures: 3, windowMs: 10 * MINUTE, now }),
-    lostPasswordAccountLimit: new FailureLimit({ maxFailures: 10, windowMs: HOUR, now }),
-    hashing: new HashGate({ ...HASHING, ...options.hashing }),
-    checks: new CheckQueue(),
-    background: new Set(),
+    webPush: { subject: process.env.VAPID_SUBJECT, ...options.webPush },
+    hashing: options.hashing,
     logError: errorLog,
-    passwordLimit: throttle(7),
-    cardLimit: throttle(10),
-    familyLimit: throttle(10),
-    outbox: [],
-    bannerTurn: { next: 0 },
-    faults: new FaultSwitch(),
     base: () => publicUrl,
-  };
+  });
 
   // The seeded members' hashes are made once per process, so a restart of the test
   // server or a reset does not pay for them again.

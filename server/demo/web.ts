@@ -12,22 +12,6 @@ import {
 import { SHOPS, merchantById } from './data/shops';
 import { escapeXml as esc } from './svg';
 
-/** Path prefixes of the web site; the app's own fallback never answers under them. */
-export const WEB_PREFIXES = [
-  '/rss/',
-  '/faq-cesta-pitanja-kupaca',
-  '/rovorazo-aplikacija',
-  '/rovorazo/',
-  '/predugovorne-obavijesti',
-  '/akcije/',
-  '/proizvodi/',
-  '/blog/',
-  '/recepti/',
-  '/trgovine/',
-  '/referal/',
-  '/addcard/',
-];
-
 /** The chain's pages show their own pictures and styles, run nothing, and are never framed. */
 const PAGE_CSP =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'";

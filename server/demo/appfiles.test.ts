@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from './precompress';
+import { precompressDir } from '../build/precompress';
 import { DEMO_EMAIL, PASSWORD, startServer, type Running } from './testkit';
 
 let srv: Running;

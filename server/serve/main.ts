@@ -1,9 +1,9 @@
-// Starts the production serving mode: `API_UPSTREAM=… WEB_UPSTREAM=… tsx server/servemain.ts`.
+// Starts the production serving mode: `API_UPSTREAM=… WEB_UPSTREAM=… tsx server/serve/main.ts`.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServe } from './serve';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 const apiUpstream = process.env.API_UPSTREAM ?? '';

@@ -33,12 +33,16 @@ const purchases = async (url: string, token: string) =>
 
 /** The server as its own process (as a second instance would run), on a free port. */
 async function serveProcess(dbPath: string): Promise<{ url: string; stop(): void }> {
-  const root = resolve(import.meta.dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, DB: dbPath, PORT: '0', LOG: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const root = resolve(import.meta.dirname, '../..');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server', 'demo', 'main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, DB: dbPath, PORT: '0', LOG: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const stop = () => void child.kill();
   stopping.push(stop);
   const url = await new Promise<string>((done, fail) => {
@@ -144,10 +148,10 @@ describe('a database that cannot be opened', () => {
       const bad = join(freshDir(), 'loyalty.sqlite-wal');
       mkdirSync(bad);
       const dbPath = join(dir, 'loyalty.sqlite');
-      const root = resolve(import.meta.dirname, '..');
+      const root = resolve(import.meta.dirname, '../..');
       const run = promisify(execFile)(
         process.execPath,
-        ['--import', 'tsx', join(root, 'server', 'main.ts')],
+        ['--import', 'tsx', join(root, 'server', 'demo', 'main.ts')],
         { cwd: root, env: { ...process.env, DB: dbPath, PORT: '0', LOG: '0' } },
       );
       const failure = (await run.then(

@@ -8,6 +8,9 @@ import {
   serverPerFile,
   type SeededMember,
 } from './testkit';
+import { FAMILY_MSG } from './routes/family';
+import { MSG } from './packet';
+import { PacketException, refusalReason } from '../src/shared/failure';
 
 let url: string;
 let head: SeededMember;
@@ -181,4 +184,13 @@ describe('adding and removing cards', () => {
     expect(r.json.message).toMatch(/full/);
     expect((await family(headToken)).members).toHaveLength(6);
   });
+});
+
+describe('what the app makes of a refusal', () => {
+  it.each([...Object.values(FAMILY_MSG), MSG.tooManyAttempts])(
+    'the app has its own words for "%s"',
+    (reason) => {
+      expect(refusalReason(new PacketException(reason))).not.toBeNull();
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
 import { ACCENT_CSS } from '../shared/theme';
 import { debugLog, errorText } from '../shared/log';
-import { failureKind, NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
+import { failureText, SERVER_TROUBLE } from '../shared/failure';
 import { isFaultReply } from '../shared/request';
 import { useBackLayer } from '../shared/usebacklayer';
 import { TopLogoWidget } from './parts/toplogo';
@@ -110,7 +110,7 @@ export function HaveCard() {
           } catch (e) {
             debugLog('card check: ' + errorText(e));
             // Only the server's answer can say the names or the card are wrong.
-            return failureKind(e) === 'connection' ? NO_CONNECTION : SERVER_TROUBLE;
+            return failureText(e, SERVER_TROUBLE);
           }
           return '';
         })) ?? '';

@@ -20,7 +20,7 @@ import { useOneAtATime } from '../shared/useoneatatime';
 import { takeOverFirstScreen, type FirstAction, type FirstEntries } from '../shared/firstscreen';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
-const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
+import { NO_CONNECTION } from '../shared/failure';
 
 export function LoginExisting({ email: initialEmail }: { email: string }) {
   const [email, setEmail] = useState(initialEmail);

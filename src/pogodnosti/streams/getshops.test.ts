@@ -6,7 +6,13 @@ import { makeResponse } from '../../platform/http';
 import { installFakeServer, type FakeServer } from '../../test/fakeServer';
 import { resetAppPrefsForTests } from '../../shared/appprefs';
 import { shopJson } from '../../test/shopFixtures';
-import { BAD_LIST_TEXT, getShops, NO_CONNECTION_TEXT, SHOPS_TIMEOUT_MS } from './getshops';
+import {
+  BAD_LIST_TEXT,
+  getShops,
+  NO_CONNECTION_TEXT,
+  NOT_FETCHED_TEXT,
+  SHOPS_TIMEOUT_MS,
+} from './getshops';
 
 let p: FakePlatform;
 let server: FakeServer;
@@ -68,6 +74,17 @@ describe('getShops', () => {
     expect(shown).toEqual([text]);
     await nextTurn();
     expect(p.prefs.data.get('PylonShops')).toBe(STORED);
+  });
+
+  it('a send that fails in another way shows its own text, never the English error', async () => {
+    p.prefs.data.set('PylonShops', STORED);
+    overridePlatform({
+      http: {
+        send: () => Promise.reject(new DOMException('The operation was aborted.', 'AbortError')),
+      },
+    });
+    expect(ids(await getShops(show))).toEqual(['stored']);
+    expect(shown).toEqual([NOT_FETCHED_TEXT]);
   });
 
   it('a server that never answers is given up after the time limit', async () => {

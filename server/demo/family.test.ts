@@ -10,7 +10,7 @@ import {
 } from './testkit';
 import { FAMILY_MSG } from './routes/family';
 import { MSG } from './packet';
-import { PacketException, refusalReason } from '../src/shared/failure';
+import { PacketException, refusalReason } from '../../src/shared/failure';
 
 let url: string;
 let head: SeededMember;

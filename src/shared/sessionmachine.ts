@@ -76,10 +76,10 @@ function answered(state: SessionState, flow: Flow, answer: SignInAnswer): Transi
       if (answer.kind === 'refused') {
         const calls = state.renewal?.waiting ?? [flow.call];
         const log: Effect = { do: 'log', line: 'sign-in again: ', error };
-        const answer: Effect = { do: 'answer', calls, value: false };
+        const ended: Effect = { do: 'answer', calls, value: false };
         const rest = { ...state, renewal: null };
-        if (flow.epoch !== state.epoch) return to(rest, log, answer);
-        return to(signedOut(rest), log, ...END_SESSION, answer);
+        if (flow.epoch !== state.epoch) return to(rest, log, ended);
+        return to(signedOut(rest), log, ...END_SESSION, ended);
       }
       // Not reached, or too busy to check the password: that says nothing of the session.
       if (!accepted) return fail(state, flow, error);

@@ -1,0 +1,297 @@
+// @vitest-environment node
+// The session's transitions as a table: a little world answers the effects, the rows say what the
+// session ends up as and what it did on the way.
+import { describe, expect, it } from 'vitest';
+import type { CredentialsThere, SessionEvent, SessionState } from './sessionevents';
+import {
+  ACCEPTED,
+  BUSY,
+  EMAIL,
+  FROM_REPLY,
+  play,
+  REFUSED,
+  UNREACHABLE,
+  type Move,
+  type World,
+} from '../test/sessionplay';
+
+const start: SessionEvent = { on: 'start', call: 1 };
+const signOut: SessionEvent = { on: 'signOut', call: 9 };
+const renew = (call: number, email: string | null = EMAIL): SessionEvent => ({
+  on: 'renew',
+  call,
+  usedToken: 'old-token',
+  email,
+  password: 'tajna',
+});
+const TAKE = ['keepSignIn', 'keepProfile', 'startPush'];
+const SIGN_OUT = ['clearCredentials', 'forgetStoredSession', 'announceSignOut'];
+const ENDED = [...SIGN_OUT, 'announceSessionEnded by server'];
+const BEHIND = ['log offline', 'startBehind', 'signIn'];
+const WAITING = ['signIn', 'forgetCardPicture'];
+
+describe('the start', () => {
+  // [case, world, moves, the start's answer, token at the end, what was done]
+  it.each<[string, Partial<World>, Move[], boolean, string | null, string[]]>([
+    [
+      'online, with the stored card: it opens at once, and the reply updates it',
+      { signIn: ACCEPTED },
+      [start],
+      true,
+      'new-token',
+      [...BEHIND, ...TAKE, 'startSettled'],
+    ],
+    [
+      'online, nothing stored: it waits for the reply',
+      { signIn: ACCEPTED, stored: null },
+      [start],
+      true,
+      'new-token',
+      [...WAITING, ...TAKE],
+    ],
+    [
+      'offline, with the stored card: the card stays',
+      { signIn: UNREACHABLE },
+      [start],
+      true,
+      'stored-token',
+      [...BEHIND, 'log late sign-in:', 'startSettled'],
+    ],
+    [
+      'offline, nothing stored: signed out',
+      { signIn: UNREACHABLE, stored: null },
+      [start],
+      false,
+      null,
+      [...WAITING, 'log NO LOGIN'],
+    ],
+    [
+      'refused, with the stored card: the member is signed out and told',
+      { signIn: REFUSED },
+      [start],
+      true,
+      null,
+      [...BEHIND, ...ENDED, 'startSettled'],
+    ],
+    [
+      'refused, nothing opened: whatever is stored goes',
+      { signIn: REFUSED, stored: null },
+      [start],
+      false,
+      null,
+      [...WAITING, 'forgetStoredSession', 'log NO LOGIN'],
+    ],
+    [
+      'busy, with the stored card: no refusal, the card stays',
+      { signIn: BUSY },
+      [start],
+      true,
+      'stored-token',
+      [...BEHIND, 'log late sign-in:', 'startSettled'],
+    ],
+    [
+      'hung, nothing stored: the limit ends it, and the late reply is dropped',
+      { stored: null },
+      [start, 'limits pass', { release: ACCEPTED }],
+      false,
+      null,
+      [...WAITING, 'log NO LOGIN timeout'],
+    ],
+    [
+      'hung, with the stored card: a reply long after still counts',
+      {},
+      [start, 'limits pass', { release: ACCEPTED }],
+      true,
+      'new-token',
+      [...BEHIND, ...TAKE, 'startSettled'],
+    ],
+    [
+      'a late reply after a sign-out changes nothing',
+      {},
+      [start, signOut, { release: ACCEPTED }],
+      true,
+      null,
+      [...BEHIND, ...SIGN_OUT, 'startSettled'],
+    ],
+    [
+      'no stored e-mail: nothing is asked',
+      { credentials: { email: '', password: 'x' } },
+      [start],
+      false,
+      null,
+      ['forgetCardPicture'],
+    ],
+  ])('%s', (_name, world, moves, answer, token, did) => {
+    const run = play(world, moves);
+    expect(run.answers[1]).toBe(answer);
+    expect(run.state.token).toBe(token);
+    expect(run.did).toEqual(did);
+    expect(run.state.start).toBeNull();
+  });
+});
+
+describe('renewing a token the server no longer takes', () => {
+  const signedIn = { token: 'old-token' };
+
+  it('calls refused together share one sign-in, and all go on with the new token', () => {
+    const run = play({}, [renew(1), renew(2), { release: ACCEPTED }], signedIn);
+    expect(run.did.filter((d) => d === 'signIn')).toHaveLength(1);
+    expect(run.answers).toEqual({ 1: true, 2: true });
+    expect(run.state).toMatchObject({ token: 'new-token', renewal: null });
+  });
+
+  // [case, world, session before, moves, the call's answer, token at the end, what was done]
+  it.each<
+    [string, Partial<World>, Partial<SessionState>, Move[], unknown, string | null, string[]]
+  >([
+    [
+      'refused: the session has ended',
+      { signIn: REFUSED },
+      signedIn,
+      [renew(1)],
+      false,
+      null,
+      ['log sign-in again:', ...ENDED],
+    ],
+    ['no credentials: ended without asking', {}, signedIn, [renew(1, null)], false, null, ENDED],
+    [
+      'unreachable: the call fails, the session stays',
+      { signIn: UNREACHABLE },
+      signedIn,
+      [renew(1)],
+      'error',
+      'old-token',
+      [],
+    ],
+    [
+      'busy: the call fails, the session stays',
+      { signIn: BUSY },
+      signedIn,
+      [renew(1)],
+      'error',
+      'old-token',
+      [],
+    ],
+    [
+      'a token already replaced: only sent again',
+      {},
+      { token: 'newer' },
+      [renew(1)],
+      true,
+      'newer',
+      [],
+    ],
+    ['signed out: nothing to renew', {}, {}, [renew(1)], false, null, []],
+    [
+      'refused after a sign-out meanwhile: nobody is signed out twice',
+      {},
+      signedIn,
+      [renew(1), signOut, { release: REFUSED }],
+      false,
+      null,
+      [...SIGN_OUT, 'log sign-in again:'],
+    ],
+  ])('%s', (_name, world, from, moves, answer, token, did) => {
+    const run = play(world, moves, from);
+    expect(run.answers[1]).toBe(answer);
+    expect(run.state.token).toBe(token);
+    expect(run.did.filter((d) => d !== 'signIn')).toEqual(did);
+    expect(run.state.renewal).toBeNull();
+  });
+});
+
+describe('another tab', () => {
+  it.each<[string, Partial<SessionState>, CredentialsThere, string | null, string[]]>([
+    [
+      'signed out: this tab follows, with nothing to tell',
+      { token: 'old-token' },
+      'absent',
+      null,
+      ['readCredentialsElsewhere', ...SIGN_OUT, 'announceSessionEnded'],
+    ],
+    [
+      'signed in again meanwhile: this tab stays',
+      { token: 'old-token' },
+      'present',
+      'old-token',
+      ['readCredentialsElsewhere'],
+    ],
+    ['nobody signed in here: nothing to look at', {}, 'absent', null, []],
+  ])('%s', (_name, from, elsewhere, token, did) => {
+    const run = play({ elsewhere }, [{ on: 'changedElsewhere' }], from);
+    expect(run.state.token).toBe(token);
+    expect(run.did).toEqual(did);
+  });
+});
+
+describe('a sign-in through the form and its stores', () => {
+  const form: SessionEvent = { on: 'form', call: 1, email: EMAIL, password: 'nova' };
+  const NOT_KEPT = 'log storage full: the sign-in is not kept';
+  // [case, world, the call's answer, token at the end, kept on the phone, what was done]
+  it.each<[string, Partial<World>, unknown, string | null, boolean, string[]]>([
+    [
+      'kept',
+      { signIn: ACCEPTED },
+      true,
+      'new-token',
+      true,
+      ['useCredentials', 'signIn', ...TAKE, 'keepCredentials'],
+    ],
+    [
+      'a full storage: signed in for this run, and marked so',
+      { signIn: ACCEPTED, store: 'full' },
+      true,
+      'new-token',
+      false,
+      [
+        'useCredentials',
+        'signIn',
+        'keepSignIn',
+        NOT_KEPT,
+        'keepProfile',
+        'log storage full: the profile is not kept',
+        'readProfile',
+        'startPush',
+        'keepCredentials',
+        NOT_KEPT,
+      ],
+    ],
+    [
+      'a broken store: the sign-in fails, the token stays',
+      { signIn: ACCEPTED, store: 'broken' },
+      'error',
+      'new-token',
+      true,
+      ['useCredentials', 'signIn', 'keepSignIn'],
+    ],
+    [
+      'refused: the earlier credentials come back',
+      { signIn: REFUSED },
+      'error',
+      null,
+      true,
+      ['useCredentials', 'signIn', 'restoreCredentials'],
+    ],
+    [
+      'a reply without a token: nothing is kept',
+      { signIn: { kind: 'accepted', data: { card_no: '2' } } },
+      'error',
+      null,
+      true,
+      ['useCredentials', 'signIn', 'restoreCredentials'],
+    ],
+  ])('%s', (_name, world, answer, token, kept, did) => {
+    const run = play(world, [form]);
+    expect(run.answers[1]).toBe(answer);
+    expect(run.state.token).toBe(token);
+    expect(run.state.keptOnPhone).toBe(kept);
+    expect(run.did).toEqual(did);
+    expect(run.state.profile === FROM_REPLY).toBe(answer === true);
+  });
+
+  it('a profile reply that cannot be kept for want of room is the profile all the same', () => {
+    const run = play({ store: 'full' }, [{ on: 'profileReply', call: 1, data: { card_no: '2' } }]);
+    expect(run.answers[1]).toBe(true);
+    expect(run.state).toMatchObject({ profile: FROM_REPLY, keptOnPhone: false });
+  });
+});

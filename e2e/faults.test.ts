@@ -117,9 +117,15 @@ const MEMBER_GROUPS: GroupCase[] = [
           : 'Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.',
       );
     },
+    // The tab reloads by itself on the next statistics refresh, which the moved clock may have
+    // brought before the member's own retry: either way the coupons are back in the same run.
     recovered: async (page) => {
-      await topPage(page).getByRole('button', { name: 'Pokušaj ponovo' }).click();
-      await expect(page.locator('.page:visible .cupon-item').first()).toBeVisible();
+      const coupon = page.locator('.page:visible .cupon-item').first();
+      const retry = topPage(page).getByRole('button', { name: 'Pokušaj ponovo' });
+      await expect(async () => {
+        if (await retry.isVisible()) await retry.click({ timeout: 1_000 });
+        await expect(coupon).toBeVisible({ timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
     },
   },
   {

@@ -119,12 +119,16 @@ test.describe('in a browser with no system notices, as in a Safari tab', () => {
     ).toBe(true);
     await expect(points).toHaveText('1550');
 
-    // "update_password" signs in with the new password.
+    // "update_password" signs in with the new password, and keeps it once the server took it.
+    const storedKey = () => page.evaluate(() => localStorage.getItem('LoginKey'));
+    await expect.poll(storedKey).not.toBeNull();
+    const before = await storedKey();
     const asked = await request.post('/api/v2/user/lost_password', { data: { email: DEMO_EMAIL } });
     expect(asked.ok()).toBe(true);
     const outbox = (await (await request.get('/dev/outbox')).json()) as { new_password: string }[];
     const newPassword = outbox.at(-1)!.new_password;
     await expect.poll(() => logins.at(-1)).toBe(newPassword);
+    await expect.poll(storedKey).not.toBe(before);
 
     // Told once on this device: the next sign-in hears nothing more.
     await signOut(page);

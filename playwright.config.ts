@@ -22,6 +22,8 @@ const port = Number(process.env.E2E_PORT ?? 8787);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The journeys in the other engines have a runner of their own (npm run test:engines).
+  testIgnore: '**/e2e/engines/**',
   fullyParallel: false,
   workers: 1,
   // On CI a journey that fails once is run again and, if it then passes, reported as flaky (the

@@ -2,29 +2,39 @@
 // and the browser has a push service: the service worker then receives every push, shows it or
 // hands it to the app. Elsewhere it speaks the demo server's dev push channel: the device makes its
 // own random token, registers it, and receives messages over Server-Sent Events while it runs;
-// notifications that arrive while the page is hidden go to the tray through the Notifications API.
+// notifications that arrive while the page is hidden go to the tray through the Notifications API
+// where the browser has one (a Safari tab has none: its notices are the app's own, in front).
 import type { KeyValueStore } from './prefs';
 import { webSecureStore } from './secureStore';
-import { LAUNCH_PARAM, parseWorkerPush, type WorkerToApp } from './pushworker';
 import {
+  LAUNCH_PARAM,
+  parsePushMessage,
+  readPushMessage,
+  type PushMessage,
+  type WorkerToApp,
+} from './pushworker';
+import {
+  NoPushService,
   pushRegistration,
   subscribeWebPush,
   unsubscribeWebPush,
   type PushRegistration,
 } from './webpush';
 
-export interface PushNotificationPart {
-  title: string;
-  body: string;
-}
+export type { PushMessage, PushNotificationPart } from './pushworker';
 
-export interface PushMessage {
-  messageId: string;
-  notification: PushNotificationPart | null;
-  data: Record<string, string>;
-}
-
+/**
+ * The member's answer about system notices. Where the browser shows none, nothing needs allowing
+ * and the answer is 'authorized': the running app's own notices need no permission.
+ */
 export type PushPermission = 'authorized' | 'denied' | 'notDetermined';
+
+/**
+ * How far this device's notices reach, as far as this run has found out: to the closed app (a Web
+ * Push subscription), only to the open app (no system notices, no Push API, or a push service that
+ * will not subscribe), or not known yet (nothing allowed, or the worker still installing).
+ */
+export type NoticeReach = 'closedApp' | 'openApp' | 'unknown';
 
 /** The sign-in's name for the kind of a push token. */
 export type PushService = 'webpush' | 'fcm';
@@ -36,6 +46,10 @@ export function pushServiceOf(token: string): PushService {
 
 export interface PushMessaging {
   start(): Promise<void>;
+  /** Whether this browser shows system notices at all; only there is the member asked. */
+  systemNotices(): boolean;
+  /** As the last getToken() found it. */
+  noticeReach(): NoticeReach;
   /** The member's answer so far, without asking. */
   currentPermission(): Promise<PushPermission>;
   /** Asks the member where nobody has answered yet; only ever on the member's own tap. */
@@ -68,8 +82,6 @@ function randomToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const parseMessage = parseWorkerPush;
-
 function permissionOf(p: NotificationPermission): PushPermission {
   return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
 }
@@ -90,6 +102,8 @@ export function createWebPush(
   let onOpened: ((m: PushMessage) => void) | undefined;
   let background: ((m: PushMessage) => void) | undefined;
   let permission: PushPermission = 'notDetermined';
+  let reach: NoticeReach = 'unknown';
+  const systemNotices = () => 'Notification' in window;
 
   let wanted = false;
 
@@ -138,7 +152,7 @@ export function createWebPush(
       return;
     }
     background?.(m);
-    if (m.notification && permission === 'authorized' && 'Notification' in window) {
+    if (m.notification && permission === 'authorized' && systemNotices()) {
       const n = new Notification(m.notification.title, {
         body: m.notification.body,
         tag: m.messageId,
@@ -168,7 +182,7 @@ export function createWebPush(
         if (webPushOn || source || begun !== generation) return;
         source = new EventSource(`${baseUrl}/stream?token=${encodeURIComponent(t)}`);
         source.addEventListener('push', (ev) => {
-          const m = parseMessage((ev as MessageEvent<string>).data);
+          const m = parsePushMessage((ev as MessageEvent<string>).data);
           if (m) deliver(m);
         });
       })
@@ -183,14 +197,24 @@ export function createWebPush(
     generation += 1;
   };
 
-  /** The subscription's JSON, or null where this browser cannot be reached by Web Push. */
+  /** The subscription's JSON, or null where this browser cannot be reached by Web Push now. */
   const webPushToken = async (): Promise<string | null> => {
-    if (!('Notification' in window) || Notification.permission !== 'granted') return null;
+    if (!systemNotices()) {
+      reach = 'openApp';
+      return null;
+    }
+    if (Notification.permission !== 'granted') {
+      reach = 'unknown';
+      return null;
+    }
     try {
       const reg = await registration();
-      return reg ? await subscribeWebPush(reg, webPushRoot) : null;
-    } catch {
+      const subscription = reg ? await subscribeWebPush(reg, webPushRoot) : null;
+      reach = subscription === null ? 'unknown' : 'closedApp';
+      return subscription;
+    } catch (e) {
       // No push service here (a browser without one, a test browser): the dev channel serves.
+      reach = e instanceof NoPushService ? 'openApp' : 'unknown';
       return null;
     }
   };
@@ -207,7 +231,7 @@ export function createWebPush(
     const worker = navigator.serviceWorker;
     worker.addEventListener('message', (ev: MessageEvent<WorkerToApp>) => {
       const said = ev.data as Partial<WorkerToApp> | null;
-      const m = said?.message ? parseMessage(JSON.stringify(said.message)) : null;
+      const m = readPushMessage(said?.message);
       if (!m) return;
       if (said!.type === 'push-front') onFront?.(m);
       else if (said!.type === 'push-opened') {
@@ -237,12 +261,14 @@ export function createWebPush(
       listenToWorker();
       await connect();
     },
+    systemNotices,
+    noticeReach: () => reach,
     async currentPermission() {
-      if (!('Notification' in window)) return (permission = 'denied');
+      if (!systemNotices()) return (permission = 'authorized');
       return (permission = permissionOf(Notification.permission));
     },
     async requestPermission() {
-      if (!('Notification' in window)) return (permission = 'denied');
+      if (!systemNotices()) return (permission = 'authorized');
       const p =
         Notification.permission === 'default'
           ? await Notification.requestPermission()
@@ -279,7 +305,7 @@ export function createWebPush(
       if (!raw) return null;
       url.searchParams.delete(LAUNCH_PARAM);
       history.replaceState(history.state, '', url.toString());
-      return parseMessage(raw);
+      return parsePushMessage(raw);
     },
     onMessage(l) {
       onFront = l;
@@ -295,49 +321,4 @@ export function createWebPush(
       background = h;
     },
   };
-}
-
-/** A push service for tests: `emit` delivers a message as if it arrived in front. */
-export class FakePush implements PushMessaging {
-  token: string | null = 'fake-push-token';
-  permission: PushPermission = 'authorized';
-  initial: PushMessage | null = null;
-  started = 0;
-  front?: (m: PushMessage) => void;
-  opened?: (m: PushMessage) => void;
-  background?: (m: PushMessage) => void;
-  async start() {
-    this.started++;
-  }
-  asked = 0;
-  /** The answer the member gives when asked. */
-  answer: PushPermission = 'authorized';
-  async currentPermission() {
-    return this.permission;
-  }
-  async requestPermission() {
-    this.asked++;
-    if (this.permission === 'notDetermined') this.permission = this.answer;
-    return this.permission;
-  }
-  async getToken() {
-    return this.token;
-  }
-  async getInitialMessage() {
-    return this.initial;
-  }
-  onMessage(l: (m: PushMessage) => void) {
-    this.front = l;
-  }
-  onMessageOpenedApp(l: (m: PushMessage) => void) {
-    this.opened = l;
-  }
-  setBackgroundHandler(h: (m: PushMessage) => void) {
-    this.background = h;
-  }
-  deleted = 0;
-  async deleteToken() {
-    this.deleted++;
-    this.token = `fake-push-token-${this.deleted}`;
-  }
 }

@@ -1,9 +1,9 @@
 // The push adapter with Web Push: subscribing with the server's key, falling back to the dev
 // channel, what the worker hands over, and giving the subscription up at sign-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebPush, pushServiceOf, type PushMessage } from './push';
+import { createWebPush, pushServiceOf, type NoticeReach, type PushMessage } from './push';
 import { MemoryStore } from './prefs';
-import type { PushRegistration } from './webpush';
+import { pushRegistration, type PushRegistration } from './webpush';
 
 const BASE = 'http://127.0.0.1:8787/dev/push';
 const ROOT = 'http://127.0.0.1:8787/api/v2/push';
@@ -114,6 +114,7 @@ describe('the push token', () => {
     // The same subscription at the next sign-in, not a new one.
     expect(await push.getToken()).toBe(token);
     expect(reg.made).toBe(1);
+    expect(push.noticeReach()).toBe('closedApp');
     expect(FakeEventSource.opened.every((s) => s.closed)).toBe(true);
     expect(calls.map((c) => c.url)).not.toContain(`${BASE}/register`);
   });
@@ -127,19 +128,44 @@ describe('the push token', () => {
     expect(JSON.parse(token!).endpoint).toBe('https://push.example.test/s/1');
   });
 
-  it.each([
-    ['the browser has no push service', new FakeRegistration(false), 'granted'],
-    ['there is no service worker', null, 'granted'],
-    ['notifications are not allowed', new FakeRegistration(), 'default'],
-  ] as const)('is the dev channel’s own where %s', async (_n, reg, allowed) => {
+  it.each<[string, () => Promise<PushRegistration | null>, NotificationPermission, NoticeReach]>([
+    [
+      'the browser has no push service',
+      async () => new FakeRegistration(false),
+      'granted',
+      'openApp',
+    ],
+    ['the browser has no Push API', pushRegistration, 'granted', 'openApp'],
+    ['the worker is not active yet', async () => null, 'granted', 'unknown'],
+    ['notifications are not allowed', async () => new FakeRegistration(), 'default', 'unknown'],
+  ])('is the dev channel’s own where %s; notices reach: %s', async (_n, reg, allowed, reach) => {
     permission = allowed;
-    const push = adapter(reg);
+    const registration = await reg().catch(() => null);
+    const push = createWebPush(BASE, ROOT, new MemoryStore(), reg);
     await push.start();
     const token = await push.getToken();
     expect(pushServiceOf(token!)).toBe('fcm');
     expect(token).toMatch(/^[0-9a-f]{48}$/);
-    expect(reg?.made ?? 0).toBe(0);
+    expect((registration as FakeRegistration | null)?.made ?? 0).toBe(0);
     expect(FakeEventSource.opened.at(-1)?.url).toBe(`${BASE}/stream?token=${token}`);
+    expect(push.noticeReach()).toBe(reach);
+  });
+
+  it('where the server’s key cannot be had, nothing is known of the push service', async () => {
+    vi.stubGlobal('fetch', async () => new Response('', { status: 503 }));
+    const push = adapter(new FakeRegistration());
+    expect(pushServiceOf((await push.getToken())!)).toBe('fcm');
+    expect(push.noticeReach()).toBe('unknown');
+  });
+
+  it('in a browser with no system notices, nothing needs allowing and notices reach the open app', async () => {
+    Reflect.deleteProperty(globalThis, 'Notification');
+    const push = adapter(new FakeRegistration());
+    expect(push.systemNotices()).toBe(false);
+    expect(await push.currentPermission()).toBe('authorized');
+    expect(await push.requestPermission()).toBe('authorized');
+    expect(pushServiceOf((await push.getToken())!)).toBe('fcm');
+    expect(push.noticeReach()).toBe('openApp');
   });
 });
 

@@ -71,6 +71,13 @@ export const STORED_KEYS = {
     member: false,
     sealed: false,
   },
+  // Once told that notices come only while the app is open, the device's member is not told again.
+  pushOnlyWhileOpenTold: {
+    name: 'PushOnlyWhileOpenTold',
+    owner: 'shared/notifications/askpermission',
+    member: false,
+    sealed: false,
+  },
 } as const satisfies Record<string, StoredKey>;
 
 const all: readonly StoredKey[] = Object.values(STORED_KEYS);

@@ -2,7 +2,9 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import type { PushMessage, PushPermission } from '../../platform/push';
+import { overridePlatform } from '../../platform';
+import { MemoryStore } from '../../platform/prefs';
+import { createWebPush, type PushMessage, type PushPermission } from '../../platform/push';
 import { installFakeServer, okPacket, type FakeServer } from '../../test/fakeServer';
 import { resetAppSessionForTests, type AppSession } from '../appsession';
 import { resetAppPrefsForTests } from '../appprefs';
@@ -81,6 +83,7 @@ afterEach(() => {
   if (n) inAppNotices.dismiss(n.id);
   resetNavigatorForTests();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 async function listening(permission: PushPermission = 'authorized'): Promise<void> {
@@ -198,6 +201,62 @@ describe('a message that arrives while the app is in front', () => {
     expect(stack.pages).toHaveLength(1);
     expect(topPage()).toEqual(createElement('p', null, 'poruka 8'));
     expect(frame.tabs).toEqual([HomeTab.Novosti]);
+  });
+});
+
+describe('in a browser that shows no system notices (a Safari tab)', () => {
+  /** The dev channel's event stream, which the test feeds. */
+  class Channel {
+    static open: Channel | undefined;
+    private readonly listeners: ((ev: { data: string }) => void)[] = [];
+    constructor(readonly url: string) {
+      Channel.open = this;
+    }
+    addEventListener(_: string, l: (ev: { data: string }) => void) {
+      this.listeners.push(l);
+    }
+    close() {}
+    push(m: PushMessage) {
+      for (const l of this.listeners) l({ data: JSON.stringify(m) });
+    }
+  }
+
+  it('messages in front are handled all the same: the notice, the new password, the statistics', async () => {
+    expect('Notification' in window).toBe(false);
+    vi.stubGlobal('EventSource', Channel);
+    // The push channel's own calls; the app's go to the fake server.
+    const channelCalls: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      channelCalls.push(new URL(url).pathname);
+      return Response.json({ status: 'OK' });
+    });
+    const root = 'http://127.0.0.1:8787';
+    overridePlatform({
+      push: createWebPush(
+        `${root}/dev/push`,
+        `${root}/api/v2/push`,
+        new MemoryStore(),
+        async () => {
+          throw new Error('no worker here');
+        },
+      ),
+    });
+    const installed = setupFireBaseListeners();
+    await execInitFirebase();
+    await installed;
+    await settle();
+    const channel = Channel.open!;
+    expect(channel.url).toMatch(/\/dev\/push\/stream\?token=[0-9a-f]{48}$/);
+
+    channel.push(notice({ id: '8' }));
+    await settle(10);
+    expect(inAppNotices.current?.title).toBe('Akcija');
+    channel.push(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
+    await settle(10);
+    expect(paths()).toEqual(['/api/v2/user/message', '/api/v2/user/login', '/api/v2/user/stats']);
+    expect(router.stream.value).toBe(AppPage.AP_HOME);
+    // The sign-in registered the channel's token again.
+    expect(channelCalls).toEqual(['/dev/push/register']);
   });
 });
 

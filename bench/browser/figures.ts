@@ -70,7 +70,10 @@ export async function prepareSignedInProfile(dir: string, site: Site, m: Member)
 /** Waits until nothing has reached the browser for `quietMs`; gives the time of the last bytes. */
 async function linkQuiet(link: Link, quietMs = 1000, limitMs = 60_000): Promise<number> {
   const until = Date.now() + limitMs;
-  while (Date.now() < until && performance.timeOrigin + performance.now() - link.lastLanded() < quietMs)
+  while (
+    Date.now() < until &&
+    performance.timeOrigin + performance.now() - link.lastLanded() < quietMs
+  )
     await new Promise((r) => setTimeout(r, 100));
   return link.lastLanded();
 }

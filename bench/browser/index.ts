@@ -18,17 +18,30 @@ import {
   firstTap,
   firstVisit,
   prepareSignedInProfile,
+  type Member,
   type Visit,
 } from './figures';
 import { launchBrowser, launchProfile } from './launch';
 import { fillPurchases } from './purchases';
-import { budgets, interleaved, ONLY, part, printHeader, row, runs, RUNS, type Row } from './rows';
+import { budgets, interleaved, part, printHeader, row, runs, RUNS, type Row } from './rows';
 import { signedInParts } from './signedin';
-import { pointsShown, signInToPoints } from './signin';
+import { benchSession, pointsShown, signInToPoints } from './signin';
 import { openSite, type Site } from './site';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const KB = 1024;
+
+/** The parts that start from the member's kept profile. */
+const SIGNED_IN_PARTS = [
+  'cold start online',
+  'cold start offline',
+  'cold start hung',
+  'tab switches',
+  'large feeds',
+  'purchases scroll',
+  'idle dashboard',
+  'cycles',
+];
 
 async function appBytes(): Promise<{ raw: number; gzip: number; brotli: number }> {
   const out = { raw: 0, gzip: 0, brotli: 0 };
@@ -83,8 +96,7 @@ export async function runBrowserBench(ports: BenchPorts): Promise<Row[]> {
     });
 
     // Every later part starts signed in.
-    if (!ONLY || ONLY.some((n) => n !== 'first visit' && n !== 'sign-in'))
-      await prepareSignedInProfile(dir, site, member);
+    if (SIGNED_IN_PARTS.some(runs)) await prepareSignedInProfile(dir, site, member);
     await coldStarts(dir, site, rows);
 
     if (runs('purchases scroll'))
@@ -110,7 +122,11 @@ export async function runBrowserBench(ports: BenchPorts): Promise<Row[]> {
   return rows;
 }
 
-async function firstVisits(browser: Awaited<ReturnType<typeof launchBrowser>>, site: Site, rows: Row[]) {
+async function firstVisits(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  site: Site,
+  rows: Row[],
+) {
   const app: Visit[] = [];
   const tap: number[] = [];
   const taken: number[] = [];
@@ -217,57 +233,26 @@ async function coldStarts(dir: string, site: Site, rows: Row[]) {
       ),
     );
   });
-  await part('cold start offline', rows, async () => {
-    const off = { offline: true };
-    const [app, f] = await interleaved(
-      RUNS,
-      () => card(off).then((m) => m.drawn!),
-      () => floor(off),
-    );
-    rows.push(
-      row('signed-in cold start to a drawn card, offline', 'ms', app, f, budgets.ratio(1.5)),
-    );
-  });
-  await part('cold start hung', rows, async () => {
-    // The floor under the same hung network, as for the other two.
-    const hung = { hangApi: true };
-    const [app, f] = await interleaved(
-      RUNS,
-      () => card(hung).then((m) => m.drawn!),
-      () => floor(hung),
-    );
-    rows.push(
-      row(
-        'signed-in cold start to a drawn card, network hung',
-        'ms',
-        app,
-        f,
-        budgets.ratioAndMs(2, 6000),
-      ),
-    );
-  });
+  // The floor under the same network as the app, as online.
+  for (const [name, opts, figure, budget] of [
+    ['cold start offline', { offline: true }, 'offline', budgets.ratio(1.5)],
+    ['cold start hung', { hangApi: true }, 'network hung', budgets.ratioAndMs(2, 6000)],
+  ] as const) {
+    await part(name, rows, async () => {
+      const [app, f] = await interleaved(
+        RUNS,
+        () => card(opts).then((m) => m.drawn!),
+        () => floor(opts),
+      );
+      rows.push(row(`signed-in cold start to a drawn card, ${figure}`, 'ms', app, f, budget));
+    });
+  }
 }
 
 /** How many purchases the member's history holds now. */
-async function purchaseCount(direct: string, m: { email: string; password: string }) {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(direct + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { data?: { token?: string; total?: number } };
-  const login = await post('/api/v2/user/login', {
-    email: m.email,
-    password: m.password,
-    device_id: 'bench',
-    app_ver: 'bench',
-    push: { service: 'fcm', payload: '' },
-  });
-  const token = login.data?.token;
-  if (!token) throw new Error('bench sign-in refused');
-  const total = (await post('/api/v2/user/tx_list', { token, skip: 0, limit: 1 })).data?.total;
+async function purchaseCount(direct: string, m: Member): Promise<number> {
+  const call = await benchSession(direct, m);
+  const total = (await call('/api/v2/user/tx_list', { skip: 0, limit: 1 })).data?.total;
   if (typeof total !== 'number') throw new Error('no purchase count');
   return total;
 }

@@ -17,9 +17,7 @@ function steppedClock() {
   };
   const runTo = (end: number) => {
     for (;;) {
-      const due = timers
-        .filter((x) => x.live && x.at <= end)
-        .sort((a, b) => a.at - b.at)[0];
+      const due = timers.filter((x) => x.live && x.at <= end).sort((a, b) => a.at - b.at)[0];
       if (!due) break;
       t = Math.max(t, due.at);
       due.live = false;

@@ -130,7 +130,11 @@ export class Pipe {
       // The next connection in the ring goes next, also one that joined while this one was sent.
       if (f.queue.length === 0) this.leaveRing(this.turn);
       else this.turn++;
-      this.land(f, piece, rate === null ? Math.max(this.freeAt, now) : this.freeAt + this.delayMs());
+      this.land(
+        f,
+        piece,
+        rate === null ? Math.max(this.freeAt, now) : this.freeAt + this.delayMs(),
+      );
     }
     if (this.ring.length > 0 && !this.sending)
       this.sending = this.clock.after(this.freeAt - now, this.pump);

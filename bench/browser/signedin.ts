@@ -1,6 +1,6 @@
 // The parts measured in the signed-in member's kept profile: tab switches, the largest feeds, a long
 // purchases list, the idle dashboard and screens opened again and again.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PHONE } from './launch';
 import { tabSwitches } from './figures';
 import { COUNT_LIVE, cycleScreens, liveCounts } from './cycles';
@@ -144,15 +144,27 @@ export async function signedInParts(
     const idle = await ctx.newPage();
     await idle.clock.install();
     let stats = 0;
+    let pending = 0;
+    const isStats = (r: Request) => r.url().includes('/api/v2/user/stats');
     idle.on('request', (r) => {
-      if (r.url().includes('/api/v2/user/stats')) stats++;
+      if (!isStats(r)) return;
+      stats++;
+      pending++;
     });
+    const settled = (r: Request) => {
+      if (isStats(r)) pending--;
+    };
+    idle.on('requestfinished', settled);
+    idle.on('requestfailed', settled);
     await idle.goto(home);
     await homeFrame(idle);
     const seconds = 300;
     for (let t = 0; t < seconds; t += 5) {
       await idle.clock.runFor(5000);
       await idle.waitForTimeout(30);
+      // The page's time stands while a request is under way: on a phone its 5 seconds are far
+      // longer than a round trip, and a request still out would make the next refresh send again.
+      while (pending > 0) await idle.waitForTimeout(20);
     }
     rows.push(
       row(

@@ -16,25 +16,36 @@ function pointsDrawn(points: string): string {
   return `() => [...document.querySelectorAll('.home-top-points, #points')].some((el) => el.textContent.trim() === ${JSON.stringify(points)} && el.checkVisibility())`;
 }
 
-/** The points the dashboard shows for this member's statistics, read from the server. */
-export async function pointsShown(direct: string, m: Member): Promise<string> {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(direct + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { data?: { token?: string }; loyalty_points?: number };
-  const login = await post('/api/v2/user/login', {
+/** A member's call to the server itself, as the bench makes it: the reply's JSON. */
+async function post(direct: string, path: string, body: object) {
+  const res = await fetch(direct + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as {
+    data?: { token?: string; total?: number };
+    loyalty_points?: number;
+  };
+}
+
+/** Signs the member in from the bench itself; gives a call that sends the session's token. */
+export async function benchSession(direct: string, m: Member) {
+  const login = await post(direct, '/api/v2/user/login', {
     email: m.email,
     password: m.password,
     device_id: 'bench',
     app_ver: 'bench',
     push: { service: 'fcm', payload: '' },
   });
-  if (!login.data?.token) throw new Error('bench sign-in refused');
-  const points = (await post('/api/v2/user/stats', { token: login.data.token })).loyalty_points;
+  const token = login.data?.token;
+  if (!token) throw new Error('bench sign-in refused');
+  return (path: string, body: object = {}) => post(direct, path, { ...body, token });
+}
+
+/** The points the dashboard shows for this member's statistics, read from the server. */
+export async function pointsShown(direct: string, m: Member): Promise<string> {
+  const points = (await (await benchSession(direct, m))('/api/v2/user/stats')).loyalty_points;
   if (typeof points !== 'number') throw new Error('no points in the statistics');
   const shown = String(Math.sign(points) * Math.round(Math.abs(points)));
   // The dashboard draws "0" before its statistics have come: those would not tell them apart.

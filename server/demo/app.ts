@@ -2,9 +2,15 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyEtag from '@fastify/etag';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { registerAppFiles } from '../common/appfiles';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  REQUEST_TIMEOUT_MS,
+  boundedServer,
+  capConnections,
+} from '../common/bounds';
+import { trustedProxies } from '../common/proxies';
 import { WEB_PREFIXES } from '../common/sitepaths';
 import { makeContext } from './context';
 import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
@@ -20,7 +26,7 @@ import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
 import { seed, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
-import { clientAddress, type HashGateOptions } from './throttle';
+import type { HashGateOptions } from './throttle';
 import { registerWebSite } from './web';
 
 export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
@@ -55,16 +61,14 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Open connections one client address may hold. */
   connectionsPerAddress?: number;
+  /**
+   * Addresses and blocks of the proxies in front, whose X-Forwarded-For names the client; by
+   * default none, and the connection's peer is the client.
+   */
+  trustProxy?: readonly string[];
   /** How long a write waits for another server on the same database file. */
   busyTimeoutMs?: number;
 }
-
-const SECOND = 1000;
-
-/** A phone needs a few connections; a shop's network behind one address some more. */
-const CONNECTIONS_PER_ADDRESS = 64;
-/** Headers and body must have arrived within this time. */
-const REQUEST_TIMEOUT_MS = 30 * SECOND;
 
 /** The sign-in route answers every refusal as an "ERR" packet over HTTP 200. */
 const PACKET_ONLY_ROUTES = ['/api/v2/user/login'];
@@ -81,22 +85,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const db = openDb(options.dbPath, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
-  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const proxies = trustedProxies(options.trustProxy ?? []);
 
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    // A client that sends its request slowly is cut off once the time is up; Node checks the
-    // open requests once a second (its default, 30 s, would double the limit).
-    serverFactory: (handler) =>
-      createServer(
-        {
-          requestTimeout,
-          headersTimeout: Math.min(requestTimeout, 10 * SECOND),
-          connectionsCheckingInterval: Math.min(SECOND, requestTimeout / 4),
-        },
-        handler,
-      ),
+    serverFactory: boundedServer(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
+    // Every limit, lock-out and log line counts the client this names.
+    trustProxy: (address) => proxies.trusts(address),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
@@ -155,6 +151,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler(errorHandler(errorLog, PACKET_ONLY_ROUTES));
+
+  capConnections(app, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS, proxies);
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -221,24 +219,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (path.startsWith('/api/'))
         return reply.code(404).send(errPacket(`Unknown endpoint ${request.method} ${path}`));
       return reply.code(404).send(errPacket('Not found'));
-    });
-  });
-
-  // Open connections per client address: one client cannot hold all of the server's sockets.
-  const connectionLimit = options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
-  const connections = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = clientAddress(socket.remoteAddress);
-    const open = (connections.get(address) ?? 0) + 1;
-    if (open > connectionLimit) {
-      socket.destroy();
-      return;
-    }
-    connections.set(address, open);
-    socket.once('close', () => {
-      const left = (connections.get(address) ?? 1) - 1;
-      if (left <= 0) connections.delete(address);
-      else connections.set(address, left);
     });
   });
 

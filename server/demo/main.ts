@@ -39,6 +39,7 @@ function start() {
       // Picture and page links in replies: PUBLIC_URL, else the configured host and port.
       publicUrl: process.env.PUBLIC_URL || (port === 0 ? undefined : shownUrl),
       corsOrigins: list(process.env.CORS_ORIGINS),
+      trustProxy: list(process.env.TRUST_PROXY),
       log: logFile ? (line) => appendFileSync(logFile, line) : process.env.LOG !== '0',
     });
   } catch (e) {

@@ -21,6 +21,10 @@ try {
     distDir: resolve(root, process.env.DIST ?? 'dist'),
     apiUpstream,
     webUpstream,
+    trustProxy: (process.env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((v) => v.trim())
+      .filter((v) => v !== ''),
   });
   const address = await app.listen({ port, host });
   process.stdout.write(

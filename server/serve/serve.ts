@@ -8,7 +8,15 @@ import Fastify, {
   type RouteGenericInterface,
 } from 'fastify';
 import { registerAppFiles } from '../common/appfiles';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  REQUEST_TIMEOUT_MS,
+  boundedServer,
+  capConnections,
+} from '../common/bounds';
+import { trustedProxies } from '../common/proxies';
 import { WEB_PREFIXES } from '../common/sitepaths';
+import { forwardedHeaders } from './forwarded';
 
 /** The loyalty server's paths; the dev push channel stands in for a push service beside it. */
 export const API_PREFIXES = ['/api/', '/dev/push/'];
@@ -25,6 +33,15 @@ export interface ServeOptions {
   /** Longest wait for an upstream's headers, and for each next part of its body (push streams send a keep-alive every 15 s). */
   headersTimeoutMs?: number;
   bodyTimeoutMs?: number;
+  /**
+   * Addresses and blocks of the proxies in front (a TLS proxy, a load balancer), whose
+   * X-Forwarded-For names the client; by default none, and the connection's peer is the client.
+   */
+  trustProxy?: readonly string[];
+  /** A request whose headers and body have not all arrived within this time is cut off. */
+  requestTimeoutMs?: number;
+  /** Open connections (or, through a trusted proxy, requests in flight) per client address. */
+  connectionsPerAddress?: number;
 }
 
 function upstreamUrl(name: string, value: string): string {
@@ -43,13 +60,15 @@ function upstreamUrl(name: string, value: string): string {
 export async function buildServe(options: ServeOptions): Promise<FastifyInstance> {
   const api = upstreamUrl('API_UPSTREAM', options.apiUpstream);
   const web = upstreamUrl('WEB_UPSTREAM', options.webUpstream);
+  const proxies = trustedProxies(options.trustProxy ?? []);
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    // A client that sends its request slower than this is cut off.
-    requestTimeout: 30_000,
+    serverFactory: boundedServer(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
+    trustProxy: (address) => proxies.trusts(address),
     routerOptions: { ignoreTrailingSlash: true },
   });
+  capConnections(app, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS, proxies);
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -61,6 +80,7 @@ export async function buildServe(options: ServeOptions): Promise<FastifyInstance
     connect: { timeout: 5_000 },
   };
   const replyOptions = {
+    rewriteRequestHeaders: forwardedHeaders(proxies),
     // An upstream's failure is told by its kind only: its address and error text stay here.
     onError(
       reply: FastifyReply<RouteGenericInterface, RawServerBase>,

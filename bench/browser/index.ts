@@ -124,6 +124,7 @@ export async function runBrowserBench(): Promise<Row[]> {
   const app = buildServer({
     dbPath: ':memory:',
     distDir: join(root, 'dist'),
+    demoPassword: password,
     log: false,
     // Every browser of the benchmark is one client address, with many more connections open at
     // once than one phone: those of the pages measured before are not all closed yet, and the

@@ -11,6 +11,7 @@ import {
   capConnections,
 } from '../common/bounds';
 import { trustedProxies } from '../common/proxies';
+import { logRequests, loggerOptions, type LogTarget } from '../common/requestlog';
 import { WEB_PREFIXES } from '../common/sitepaths';
 import { makeContext } from './context';
 import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
@@ -26,10 +27,11 @@ import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
 import { seed, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_VAPID_SUBJECT } from './settings';
 import type { HashGateOptions } from './throttle';
 import { registerWebSite } from './web';
 
-export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
+export { DEFAULT_DEMO_PASSWORD };
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for a fresh database. */
@@ -42,10 +44,11 @@ export interface ServerOptions {
   /** Clock in milliseconds; tests move it to see limits lift. */
   now?: () => number;
   /**
-   * One plain line per request (method, route, status, time; never a body or query):
-   * true writes to stdout, a function receives the lines.
+   * One JSON line per request (time, request id, client, method, path without its query, status,
+   * duration; never a body): true writes to stdout, a function receives the lines. Warnings and
+   * errors (a failed Web Push, an unexpected failure) are written either way.
    */
-  log?: boolean | ((line: string) => void);
+  log?: LogTarget;
   /**
    * The address of this server in picture and page links of its replies ("http://host:port");
    * by default its loopback address and listening port, never the Host a request names.
@@ -83,17 +86,18 @@ const COMPRESSED_METHODS = new Set(['GET', 'HEAD']);
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const db = openDb(options.dbPath, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
   const proxies = trustedProxies(options.trustProxy ?? []);
 
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(options.log),
     bodyLimit: 64 * 1024,
     serverFactory: boundedServer(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
     // Every limit, lock-out and log line counts the client this names.
     trustProxy: (address) => proxies.trusts(address),
-    forceCloseConnections: true,
+    // At close, idle connections go at once and requests in flight are let finish.
+    forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
@@ -107,17 +111,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
-  // Failures go to the request log when it is a function (tests, the log file), else to stderr.
-  const errorLog =
-    typeof options.log === 'function'
-      ? options.log
-      : (line: string) => void process.stderr.write(line);
+  const errorLog = (line: string) => app.log.error(line.trimEnd());
   const ctx = makeContext({
     db,
     now,
     demoPassword,
     passwordCost: options.passwordCost ?? SCRYPT.N,
-    webPush: { subject: process.env.VAPID_SUBJECT, ...options.webPush },
+    webPush: {
+      subject: DEFAULT_VAPID_SUBJECT,
+      // Which push service failed and how; its endpoint's path and the browser's keys stay out.
+      onFailure: (origin, reason) => app.log.warn({ origin, reason }, 'Web Push not delivered'),
+      ...options.webPush,
+    },
     hashing: options.hashing,
     logError: errorLog,
     base: () => publicUrl,
@@ -177,15 +182,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(allowsCors(path) ? 204 : 404).send();
   });
 
-  const log =
-    typeof options.log === 'function' ? options.log : (line: string) => process.stdout.write(line);
-  if (options.log) {
-    app.addHook('onResponse', async (request, reply) => {
-      // The route pattern, never the raw URL: the push stream carries its token in the query.
-      const route = request.routeOptions.url ?? request.url.split('?')[0];
-      log(`${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`);
-    });
-  }
+  logRequests(app);
+
+  // For the operators' checks: the process lives; the database answers and has been seeded.
+  app.get('/healthz', (_request, reply) => reply.header('Cache-Control', 'no-store').send('ok'));
+  app.get('/readyz', (_request, reply) => {
+    let ready = false;
+    try {
+      ready = getMeta(db, 'seeded') !== undefined;
+    } catch {
+      // a closed or broken database is not ready
+    }
+    return reply
+      .code(ready ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send(ready ? 'ready' : 'not ready');
+  });
 
   // Runs before the compression plugin sees each route: a member's call is never compressed, so
   // no secret in it can be guessed from the sizes of replies.

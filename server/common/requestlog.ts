@@ -1,5 +1,5 @@
 // One JSON line per request from Fastify's logger: when, which request, whose, what and how it ended.
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
 /** Where the log goes: stdout (true), a function of lines, or nowhere but warnings (false). */
@@ -18,13 +18,19 @@ export function loggedPath(url: string): string {
   return deep ? `${deep}…` : path;
 }
 
+/** Fastify's own pair of lines per request gives way to the one line below; its other lines stay. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(): void {}
+}
+
 /**
  * The logger part of a server's Fastify options: JSON lines with an ISO time and a random
  * request id; request lines only when the log is on, warnings and errors always.
  */
 export function loggerOptions(
   target: LogTarget | undefined,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging' | 'genReqId'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId'> {
   return {
     logger: {
       level: target ? 'info' : 'warn',
@@ -32,8 +38,7 @@ export function loggerOptions(
       timestamp: () => `,"time":"${new Date().toISOString()}"`,
       ...(typeof target === 'function' ? { stream: { write: target } } : {}),
     },
-    // Fastify's own pair of lines per request gives way to the one line below.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     genReqId: () => randomUUID(),
   };
 }

@@ -15,6 +15,8 @@ export function stopOnSignals(app: FastifyInstance, graceMs = GRACE_MS): void {
     if (stopping) process.exit(1);
     stopping = true;
     app.log.info({ signal }, 'stopping: requests in flight may finish');
+    // A connection whose last request has just been answered is closed, not kept alive for more.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     setTimeout(() => {
       app.log.warn('requests still in flight are cut off');
       app.server.closeAllConnections();

@@ -1,5 +1,7 @@
 // The serving mode's answers to its operators' checks: alive, and ready while its API upstream answers.
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 
 export interface ProbeOptions {
   /** How often the upstream is asked; it counts as answering for two rounds after a reply. */
@@ -9,6 +11,25 @@ export interface ProbeOptions {
 }
 
 const PROBE_PATH = '/readyz';
+
+/**
+ * The status of one GET, on a connection of its own. Not fetch: it refuses the ports browsers
+ * keep away from (6000, 6667, …), which an upstream may well use.
+ */
+function statusOf(url: string, timeoutMs: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+    const req = send(url, { agent: false, timeout: timeoutMs }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('timeout', () =>
+      req.destroy(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' })),
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 /**
  * `GET /healthz` answers while the process lives. `GET /readyz` answers 200 while the API
@@ -28,16 +49,11 @@ export function registerHealth(
   const probe = async () => {
     let failure: string | null = null;
     try {
-      const res = await fetch(`${upstream}${PROBE_PATH}`, {
-        redirect: 'manual',
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      await res.body?.cancel();
-      if (res.status < 500) answeredAt = Date.now();
-      else failure = `HTTP ${res.status}`;
+      const status = await statusOf(`${upstream}${PROBE_PATH}`, timeoutMs);
+      if (status < 500) answeredAt = Date.now();
+      else failure = `HTTP ${status}`;
     } catch (e) {
-      const error = e as Error & { cause?: { code?: string } };
-      failure = error.cause?.code ?? error.name;
+      failure = (e as Error & { code?: string }).code ?? (e as Error).name;
     }
     // Said once when the upstream stops answering, and once when it is back.
     if (failure !== null && down === null) {

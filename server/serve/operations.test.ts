@@ -137,3 +137,28 @@ describe('health and readiness', () => {
     }
   });
 });
+
+describe('closing the serving mode', () => {
+  it('ends the event streams it forwards instead of waiting for them', async () => {
+    const endless = await stub((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write(': otvoreno\n\n');
+    });
+    try {
+      const app = await buildServe({
+        distDir: dist,
+        apiUpstream: endless.url,
+        webUpstream: endless.url,
+      });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const reader = (await fetch(`${url}/api/v2/dogadaji`)).body!.getReader();
+      await reader.read();
+      // The upstream never ends its stream: without ending it the close would wait for ever.
+      await app.close();
+      await expect(reader.read()).rejects.toThrow();
+    } finally {
+      await endless.stop();
+    }
+  });
+});

@@ -16,6 +16,7 @@ import {
 } from '../common/bounds';
 import { trustedProxies } from '../common/proxies';
 import { origin } from '../common/settings';
+import { endEventStreamsAtClose } from '../common/stop';
 import { logRequests, loggerOptions, type LogTarget } from '../common/requestlog';
 import { WEB_PREFIXES } from '../common/sitepaths';
 import { forwardedHeaders } from './forwarded';
@@ -75,6 +76,7 @@ export async function buildServe(options: ServeOptions): Promise<FastifyInstance
   capConnections(app, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS, proxies);
   logRequests(app);
   registerHealth(app, api, options.probe);
+  endEventStreamsAtClose(app);
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

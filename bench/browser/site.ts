@@ -2,7 +2,7 @@
 // that is the browser's only way to it.
 import { resolve, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../server/demo/app';
+import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../server/demo/app';
 import type { BenchPorts } from '../ports';
 import { writeSite } from './floors';
 import { Link } from './link';
@@ -28,6 +28,7 @@ export async function openSite(ports: BenchPorts, cardNo: string): Promise<Site>
   const app = buildServer({
     dbPath: ':memory:',
     distDir: dir,
+    demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     log: false,
     // Pictures and pages link back through the link, never to the server's own port.
     publicUrl: origin,

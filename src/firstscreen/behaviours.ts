@@ -11,7 +11,7 @@ export function revealLook(revealed: boolean): { type: 'text' | 'password'; labe
 }
 
 export function isRevealed(field: HTMLInputElement): boolean {
-  return field.type === revealLook(true).type;
+  return field.type === 'text';
 }
 
 /** A tap on the eye button of a copy: its field's text is shown, or hidden again. */
@@ -56,7 +56,7 @@ export function scrollOnFocus(field: EventTarget | null): void {
 /** A button busy with what it started: its spinner before its text. The answer takes it away. */
 export function showBusy(button: HTMLElement): () => void {
   const spinner = document.createElement('span');
-  spinner.className = FLOW_CLASS.spinner;
+  spinner.className = 'spinner small ' + FLOW_CLASS.spinner;
   spinner.setAttribute('aria-hidden', 'true');
   button.insertBefore(spinner, button.firstChild);
   return () => spinner.remove();
@@ -75,6 +75,5 @@ export function holdTap(layer: Element, button: HTMLButtonElement): void {
 /** The screen that held a tap is left: nothing of it waits for the app any more. */
 export function dropTap(layer: Element): void {
   layer.removeAttribute(THEN_ATTR);
-  const spinner = '.' + FLOW_CLASS.spinner.split(' ').join('.');
-  for (const busy of layer.querySelectorAll(spinner)) busy.remove();
+  for (const busy of layer.querySelectorAll('.' + FLOW_CLASS.spinner)) busy.remove();
 }

@@ -48,7 +48,7 @@ export const FLOW_CLASS = {
   back: 'flow-back',
   button: 'flow-button',
   link: 'flow-link',
-  spinner: 'spinner small flow-button-spinner',
+  spinner: 'flow-button-spinner',
 } as const;
 
 /** The screens the choice's buttons open, by the buttons' values. */

@@ -4,6 +4,7 @@
 import { join, resolve } from 'node:path';
 import { build, createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
 import type { FirstScreens } from './prerender.tsx';
+import { CODE_ATTR, ENTRY_ATTR } from './contract.ts';
 
 const HERE = import.meta.dirname;
 const ROOT = resolve(HERE, '..', '..');
@@ -50,7 +51,7 @@ function entryStartedByStartScript(): Plugin {
         if (!entry.test(html)) throw new Error('index.html: no entry module to hand to start.ts');
         return html.replace(
           entry,
-          '<link rel="modulepreload" crossorigin href="$1" data-app-entry />',
+          `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTR} />`,
         );
       },
     },
@@ -156,7 +157,7 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
             const button = `value="${value}"`;
             if (!chunk || !choice.includes(button))
               throw new Error(`first screen: no choice "${value}" or no code for ${module}`);
-            choice = choice.replace(button, () => `${button} data-code="/${chunk.fileName}"`);
+            choice = choice.replace(button, () => `${button} ${CODE_ATTR}="/${chunk.fileName}"`);
           }
         }
         css += screens.css;

@@ -13,8 +13,7 @@ import { watchSignInsFromFlow } from './shared/notifications/askpermission';
 import { InAppBannerHost } from './shared/notifications/InAppBanner';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
-import { dropEarlyCard } from './lumobarcode/cardpicture';
-import { dropFirstScreen } from './shared/firstscreen';
+import { dropEarlyCard, dropFirstScreen } from './firstscreen';
 import { preloadFirstChoice } from './login/loginnavigator';
 
 function onCreate(): void {

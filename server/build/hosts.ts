@@ -1,9 +1,9 @@
 // The hosts a build talks to, worked out from its settings and written beside the built app, where
 // the servers read them to make the page's policy.
-import { hostOrigin } from '../../src/shared/hosturi';
-import type { AppHosts } from '../common/policy';
+import { hostOrigin } from '../../src/shared/hosturi.ts';
+import type { AppHosts } from '../common/policy.ts';
 
-export { APP_HOSTS_FILE } from '../common/policy';
+export { APP_HOSTS_FILE } from '../common/policy.ts';
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

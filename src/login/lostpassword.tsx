@@ -118,13 +118,11 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
         <div className="flow-actions">
           <FlowButton
             color={ACCENT_CSS}
-            disabled={busy || waiting}
+            disabled={busy}
+            busy={waiting}
             submit
             onClick={() => (busy ? undefined : void passwordLost())}
           >
-            {waiting ? (
-              <span className="spinner small flow-button-spinner" aria-hidden="true" />
-            ) : null}
             Nova lozinka
           </FlowButton>
         </div>

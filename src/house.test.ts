@@ -71,9 +71,13 @@ describe('import circles', () => {
   });
 });
 
-/** The graph of the top folders (the root's own files as one): which folder imports which. */
+/**
+ * The graph of the top folders (the root's own files as one, and the build's modules of the first
+ * screen with them, which draw the app's screens): which folder imports which.
+ */
 function folderGraph(files: ImportGraph): ImportGraph {
-  const folder = (f: string) => (f.includes('/') ? f.slice(0, f.indexOf('/')) : '(root)');
+  const folder = (f: string) =>
+    f.includes('/') && !WING_BUILD.has(f) ? f.slice(0, f.indexOf('/')) : '(root)';
   const folders: ImportGraph = new Map();
   for (const [file, targets] of files) {
     const from = folder(file);

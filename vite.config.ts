@@ -65,6 +65,16 @@ function pushWorker(): Plugin {
 
 const PUSH_WORKER = 'push-sw.js';
 
+/**
+ * What only some members ever use: the camera scanner's reader and its wasm, and the worker that
+ * reads the news feeds. Never in a first visit's copy of the app; kept once first used.
+ */
+const ON_FIRST_USE = [
+  'assets/zxing_reader-*.wasm',
+  'assets/zxingdetector-*.js',
+  'assets/xmlworker-*.js',
+];
+
 /** Brotli and gzip copies of the finished build, the service worker included (written last). */
 function precompressedCopies(): Plugin {
   let outDir = 'dist';
@@ -170,7 +180,7 @@ export default defineConfig(({ mode }) => ({
         // The whole app shell, so that it starts with no network.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,woff2,webmanifest}'],
         // Pictures for the install dialog only; the app never shows them.
-        globIgnores: ['screenshots/**'],
+        globIgnores: ['screenshots/**', ...ON_FIRST_USE],
         navigateFallback: '/index.html',
         // The app lives at "/" only. Every other page of the origin (the chain's web pages on the
         // demo server, the API) is the server's and must never be answered with the app.
@@ -178,8 +188,25 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,
-        // Only pictures are cached at run time; API calls and pages always go to the server.
+        // Only pictures and the code of what only some members use are cached at run time; API
+        // calls and pages always go to the server.
         runtimeCaching: [
+          {
+            // Their names change with their content: the copy kept is good until the next one.
+            // Written out here: the worker gets the function's text, not what it refers to.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin &&
+              /^\/assets\/(zxing_reader-[^/]+\.wasm|(zxingdetector|xmlworker)-[^/]+\.js)$/.test(
+                url.pathname,
+              ),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'on-first-use',
+              // The previous build's beside this one's, while a page started on it still runs.
+              expiration: { maxEntries: 2 * ON_FIRST_USE.length, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Any other page of the origin stays the server's; with no network it is answered by
             // the app's own offline page instead of the browser's error page.

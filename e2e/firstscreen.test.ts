@@ -54,6 +54,10 @@ test.describe('the sign-in choice before the app has loaded', () => {
   }) => {
     const password = await demoPassword(request);
     const release = await holdAppCode(page);
+    const signIns: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v2/user/login') signIns.push(r.url());
+    });
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
     const email = page.getByLabel('E-mail', { exact: true });
@@ -70,6 +74,8 @@ test.describe('the sign-in choice before the app has loaded', () => {
     await expect(page.getByRole('navigation', NAV)).toBeVisible();
     await expect(page.locator('.page:visible .home-top-points')).toHaveText('1250');
     await expect(page.locator('#first-screen')).toHaveCount(0);
+    // The tap on the copy is answered by one sign-in, whoever sends it.
+    expect(signIns).toHaveLength(1);
   });
 
   test('the app’s sign-in takes over the page’s copy mid-word: the text, the focus and the caret', async ({

@@ -1,5 +1,6 @@
 // The top-level page for each router value. The sign-in flow comes with the app; the home frame
-// with the card loads its code as soon as the start knows that a member is signed in.
+// with the card loads its code as soon as the start knows that a member is signed in, or while a
+// member types on a sign-in screen.
 import type { ReactNode } from 'react';
 import { AppPage } from './shared/approuter';
 import { LoginNavigator } from './login/loginnavigator';
@@ -8,7 +9,10 @@ import { platform } from './platform';
 
 const PylonHomePage = lazyScreen(async () => (await import('./pylonhomepage')).PylonHomePage);
 
-/** Loads the home frame and its first tab, so that a signed-in start shows them at once. */
+/**
+ * Loads the home frame and its first tab, so that they show at once, with nothing held back by a
+ * progress indicator.
+ */
 export async function preloadHome(): Promise<void> {
   await Promise.all([PylonHomePage.preload(), platform().barcode.loadCode128()]);
   await (await import('./pylonhomepage')).preloadStartTab();

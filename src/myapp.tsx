@@ -15,8 +15,11 @@ import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
 import { dropEarlyCard, dropFirstScreen } from './firstscreen';
 import { preloadFirstChoice } from './login/loginnavigator';
+import { registerServiceWorkerNow } from './platform/pagestart';
+import { keepOfflineCopyLater } from './offlinecopy';
 
 function onCreate(): void {
+  appRouter().setHomeCode(preloadHome);
   initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
   platform()
     .push.getInitialMessage()
@@ -33,6 +36,7 @@ function onCreate(): void {
   // and the sign-in flow replaces whatever was shown.
   onSessionEnded(() => appRouter().goToLogin());
   appSession().followOtherTabs();
+  keepOfflineCopyLater(appRouter().stream, registerServiceWorkerNow);
 }
 
 export function MyApp() {
@@ -45,7 +49,7 @@ export function MyApp() {
     void appSession()
       .initPromise()
       // A failed load is shown with its retry by the frame itself.
-      .then((signedIn) => (signedIn ? preloadHome().catch(() => undefined) : undefined))
+      .then((signedIn) => (signedIn ? appRouter().loadHome() : undefined))
       .then(() => appRouter().finishIntro());
   }, []);
   // Before paint, so that the page's early card or choice and the app's own never show together.

@@ -37,15 +37,24 @@ function showPage(layer: HTMLElement, choice: FirstChoice | null): void {
   dropTap(layer);
 }
 
-/** The code of the chosen screen comes along with the app's own. */
+/**
+ * The code of the chosen screen comes along with the app's own, all of it at once: the screen's
+ * module, those it imports and their styles, as the build named them.
+ */
 function fetchCode(button: Element): void {
-  const code = button.getAttribute(CODE_ATTR);
-  if (!code || document.querySelector('link[href="' + code + '"]')) return;
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.crossOrigin = '';
-  link.href = code;
-  document.head.appendChild(link);
+  for (const file of (button.getAttribute(CODE_ATTR) ?? '').split(' ')) {
+    if (!file || document.querySelector('link[href="' + file + '"]')) continue;
+    const link = document.createElement('link');
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+    }
+    link.href = file;
+    document.head.appendChild(link);
+  }
 }
 
 function open(layer: HTMLElement, button: Element, choice: FirstChoice): void {

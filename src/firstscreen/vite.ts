@@ -79,6 +79,52 @@ function inlineStartScript(): Plugin {
   };
 }
 
+/** What a build's chunks are made of, as far as their loading goes. */
+type BundleFiles = Record<
+  string,
+  | {
+      type: 'chunk';
+      isEntry: boolean;
+      imports: string[];
+      viteMetadata?: { importedCss: Set<string> };
+    }
+  | { type: 'asset' }
+>;
+
+/**
+ * The files a screen's chunk needs before it can run, itself first: the chunks it imports,
+ * through their imports, and their style sheets; none that the app's entry brings itself.
+ */
+export function screenCode(bundle: BundleFiles, fileName: string): string[] {
+  const reached = (from: string[]) => {
+    const seen = new Set<string>();
+    const visit = (name: string) => {
+      const c = bundle[name];
+      if (seen.has(name) || c?.type !== 'chunk') return;
+      seen.add(name);
+      c.imports.forEach(visit);
+    };
+    from.forEach(visit);
+    return seen;
+  };
+  const entries = Object.keys(bundle).filter((n) => {
+    const c = bundle[n];
+    return c?.type === 'chunk' && c.isEntry;
+  });
+  const withEntry = reached(entries);
+  const chunks = [...reached([fileName])].filter((n) => n === fileName || !withEntry.has(n));
+  const css = new Set<string>();
+  for (const n of chunks) {
+    const c = bundle[n];
+    if (c?.type === 'chunk') c.viteMetadata?.importedCss.forEach((s) => css.add(s));
+  }
+  for (const n of withEntry) {
+    const c = bundle[n];
+    if (c?.type === 'chunk') c.viteMetadata?.importedCss.forEach((s) => css.delete(s));
+  }
+  return [...chunks, ...css];
+}
+
 const START_MARK = '<!-- first-screen: start -->';
 const CHOICE_MARK = '<!-- first-screen: choice -->';
 const STYLE_MARK = '<!-- first-screen: style -->';
@@ -157,7 +203,8 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
             const button = `value="${value}"`;
             if (!chunk || !choice.includes(button))
               throw new Error(`first screen: no choice "${value}" or no code for ${module}`);
-            choice = choice.replace(button, () => `${button} ${CODE_ATTR}="/${chunk.fileName}"`);
+            const code = screenCode(ctx.bundle, chunk.fileName).map((f) => '/' + f);
+            choice = choice.replace(button, () => `${button} ${CODE_ATTR}="${code.join(' ')}"`);
           }
         }
         css += screens.css;

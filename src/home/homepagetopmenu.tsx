@@ -65,7 +65,8 @@ export function homeOption(icon: ReactNode, index: number, badge?: number): Reac
 }
 
 export function HomePageTopMenu() {
-  const [stats, setStats] = useState<UserStats | null>(null);
+  // Asked for with the sign-in that opened the dashboard: drawn with its first frame.
+  const [stats, setStats] = useState<UserStats | null>(cachedUserStats);
   const shown = useRef<UserStats | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 

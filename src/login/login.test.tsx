@@ -10,11 +10,20 @@ import { LoginNavigator, loginNavigator } from './loginnavigator';
 import { NO_CONNECTION } from '../shared/failure';
 import { mainBar } from '../shared/messagebar';
 import { NOT_KEPT } from './signedin';
+import { cachedUserStats, dropUserStats, refreshUserStats } from '../shared/api/statistics';
 
 let p: FakePlatform;
 let sent: HttpRequest[];
 let loginReply: object;
 
+const STATS = {
+  tx_cnt: 1,
+  partner_cnt: 0,
+  updated_at: 0,
+  inbox_cnt: 0,
+  inbox_unread_cnt: 0,
+  loyalty_points: 1250,
+};
 const GLOB = { status: 'OK', data: { mail_regex: '^[^@]+@[^@]+\\.[a-z]+$', zip_codes: {} } };
 
 beforeEach(() => {
@@ -31,7 +40,9 @@ beforeEach(() => {
         ? GLOB
         : req.url.endsWith('/login')
           ? loginReply
-          : { status: 'OK' };
+          : req.url.endsWith('/stats')
+            ? STATS
+            : { status: 'OK' };
       return makeResponse(200, 'application/json', new TextEncoder().encode(JSON.stringify(body)));
     },
   };
@@ -82,6 +93,36 @@ describe('e-mail sign-in', () => {
     await vi.waitFor(() => expect(router.stream.value).toBe(AppPage.AP_HOME));
     const body = JSON.parse(sent.find((r) => r.url.endsWith('/login'))!.body!);
     expect([body.email, body.password]).toEqual(['ana@primjer.hr', ' tajna ']);
+  });
+
+  it('asks for the points with the reply, stays busy until the home frame’s code is there, and the dashboard then asks nothing more', async () => {
+    const router = resetAppRouterForTests();
+    dropUserStats();
+    let homeCodeArrives: () => void = () => undefined;
+    router.setHomeCode(() => new Promise<void>((r) => (homeCodeArrives = r)));
+    loginReply = { status: 'OK', data: { token: 't1', interests: [] } };
+    const stats = () => sent.filter((r) => r.url.endsWith('/api/v2/user/stats'));
+    render(<LoginNavigator />);
+    fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
+    fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: 'ana@primjer.hr' } });
+    fireEvent.change(screen.getByLabelText('Lozinka'), { target: { value: 'tajna1' } });
+    const button = screen.getByRole('button', { name: 'Prijavi se' });
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(cachedUserStats()?.loyalty_points).toBe(1250));
+    expect(stats()).toHaveLength(1);
+    expect(JSON.parse(stats()[0]!.body!)).toEqual({ token: 't1' });
+    // Signed in, and the frame's code still on its way: the screen stays, busy.
+    await flush();
+    expect(router.stream.value).toBeUndefined();
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button);
+    await flush();
+    expect(sent.filter((r) => r.url.endsWith('/login'))).toHaveLength(1);
+    homeCodeArrives();
+    await vi.waitFor(() => expect(router.stream.value).toBe(AppPage.AP_HOME));
+    // The dashboard's own refresh as it comes up finds the points cached.
+    await refreshUserStats(false);
+    expect(stats()).toHaveLength(1);
   });
 
   it('with the storage full the sign-in goes home and says it is not kept on this phone', async () => {

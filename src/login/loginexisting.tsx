@@ -58,17 +58,18 @@ export function LoginExisting({
     if (password === '') message += 'Unesite lozinku!\n';
     if (message === '') {
       let failure: unknown = null;
-      await signingIn.run(() =>
-        appSession()
+      await signingIn.run(async () => {
+        await appSession()
           .userLoginForm(address, password)
           .catch((e: unknown) => {
             failure = e;
-          }),
-      );
+          });
+        // Busy until the home frame takes the screen's place: a second tap sends nothing.
+        if (failure === null && appSession().token !== null) await goHomeSignedIn();
+      });
       if (failure instanceof SocketException) message = NO_CONNECTION;
       else if (isServerBusy(failure)) message = MSG_SERVER_BUSY;
       else if (failure !== null || appSession().token === null) message = WRONG;
-      else goHomeSignedIn();
     }
     if (message !== '') {
       passwordRef.current?.blur();

@@ -2,6 +2,8 @@
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { mainBar } from '../shared/messagebar';
+import { refreshUserStats } from '../shared/api/statistics';
+import { debugLog } from '../shared/log';
 
 export const NOT_KEPT =
   'Prijavu nije moguće spremiti jer je memorija telefona puna. Prijava vrijedi dok ne zatvorite aplikaciju.';
@@ -9,7 +11,14 @@ export const NOT_KEPT =
 /** How long the home frame shows that the sign-in is not kept. */
 const NOT_KEPT_MS = 8000;
 
-export function goHomeSignedIn(): void {
+/**
+ * The dashboard's points are asked for at once, while the home frame is drawn: its own refresh
+ * then finds them cached, or on their way. The frame is shown once its code is there, so that it
+ * comes whole; the returned promise settles then.
+ */
+export async function goHomeSignedIn(): Promise<void> {
+  refreshUserStats(false).catch((e: unknown) => debugLog('stats: ' + String(e)));
+  await appRouter().loadHome();
   // Shown by the home frame's bar as it opens.
   if (!appSession().keptOnPhone) mainBar.show(NOT_KEPT, { durationMs: NOT_KEPT_MS });
   appRouter().goToHome();

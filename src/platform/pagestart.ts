@@ -2,12 +2,21 @@
 // worker registered, and two stored keys read at once (the names are those of shared/storedkeys,
 // which the start script leaves out to stay small).
 
-/** Registers the app's service worker once the page has loaded. */
-export function registerServiceWorker(): void {
+/** Registers the app's service worker now; a worker already there looks for a new version. */
+export function registerServiceWorkerNow(): void {
   if (!('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    void navigator.serviceWorker.register('/sw.js', { scope: '/' });
-  });
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+}
+
+/**
+ * On a page the app's service worker already serves, registers it once the page has loaded,
+ * which looks for a new version. A first visit's worker would fetch the whole app for offline
+ * use over the link the member's first screen and sign-in need: the app registers it once the
+ * member has what they came for (registerServiceWorkerNow).
+ */
+export function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator) || !navigator.serviceWorker.controller) return;
+  window.addEventListener('load', registerServiceWorkerNow);
 }
 
 /**

@@ -10,6 +10,21 @@ export enum AppPage {
 
 export class AppRouter {
   readonly stream = new LatestValueStream<AppPage>();
+  private homeCode: () => Promise<void> = () => Promise.resolve();
+
+  /** How the home frame's code is loaded: the root, which draws the frame, installs it. */
+  setHomeCode(load: () => Promise<void>): void {
+    this.homeCode = load;
+  }
+
+  /**
+   * Loads the home frame's code, so that it shows at once when asked for: a sign-in screen asks
+   * for it while the member types. Never fails; a failed load is the frame's to show, with its
+   * retry.
+   */
+  loadHome(): Promise<void> {
+    return this.homeCode().catch(() => undefined);
+  }
 
   goToLogin(): void {
     this.stream.add(AppPage.AP_LOGIN);

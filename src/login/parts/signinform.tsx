@@ -1,8 +1,9 @@
 // The form of the flow's e-mail sign-ins: logo, title, e-mail and password, the green "Prijavi se"
 // and the screen's further actions, over empty space that lets the fields scroll clear of the
 // keyboard.
-import { useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { ACCENT_CSS } from '../../shared/theme';
+import { appRouter } from '../../shared/approuter';
 import { TopLogoWidget } from './toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './flowparts';
 import { PasswordField } from './passwordfield';
@@ -57,6 +58,9 @@ export function SignInForm({
 }) {
   const formRef = useRef<HTMLFormElement>(null);
   const id = useId();
+
+  // The home frame is what a sign-in here opens: its code loads while the member types.
+  useEffect(() => void appRouter().loadHome(), []);
 
   // Before the first paint: the form goes on where the one before it was.
   useLayoutEffect(() => {

@@ -1,0 +1,31 @@
+// The code the start script fetches for a screen of the page's choice: the whole of it at once.
+import { describe, expect, it } from 'vitest';
+import { screenCode } from './vite';
+
+const chunk = (imports: string[], css: string[] = [], isEntry = false) => ({
+  type: 'chunk' as const,
+  isEntry,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+describe('screenCode', () => {
+  it('names the screen first, then every chunk it imports through their imports, then their styles, leaving out what the entry brings', () => {
+    const bundle = {
+      'index.js': chunk(['shared.js'], ['index.css'], true),
+      'shared.js': chunk([]),
+      'screen.js': chunk(['form.js', 'shared.js'], ['screen.css']),
+      'form.js': chunk(['field.js', 'shared.js'], ['form.css', 'index.css']),
+      'field.js': chunk(['form.js']),
+      'other.js': chunk([]),
+      'logo.svg': { type: 'asset' as const },
+    };
+    expect(screenCode(bundle, 'screen.js')).toEqual([
+      'screen.js',
+      'form.js',
+      'field.js',
+      'screen.css',
+      'form.css',
+    ]);
+  });
+});

@@ -9,6 +9,7 @@ import type { Plugin } from 'vite';
 import { firstScreenPlugins } from './src/firstscreen/vite.ts';
 import { APP_HOSTS_FILE, buildHosts } from './server/build/hosts.ts';
 import { precompressDir } from './server/build/precompress.ts';
+import { screenChunks } from './server/build/screenchunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -98,6 +99,29 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ...firstScreenPlugins(constants),
+    // The home frame with its dashboard, which a sign-in opens: one file, not twenty. The sign-in
+    // flow's screens load on their own, each with only what it needs.
+    screenChunks([
+      {
+        name: 'core',
+        roots: [resolve(import.meta.dirname, 'src/copysignin.ts')],
+        apart: () => false,
+        entry: true,
+      },
+      {
+        name: 'index',
+        roots: [resolve(import.meta.dirname, 'index.html')],
+        apart: () => false,
+        entry: true,
+      },
+      {
+        name: 'home',
+        roots: ['src/pylonhomepage.tsx', 'src/home/homepagetopmenu.tsx'].map((f) =>
+          resolve(import.meta.dirname, f),
+        ),
+        apart: (id) => id.startsWith(resolve(import.meta.dirname, 'src/login') + '/'),
+      },
+    ]),
     appHostsFile(loadEnv(mode, process.cwd(), 'VITE_')),
     pushWorker(),
     VitePWA({

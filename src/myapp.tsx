@@ -13,8 +13,10 @@ import { watchSignInsFromFlow } from './shared/notifications/askpermission';
 import { InAppBannerHost } from './shared/notifications/InAppBanner';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
-import { dropEarlyCard, dropFirstScreen } from './firstscreen';
+import { dropEarlyCard, dropFirstScreen, firstChoiceSoFar } from './firstscreen';
+import { earlySignInForStart } from './shared/earlysignin';
 import { preloadFirstChoice } from './login/loginnavigator';
+import { goHomeSignedIn } from './login/signedin';
 import { registerServiceWorkerNow } from './platform/pagestart';
 import { keepOfflineCopyLater } from './offlinecopy';
 
@@ -39,6 +41,20 @@ function onCreate(): void {
   keepOfflineCopyLater(appRouter().stream, registerServiceWorkerNow);
 }
 
+/**
+ * Signs in with the kept sign-in, or takes the sign-in tapped on the page's own copy, which may be
+ * on its way already; then shows the home frame, once its code is there, or the sign-in flow.
+ */
+async function start(): Promise<void> {
+  const early = await earlySignInForStart();
+  // Signed in as from the sign-in screen; one that failed is that screen's to tell.
+  if (early === true) return goHomeSignedIn();
+  const signedIn = early ?? (await appSession().initPromise());
+  // A failed load is shown with its retry by the frame itself.
+  if (signedIn) await appRouter().loadHome();
+  appRouter().finishIntro();
+}
+
 export function MyApp() {
   const page = useStreamValue(appRouter().stream);
   // The root is created once per run: configuration, deep links and push first, then the session.
@@ -46,16 +62,17 @@ export function MyApp() {
     onCreate();
     // A tap on the page's own choice: the screen it opens loads while the start decides.
     preloadFirstChoice();
-    void appSession()
-      .initPromise()
-      // A failed load is shown with its retry by the frame itself.
-      .then((signedIn) => (signedIn ? appRouter().loadHome() : undefined))
-      .then(() => appRouter().finishIntro());
+    void start();
   }, []);
   // Before paint, so that the page's early card or choice and the app's own never show together.
   useLayoutEffect(() => {
     if (page === undefined) return;
     dropEarlyCard();
+    // Signed in from the page's copy of a screen: the history entry it pushed goes with it.
+    if (page === AppPage.AP_HOME && firstChoiceSoFar() !== null) {
+      const back = platform().backKey;
+      if (back.adoptEntry()) back.unwindToBase();
+    }
     dropFirstScreen(page !== AppPage.AP_HOME);
   }, [page]);
   return (

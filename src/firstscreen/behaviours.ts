@@ -64,12 +64,14 @@ export function showBusy(button: HTMLElement): () => void {
 
 /**
  * One button at a time on a copy, as on the app's screen: the first tap is kept for the app to
- * answer, and the form's own button shows it busy meanwhile; later taps do nothing.
+ * answer, and the form's own button shows it busy meanwhile; later taps do nothing. True when this
+ * tap is the one kept.
  */
-export function holdTap(layer: Element, button: HTMLButtonElement): void {
-  if (layer.hasAttribute(THEN_ATTR)) return;
+export function holdTap(layer: Element, button: HTMLButtonElement): boolean {
+  if (layer.hasAttribute(THEN_ATTR)) return false;
   layer.setAttribute(THEN_ATTR, button.value);
   if (button.type === 'submit') showBusy(button);
+  return true;
 }
 
 /** The screen that held a tap is left: nothing of it waits for the app any more. */

@@ -31,8 +31,13 @@ export const PAGE_CHOICE = 'choice';
 export const CHOSEN_ATTR = 'data-chosen';
 /** On the layer: the button tapped on that screen, for the app to answer once its code has run. */
 export const THEN_ATTR = 'data-then';
-/** On a button of the choice: the address of the code of the screen it opens. */
+/**
+ * On a button of a copy: the addresses of the code that a tap on it will need (for a button of
+ * the choice, the code of the screen it opens), fetched at the tap.
+ */
 export const CODE_ATTR = 'data-code';
+/** On the copy's "Prijavi se": the address of the module that sends its sign-in at a tap. */
+export const SEND_ATTR = 'data-send';
 /** On a password field's box while its text is shown. */
 export const REVEALED_ATTR = 'data-revealed';
 /** On a field: how far its form scrolls, from its top, when the field gains the focus. */

@@ -12,6 +12,7 @@ import {
   LAYER_ID,
   PAGE_ATTR,
   PAGE_CHOICE,
+  SEND_ATTR,
   SHOWN_CHOICE,
   SHOWN_FLAG,
   type FirstChoice,
@@ -38,23 +39,51 @@ function showPage(layer: HTMLElement, choice: FirstChoice | null): void {
 }
 
 /**
- * The code of the chosen screen comes along with the app's own, all of it at once: the screen's
- * module, those it imports and their styles, as the build named them.
+ * The code a tap on `button` will need comes along with the app's own, all of it at once: a
+ * screen's module, those it imports and their styles, as the build named them. `later`: behind
+ * what the page asks for meanwhile (the sign-in itself).
  */
-function fetchCode(button: Element): void {
-  for (const file of (button.getAttribute(CODE_ATTR) ?? '').split(' ')) {
-    if (!file || document.querySelector('link[href="' + file + '"]')) continue;
-    const link = document.createElement('link');
-    if (file.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-    }
-    link.href = file;
-    document.head.appendChild(link);
+function fetchCode(button: Element, later = false): void {
+  for (const file of (button.getAttribute(CODE_ATTR) ?? '').split(' ')) fetchFile(file, later);
+}
+
+function fetchFile(file: string | null, later = false): void {
+  if (!file || document.querySelector('link[href="' + file + '"]')) return;
+  const link = document.createElement('link');
+  if (file.endsWith('.css')) {
+    link.rel = 'preload';
+    link.as = 'style';
+  } else {
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
   }
+  if (later) link.fetchPriority = 'low';
+  link.href = file;
+  document.head.appendChild(link);
+}
+
+/**
+ * The module that sends a sign-in tapped on the copy comes with the page, ahead of the app's own
+ * code and of the screen's: the quickest member's tap comes before either has.
+ */
+function fetchSendModule(): void {
+  const send = document.querySelector('#' + LAYER_ID + ' [' + SEND_ATTR + ']');
+  fetchFile(send && send.getAttribute(SEND_ATTR));
+}
+
+/**
+ * "Prijavi se" on the copy, before the app's code has come: the module the build named sends the
+ * sign-in through the app's own session, and what a signed-in member sees next starts to come.
+ */
+function sendSignIn(button: Element): void {
+  const module = button.getAttribute(SEND_ATTR);
+  if (!module) return;
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = module;
+  document.head.appendChild(script);
+  fetchCode(button, true);
 }
 
 function open(layer: HTMLElement, button: Element, choice: FirstChoice): void {
@@ -86,6 +115,10 @@ export function settleLeftOverEntry(): void {
 export function answerChoice(): void {
   if (signInKept()) return;
   document.documentElement.setAttribute(SHOWN_FLAG, SHOWN_CHOICE);
+  // Run from the page's head: the layer is there once the page has been read.
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', fetchSendModule);
+  else fetchSendModule();
   document.addEventListener('click', (e) => {
     const layer = layerOf(e);
     const button = layer && (e.target as Element).closest('button');
@@ -95,7 +128,7 @@ export function answerChoice(): void {
       if (choice) open(layer, button, choice);
     } else if (button.classList.contains(FLOW_CLASS.back)) back(layer);
     else if (button.classList.contains(FLOW_CLASS.eye)) flipReveal(button);
-    else if (button.value) holdTap(layer, button);
+    else if (button.value && holdTap(layer, button)) sendSignIn(button);
   });
   // The browser never sends the page's copy of a form itself: the app signs in.
   document.addEventListener('submit', (e) => {

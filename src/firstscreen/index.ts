@@ -4,6 +4,7 @@ export {
   dropEarlyCard,
   dropFirstScreen,
   firstChoiceSoFar,
+  heldSignIn,
   removeFirstScreen,
   takeOverFirstScreen,
   type FirstEntries,

@@ -92,6 +92,18 @@ function entriesOf(page: Element, then: string | null): FirstEntries | null {
 }
 
 /**
+ * What was typed on the copy of the e-mail sign-in in front, when its "Prijavi se" holds the tap;
+ * null otherwise.
+ */
+export function heldSignIn(): { email: string; password: string } | null {
+  const box = layer();
+  const choice = firstChoiceSoFar();
+  const page = choice && box?.querySelector(`[${PAGE_ATTR}="${choice}"]`);
+  const entries = page ? entriesOf(page, box!.getAttribute(THEN_ATTR)) : null;
+  return entries?.action === 'signin' ? { email: entries.email, password: entries.password } : null;
+}
+
+/**
  * The app's screen takes the place of the copy the choice opened: `draw` gets the screen's name
  * and what was typed and tapped on it, and draws the app's screen at once. The copy goes right
  * after, in the same task: nothing between the two is painted, and the focus moves from the copy's

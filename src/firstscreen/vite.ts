@@ -4,7 +4,8 @@
 import { join, resolve } from 'node:path';
 import { build, createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
 import type { FirstScreens } from './prerender.tsx';
-import { CODE_ATTR, ENTRY_ATTR } from './contract.ts';
+import { CODE_ATTR, ENTRY_ATTR, SEND_ATTR } from './contract.ts';
+import { screenCode } from './chunkcode.ts';
 
 const HERE = import.meta.dirname;
 const ROOT = resolve(HERE, '..', '..');
@@ -38,7 +39,9 @@ async function bundleStartScript(minify: boolean): Promise<string> {
 /**
  * The built page fetches the app's entry module at once but leaves running it to the start script,
  * which first lets a frame show the kept card of the card shortcut: the till then sees the card
- * before the app's code has been compiled and run.
+ * before the app's code has been compiled and run. The modules it imports are asked for first: on
+ * a first visit they take the connection the page came on, and the core services among them send
+ * a sign-in tapped on the page's copy while the rest of the app is still on its way.
  */
 function entryStartedByStartScript(): Plugin {
   return {
@@ -46,13 +49,28 @@ function entryStartedByStartScript(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        if (!entry.test(html)) throw new Error('index.html: no entry module to hand to start.ts');
-        return html.replace(
-          entry,
-          `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTR} />`,
-        );
+      handler(html, ctx) {
+        const bundleSize = (file: string) => {
+          const c = ctx.bundle?.[file];
+          return c?.type === 'chunk' ? c.code.length : 0;
+        };
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+        const found = entry.exec(html);
+        if (!found) throw new Error('index.html: no entry module to hand to start.ts');
+        html = html.replace(entry, '');
+        const preload = /<link rel="modulepreload" crossorigin href="[^"]+">\s*/g;
+        // The largest first: it takes the connection the page came on, the small ones new ones.
+        const imports = [...html.matchAll(preload)].map((m) => m[0].trim());
+        const size = (tag: string) => bundleSize(tag.replace(/.*href="\/([^"]+)".*/, '$1'));
+        imports.sort((a, b) => size(b) - size(a));
+        const at = html.search(preload);
+        html = html.replace(preload, '');
+        const links = [
+          ...imports,
+          `<link rel="modulepreload" crossorigin href="${found[1]}" ${ENTRY_ATTR} />`,
+        ];
+        const place = at >= 0 ? at : html.indexOf('</head>');
+        return html.slice(0, place) + links.join('\n    ') + '\n    ' + html.slice(place);
       },
     },
   };
@@ -79,61 +97,73 @@ function inlineStartScript(): Plugin {
   };
 }
 
-/** What a build's chunks are made of, as far as their loading goes. */
-type BundleFiles = Record<
-  string,
-  | {
-      type: 'chunk';
-      isEntry: boolean;
-      imports: string[];
-      viteMetadata?: { importedCss: Set<string> };
-    }
-  | { type: 'asset' }
->;
+/**
+ * The code a tap on each button of the copies will need, by the button's value, as the modules
+ * whose chunks hold it: the screen a choice opens, with the module that sends the copy's sign-in;
+ * after a sign-in, the home frame with its first tab and the card's barcode.
+ */
+const BUTTON_CODE = {
+  existing: ['/src/login/loginexisting.tsx', '/src/copysignin.ts'],
+  new: ['/src/login/register/registerwidget.tsx'],
+  signin: [
+    '/src/pylonhomepage.tsx',
+    '/src/home/homepagetopmenu.tsx',
+    '/src/platform/code128bits.ts',
+  ],
+};
+/** Sends the sign-in tapped on the copy: an entry of the build's own, which the page never loads. */
+const SEND_MODULE = '/src/copysignin.ts';
+
+/** The build's chunk that holds `module`. */
+function chunkOf(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChunk {
+  const chunk = Object.values(bundle).find(
+    (c): c is Rollup.OutputChunk =>
+      c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(module)),
+  );
+  if (!chunk) throw new Error(`first screen: no code for ${module}`);
+  return chunk;
+}
 
 /**
- * The files a screen's chunk needs before it can run, itself first: the chunks it imports,
- * through their imports, and their style sheets; none that the app's entry brings itself.
+ * Writes onto the buttons of the copies the code a tap will need, for the start script to fetch
+ * at the tap while the app's own code is still on its way, and onto "Prijavi se" the module that
+ * sends the sign-in.
  */
-export function screenCode(bundle: BundleFiles, fileName: string): string[] {
-  const reached = (from: string[]) => {
-    const seen = new Set<string>();
-    const visit = (name: string) => {
-      const c = bundle[name];
-      if (seen.has(name) || c?.type !== 'chunk') return;
-      seen.add(name);
-      c.imports.forEach(visit);
-    };
-    from.forEach(visit);
-    return seen;
+function withButtonCode(markup: string, bundle: Rollup.OutputBundle, pageEntry: string): string {
+  for (const [value, modules] of Object.entries(BUTTON_CODE)) {
+    const button = `value="${value}"`;
+    if (markup.split(button).length !== 2)
+      throw new Error(`first screen: not one button "${value}"`);
+    const files = new Set(
+      modules.flatMap((m) => screenCode(bundle, chunkOf(bundle, m).fileName, pageEntry)),
+    );
+    let attrs = `${CODE_ATTR}="${[...files].map((f) => '/' + f).join(' ')}"`;
+    if (value === 'signin') attrs += ` ${SEND_ATTR}="/${chunkOf(bundle, SEND_MODULE).fileName}"`;
+    markup = markup.replace(button, () => `${button} ${attrs}`);
+  }
+  return markup;
+}
+
+/** The module that sends the copy's sign-in is an entry of the build beside the page's own. */
+function sendModuleEntry(): Plugin {
+  return {
+    name: 'send-module-entry',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            input: { index: join(ROOT, 'index.html'), core: join(ROOT, SEND_MODULE) },
+          },
+        },
+      };
+    },
   };
-  const entries = Object.keys(bundle).filter((n) => {
-    const c = bundle[n];
-    return c?.type === 'chunk' && c.isEntry;
-  });
-  const withEntry = reached(entries);
-  const chunks = [...reached([fileName])].filter((n) => n === fileName || !withEntry.has(n));
-  const css = new Set<string>();
-  for (const n of chunks) {
-    const c = bundle[n];
-    if (c?.type === 'chunk') c.viteMetadata?.importedCss.forEach((s) => css.add(s));
-  }
-  for (const n of withEntry) {
-    const c = bundle[n];
-    if (c?.type === 'chunk') c.viteMetadata?.importedCss.forEach((s) => css.delete(s));
-  }
-  return [...chunks, ...css];
 }
 
 const START_MARK = '<!-- first-screen: start -->';
 const CHOICE_MARK = '<!-- first-screen: choice -->';
 const STYLE_MARK = '<!-- first-screen: style -->';
-
-/** The screen each button of the sign-in choice opens. */
-const CHOICE_SCREENS = [
-  ['existing', '/src/login/loginexisting.tsx'],
-  ['new', '/src/login/register/registerwidget.tsx'],
-] as const;
 
 /** The first screens made by the app's own components, through a module loader for the server. */
 async function renderFirstScreens(
@@ -193,20 +223,8 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
           });
         }
         let choice = screens.choice;
-        if (ctx.bundle) {
-          // Each choice names the code of the screen it opens, for the start script to fetch at a
-          // tap, while the app's own code is still on its way.
-          for (const [value, module] of CHOICE_SCREENS) {
-            const chunk = Object.values(ctx.bundle).find(
-              (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module),
-            );
-            const button = `value="${value}"`;
-            if (!chunk || !choice.includes(button))
-              throw new Error(`first screen: no choice "${value}" or no code for ${module}`);
-            const code = screenCode(ctx.bundle, chunk.fileName).map((f) => '/' + f);
-            choice = choice.replace(button, () => `${button} ${CODE_ATTR}="${code.join(' ')}"`);
-          }
-        }
+        if (ctx.bundle && ctx.chunk)
+          choice = withButtonCode(choice, ctx.bundle, ctx.chunk.fileName);
         css += screens.css;
         // Addresses in it would now be read from the page's place, not the sheet's.
         if (/url\((?!\s*['"]?(data:|\/))/i.test(css))
@@ -223,5 +241,10 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
 
 /** The first screen's plugins, in their order; `define` holds the build's constants. */
 export function firstScreenPlugins(define: Record<string, string>): Plugin[] {
-  return [inlineStartScript(), entryStartedByStartScript(), firstScreenInPage(define)];
+  return [
+    sendModuleEntry(),
+    inlineStartScript(),
+    entryStartedByStartScript(),
+    firstScreenInPage(define),
+  ];
 }

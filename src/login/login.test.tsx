@@ -100,6 +100,14 @@ describe('e-mail sign-in', () => {
     dropUserStats();
     let homeCodeArrives: () => void = () => undefined;
     router.setHomeCode(() => new Promise<void>((r) => (homeCodeArrives = r)));
+    // What the sign-in's reply brings is stored slowly: the points do not wait for that.
+    let stored: () => void = () => undefined;
+    const storing = new Promise<void>((r) => (stored = r));
+    const keep = p.secure.set.bind(p.secure);
+    p.secure.set = async (k, v) => {
+      if (sent.some((r) => r.url.endsWith('/login'))) await storing;
+      return keep(k, v);
+    };
     loginReply = { status: 'OK', data: { token: 't1', interests: [] } };
     const stats = () => sent.filter((r) => r.url.endsWith('/api/v2/user/stats'));
     render(<LoginNavigator />);
@@ -111,6 +119,7 @@ describe('e-mail sign-in', () => {
     await vi.waitFor(() => expect(cachedUserStats()?.loyalty_points).toBe(1250));
     expect(stats()).toHaveLength(1);
     expect(JSON.parse(stats()[0]!.body!)).toEqual({ token: 't1' });
+    stored();
     // Signed in, and the frame's code still on its way: the screen stays, busy.
     await flush();
     expect(router.stream.value).toBeUndefined();

@@ -15,6 +15,7 @@ import {
   popFlowPage,
 } from './loginnavigator';
 import { useOneAtATime } from '../shared/useoneatatime';
+import { takeEarlySignIn } from '../shared/earlysignin';
 
 const WRONG = 'Nepostojeće korisničko ime ili lozinka';
 import { NO_CONNECTION } from '../shared/failure';
@@ -43,12 +44,13 @@ export function LoginExisting({
   const passwordRef = useRef<HTMLInputElement>(null);
 
   useLayoutEffect(() => {
-    if (carried?.signIn) void login(initialEmail, carried.password);
+    if (carried?.signIn) void login(initialEmail, carried.password, true);
     // Once, when the screen first comes up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function login(email: string, password: string) {
+  /** `tappedOnCopy`: the copy may have sent this sign-in already; then its outcome is told. */
+  async function login(email: string, password: string, tappedOnCopy = false) {
     if (signingIn.running()) return;
     emailRef.current?.blur();
     passwordRef.current?.blur();
@@ -59,11 +61,10 @@ export function LoginExisting({
     if (message === '') {
       let failure: unknown = null;
       await signingIn.run(async () => {
-        await appSession()
-          .userLoginForm(address, password)
-          .catch((e: unknown) => {
-            failure = e;
-          });
+        const sent = tappedOnCopy ? takeEarlySignIn(address, password) : null;
+        await (sent ?? appSession().userLoginForm(address, password)).catch((e: unknown) => {
+          failure = e;
+        });
         // Busy until the home frame takes the screen's place: a second tap sends nothing.
         if (failure === null && appSession().token !== null) await goHomeSignedIn();
       });

@@ -40,6 +40,10 @@ export function installPlatform(p: Platform): void {
   installed = p;
 }
 
+export function platformInstalled(): boolean {
+  return installed !== undefined;
+}
+
 /** Replaces some services of the installed platform (tests). */
 export function overridePlatform(p: Partial<Platform>): void {
   installed = { ...platform(), ...p };

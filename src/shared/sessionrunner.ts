@@ -8,6 +8,7 @@ import type { PrefsBacked } from './prefsbacked';
 import { UserCredentials } from './data/user/usercredentials';
 import { UserProfile } from './data/user/userprofile';
 import { announceSignOut } from './signoutsignal';
+import { announceSignIn } from './signinsignal';
 import { announceSessionEnded } from './sessionended';
 import { execInitFirebase } from './notifications/firebase';
 import { signInRequest } from './signinrequest';
@@ -133,8 +134,11 @@ export class SessionRunner {
         }));
       case 'signIn':
         void signInRequest(e.flow.email, e.password).then(
-          (data) =>
-            this.dispatch({ on: 'answered', flow: e.flow, answer: { kind: 'accepted', data } }),
+          (data) => {
+            this.dispatch({ on: 'answered', flow: e.flow, answer: { kind: 'accepted', data } });
+            // The member is in as soon as the token is: the rest of the sign-in is storing it.
+            if (e.flow.kind === 'form' && this.state.token !== null) announceSignIn();
+          },
           (error: unknown) =>
             this.dispatch({ on: 'answered', flow: e.flow, answer: signInAnswer(error) }),
         );

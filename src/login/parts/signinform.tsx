@@ -4,6 +4,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { ACCENT_CSS } from '../../shared/theme';
 import { appRouter } from '../../shared/approuter';
+import { askWithSignIn } from '../../shared/api/statistics';
 import { TopLogoWidget } from './toplogo';
 import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './flowparts';
 import { PasswordField } from './passwordfield';
@@ -59,8 +60,10 @@ export function SignInForm({
   const formRef = useRef<HTMLFormElement>(null);
   const id = useId();
 
-  // The home frame is what a sign-in here opens: its code loads while the member types.
+  // The home frame is what a sign-in here opens: its code loads while the member types, and its
+  // points are asked for with the sign-in's reply.
   useEffect(() => void appRouter().loadHome(), []);
+  useEffect(() => askWithSignIn(), []);
 
   // Before the first paint: the form goes on where the one before it was.
   useLayoutEffect(() => {

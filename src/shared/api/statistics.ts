@@ -3,6 +3,7 @@ import { appSession } from '../appsession';
 import { authPostJSON, dynamicToDouble } from '../request';
 import { LatestValueStream } from '../latestValueStream';
 import { onSignOut } from '../signoutsignal';
+import { onSignIn } from '../signinsignal';
 import { debugLog } from '../log';
 import { reqInt, type JsonObject } from '../data/json';
 import { keepLastStats, readLastStats } from '../offlinecopies';
@@ -104,7 +105,12 @@ function sharedFetch(force: boolean): { promise: Promise<UserStats | null>; seq:
  * A failed or unreadable reply publishes nothing, so the screens keep the member's last good
  * statistics, and the next refresh asks again.
  */
-export async function refreshUserStats(force: boolean): Promise<void> {
+export function refreshUserStats(force: boolean): Promise<void> {
+  return refresh(force, true);
+}
+
+/** `stampCheck`: whether a newer profile stamp than the session's asks for the profile again. */
+async function refresh(force: boolean, stampCheck: boolean): Promise<void> {
   const { email, password } = appSession().credentials.obj;
   if (email === null || password === null) return;
   const current = cached;
@@ -127,7 +133,7 @@ export async function refreshUserStats(force: boolean): Promise<void> {
   if (started !== generation || run.seq <= appliedSeq) return;
   appliedSeq = run.seq;
   cached = fetched;
-  checkUpdatedAt();
+  if (stampCheck) checkUpdatedAt();
   getUSerStatsStream().add(fetched);
   void keepLastStats({
     points: fetched.loyalty_points,
@@ -167,6 +173,18 @@ export function dropUserStats(): void {
   cached = null;
   inFlight = null;
   generation += 1;
+}
+
+/**
+ * Asks for the statistics with the reply of the member's sign-in on a form, before the session has
+ * stored it: the home frame's dashboard then finds them cached or on their way. The reply's
+ * profile is as new as they are, and may not be the session's yet: no stamp is compared. Until the
+ * returned function is called.
+ */
+export function askWithSignIn(): () => void {
+  return onSignIn(() => {
+    refresh(false, false).catch((e: unknown) => debugLog('stats: ' + String(e)));
+  });
 }
 
 // The copy kept on the phone goes with the session's stored keys.

@@ -14,15 +14,24 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** Holds the app's code back until the returned function lets it through. */
-async function holdAppCode(page: Page): Promise<() => void> {
+/** Holds the app's code (or the files `glob` names) back until the returned function lets it through. */
+async function holdAppCode(page: Page, glob = '**/assets/*.js'): Promise<() => void> {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  await page.route('**/assets/*.js', async (route) => {
+  await page.route(glob, async (route) => {
     await gate;
     await route.continue().catch(() => undefined);
   });
   return release;
+}
+
+/** The sign-in requests the page sends, as they go out. */
+function signInsOf(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v2/user/login') sent.push(r.url());
+  });
+  return sent;
 }
 
 const GREEN = 'rgb(98, 172, 70)';
@@ -54,10 +63,7 @@ test.describe('the sign-in choice before the app has loaded', () => {
   }) => {
     const password = await demoPassword(request);
     const release = await holdAppCode(page);
-    const signIns: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/v2/user/login') signIns.push(r.url());
-    });
+    const signIns = signInsOf(page);
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
     const email = page.getByLabel('E-mail', { exact: true });
@@ -195,6 +201,51 @@ test.describe('the sign-in choice before the app has loaded', () => {
     await expect(page.locator('#first-screen')).toBeAttached();
     await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toHaveCount(0);
   });
+});
+
+test.describe('a sign-in tapped on the page’s copy while the rest of the app is on its way', () => {
+  for (const [what, right] of [
+    ['goes out at once and opens the home frame with the points', true],
+    ['goes out at once; the app’s sign-in tells its refusal, with what was typed', false],
+  ] as const) {
+    test(what, async ({ page, request }) => {
+      const password = right ? await demoPassword(request) : 'kriva-lozinka';
+      // The app itself and its sign-in screen are late; the core services are not.
+      const releaseApp = await holdAppCode(page, '**/assets/index-*.js');
+      const releaseScreen = await holdAppCode(page, '**/assets/loginexisting-*.js');
+      const signIns = signInsOf(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
+      await page.getByLabel('E-mail', { exact: true }).fill(DEMO_EMAIL);
+      await page.getByLabel('Lozinka', { exact: true }).fill(password);
+      const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/user/login');
+      await page.getByRole('button', { name: 'Prijavi se' }).click();
+      await sent;
+      // Answered while the app's code is still held: the copy shows it waits.
+      await expect(page.locator('#first-screen .flow-button-spinner')).toHaveCount(1);
+      releaseApp();
+      releaseScreen();
+      if (right) {
+        await expect(page.getByRole('navigation', NAV)).toBeVisible();
+        await expect(page.locator('.page:visible .home-top-points')).toHaveText('1250');
+        await expect(page.locator('#first-screen')).toHaveCount(0);
+        // The copy's own history entry went with it: back leaves the home frame's first page.
+        await expect
+          .poll(() =>
+            page.evaluate(() => (history.state as { rovorazoDepth?: number })?.rovorazoDepth ?? 0),
+          )
+          .toBe(0);
+      } else {
+        await expect(page.locator('.message-bar-text')).toHaveText(
+          'Nepostojeće korisničko ime ili lozinka',
+        );
+        await expect(page.locator('#first-screen')).toHaveCount(0);
+        await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue(DEMO_EMAIL);
+        await expect(page.getByLabel('Lozinka', { exact: true })).toHaveValue(password);
+      }
+      expect(signIns).toHaveLength(1);
+    });
+  }
 });
 
 test.describe('the page’s copy of a screen and the app’s own agree', () => {

@@ -104,7 +104,7 @@ export default defineConfig(({ mode }) => ({
     screenChunks([
       {
         name: 'core',
-        roots: [resolve(import.meta.dirname, 'src/copysignin.ts')],
+        roots: [resolve(import.meta.dirname, 'src/corestart.ts')],
         apart: () => false,
         entry: true,
       },

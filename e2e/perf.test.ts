@@ -12,7 +12,8 @@ const NAV = { name: 'Kartice' } as const;
 const barcode = (page: Page) => page.getByRole('img', { name: 'Barkod kartice' });
 const earlyCard = (page: Page) => page.locator('#card-first svg');
 /** The chunks of the tab pages, by the names of their modules. */
-const TAB_CHUNKS = ['homepagetopmenu', 'fakecoupns', 'NewsPage', 'postavke'];
+// The dashboard's code comes in one chunk with the home frame's.
+const TAB_CHUNKS = ['home', 'fakecoupns', 'NewsPage', 'postavke'];
 
 /** Opens the card shortcut with the app's own code never arriving. */
 async function startWithoutAppCode(page: Page): Promise<void> {
@@ -154,4 +155,31 @@ test('once the home frame is up, every tab’s code is loaded ahead: no first ta
   }
   await tabs.getByRole('button', { name: 'Početna', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Poruke' })).toBeVisible();
+});
+
+test('with a kept sign-in, the app’s core draws the card screen from the session before the rest of the app has come; the app’s own tab takes its place', async ({
+  page,
+  request,
+}) => {
+  const cardNo = (await demoMembers(request)).find((m) => m.email === DEMO_EMAIL)!.card_no;
+  await openSignedIn(page, request);
+  // The app itself is late; its core services are not.
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await gate;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/?tab=card', { waitUntil: 'commit' });
+  const copy = page.locator('#card-copy');
+  await expect(copy.locator('.lumo-card-digits')).toHaveText(cardNo);
+  await expect(page.locator('#card-first')).toHaveCount(0);
+  expect(await readBarcode(copy.locator('.lumo-barcode img'))).toEqual([cardNo]);
+  const name = (await copy.locator('.lumo-name').textContent())!.trim();
+  expect(name).not.toBe('');
+  release();
+  await expect(page.getByRole('navigation', NAV)).toBeVisible();
+  await expect(copy).toHaveCount(0);
+  expect(await readBarcode(barcode(page))).toEqual([cardNo]);
+  await expect(page.getByTestId('card-name')).toHaveText(name);
 });

@@ -6,6 +6,8 @@ import { offerNewVersions } from './shared/newversion';
 import { themeCssVariables } from './shared/theme';
 import { MyApp } from './myapp';
 import './styles.css';
+// In the page itself: the card screen is drawn by the app's core before this code has come.
+import './lumobarcode/lumobarcode.css';
 // After the app's own sheet: the first screens' rules override some of the same weight.
 import './firstscreen/firstscreen.css';
 

@@ -7,9 +7,14 @@ import { EARLY_CARD_BARCODE_CLASS, EARLY_CARD_CLASS, EARLY_CARD_ID } from './con
 const PICTURE_PREFIX = 'data:image/svg+xml;charset=utf-8,';
 const NS = 'http://www.w3.org/2000/svg';
 
+/** Whether the page was opened from the card shortcut. */
+export function cardShortcut(): boolean {
+  return /[?&]tab=card(&|$)/.test(location.search);
+}
+
 /** Draws the kept card; false when there is none to draw. */
 export function showKeptCard(): boolean {
-  if (!/[?&]tab=card(&|$)/.test(location.search)) return false;
+  if (!cardShortcut()) return false;
   const picture = keptCardPicture();
   if (!picture || picture.indexOf(PICTURE_PREFIX) !== 0) return false;
   // Drawn as the page's own SVG, bar by bar, so that it is painted in the very first frame (a

@@ -11,7 +11,9 @@ import { FormKey } from '../login/parts/form';
 import { PageStack } from '../shared/pageStack';
 import { PageStackView } from '../shared/PageStackView';
 import { themeCssVariables } from '../shared/theme';
+import { ClubLogo } from '../shared/icons';
 import {
+  CARD_LOGO_ID,
   FAILED_CLASS,
   FAILED_ID,
   LAYER_CLASS,
@@ -32,6 +34,8 @@ export interface FirstScreens {
   choice: string;
   /** Shown by the start script, in front of all, when the app's code could not be fetched. */
   failed: string;
+  /** The club's logo of the card screen that the app's core draws, in a template. */
+  cardLogo: string;
   /** Rules the markup needs besides the app's style sheet: the theme and the lifted attributes. */
   css: string;
 }
@@ -114,6 +118,7 @@ export function firstScreens(): FirstScreens {
     start,
     choice: `<div id="${LAYER_ID}" class="${LAYER_CLASS}">${layer.markup}</div>`,
     failed,
+    cardLogo: `<template id="${CARD_LOGO_ID}">${renderToStaticMarkup(<ClubLogo light width={200} />)}</template>`,
     css: `:root{${theme}}\n${layer.css}`,
   };
 }

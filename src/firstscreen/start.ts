@@ -1,10 +1,11 @@
 // Runs before the app's code, written into the page as a classic script: registers the service
 // worker, gives the card shortcut's first frame the kept card until the app shows its own page,
 // answers the page's own sign-in choice when nobody is signed in, and starts the app's code.
-import { registerServiceWorker } from '../platform/pagestart';
+import { registerServiceWorker, signInKept } from '../platform/pagestart';
+import { warmCredentialStore } from '../platform/secureStore';
 import { answerChoice, settleLeftOverEntry } from './copy';
-import { showKeptCard } from './earlycard';
-import { ENTRY_ATTR, FAILED_FLAG, FAILED_ID } from './contract';
+import { cardShortcut, showKeptCard } from './earlycard';
+import { CARD_COPY_SETTLED, CORE_ATTR, ENTRY_ATTR, FAILED_FLAG, FAILED_ID } from './contract';
 
 registerServiceWorker();
 settleLeftOverEntry();
@@ -23,6 +24,32 @@ if (!shown) {
   }
 }
 
+/** Runs a module of the app now. */
+function runModule(src: string): HTMLScriptElement {
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = src;
+  document.head.appendChild(script);
+  return script;
+}
+
+// The card shortcut with a sign-in kept: the app's core services open the session and draw the
+// card screen from it, ahead of the rest of the app's code, which would hold them up.
+const [core, ...coreNeeds] = (document.documentElement.getAttribute(CORE_ATTR) ?? '').split(' ');
+const coreFirst = !!core && cardShortcut() && signInKept();
+if (coreFirst) {
+  runModule(core);
+  for (const need of coreNeeds) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = need;
+    document.head.appendChild(link);
+  }
+  warmCredentialStore();
+}
+
 // The built page names its entry module without running it (the development server runs it
 // itself): run it now, or after the frame that shows the kept card.
 let started = false;
@@ -30,23 +57,22 @@ function startApp(): void {
   const entry = document.querySelector<HTMLLinkElement>(`link[${ENTRY_ATTR}]`);
   if (started || !entry) return;
   started = true;
-  const script = document.createElement('script');
-  script.type = 'module';
-  script.crossOrigin = '';
-  script.src = entry.href;
   // Neither the app nor any of its code arrived (the connection dropped after the page): the
   // page's own screens can do nothing without it, and say so.
-  script.onerror = () => document.documentElement.setAttribute(FAILED_FLAG, '');
-  document.head.appendChild(script);
+  runModule(entry.href).onerror = () => document.documentElement.setAttribute(FAILED_FLAG, '');
 }
 document.addEventListener('click', (e) => {
   const failed = document.getElementById(FAILED_ID);
   if (failed && e.target instanceof Element && failed.contains(e.target.closest('button')))
     location.reload();
 });
-if (shown) {
-  requestAnimationFrame(() => setTimeout(startApp, 0));
-  // A page out of sight draws no frames: the app starts all the same.
+const afterFrame = () => requestAnimationFrame(() => setTimeout(startApp, 0));
+if (coreFirst) {
+  document.addEventListener(CARD_COPY_SETTLED, afterFrame, { once: true });
+  // The core's code did not come, or a page out of sight: the app starts all the same.
+  setTimeout(startApp, 500);
+} else if (shown) {
+  afterFrame();
   setTimeout(startApp, 500);
 } else if (document.readyState === 'loading') {
   // As a module of the page would: once the page has been read, with the app's root in it.

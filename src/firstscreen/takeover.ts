@@ -5,6 +5,7 @@ import {
   ACTIONS,
   CHOICES,
   CHOSEN_ATTR,
+  CARD_COPY_ID,
   EARLY_CARD_ID,
   FIELD,
   LAYER_ID,
@@ -61,9 +62,18 @@ export function dropFirstScreen(flowShown: boolean): void {
   else appRoot()?.setAttribute('inert', '');
 }
 
-/** Takes away the card drawn before the app had loaded, once the app shows its own page. */
+let cardsDropped = false;
+
+/** Takes away the cards drawn before the app had loaded, once the app shows its own page. */
 export function dropEarlyCard(): void {
+  cardsDropped = true;
   document.getElementById(EARLY_CARD_ID)?.remove();
+  document.getElementById(CARD_COPY_ID)?.remove();
+}
+
+/** Whether the app shows its own page: no card is drawn for it any more. */
+export function earlyCardsDropped(): boolean {
+  return cardsDropped;
 }
 
 /** The entries of a copy with the e-mail sign-in's fields; null for one without them. */

@@ -4,7 +4,7 @@
 import { join, resolve } from 'node:path';
 import { build, createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
 import type { FirstScreens } from './prerender.tsx';
-import { CODE_ATTR, ENTRY_ATTR, SEND_ATTR } from './contract.ts';
+import { CODE_ATTR, CORE_ATTR, ENTRY_ATTR, SEND_ATTR } from './contract.ts';
 import { screenCode } from './chunkcode.ts';
 
 const HERE = import.meta.dirname;
@@ -103,7 +103,7 @@ function inlineStartScript(): Plugin {
  * after a sign-in, the home frame with its first tab and the card's barcode.
  */
 const BUTTON_CODE = {
-  existing: ['/src/login/loginexisting.tsx', '/src/copysignin.ts'],
+  existing: ['/src/login/loginexisting.tsx', '/src/corestart.ts'],
   new: ['/src/login/register/registerwidget.tsx'],
   signin: [
     '/src/pylonhomepage.tsx',
@@ -112,7 +112,8 @@ const BUTTON_CODE = {
   ],
 };
 /** Sends the sign-in tapped on the copy: an entry of the build's own, which the page never loads. */
-const SEND_MODULE = '/src/copysignin.ts';
+const SEND_MODULE = '/src/corestart.ts';
+const CODE128_MODULE = '/src/platform/code128bits.ts';
 
 /** The build's chunk that holds `module`. */
 function chunkOf(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChunk {
@@ -223,8 +224,14 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
           });
         }
         let choice = screens.choice;
-        if (ctx.bundle && ctx.chunk)
+        if (ctx.bundle && ctx.chunk) {
           choice = withButtonCode(choice, ctx.bundle, ctx.chunk.fileName);
+          // The core's module, then the barcode encoder it loads to draw the card.
+          const core = [SEND_MODULE, CODE128_MODULE].map(
+            (m) => `/${chunkOf(ctx.bundle!, m).fileName}`,
+          );
+          html = html.replace(/<html\b/, () => `<html ${CORE_ATTR}="${core.join(' ')}"`);
+        }
         css += screens.css;
         // Addresses in it would now be read from the page's place, not the sheet's.
         if (/url\((?!\s*['"]?(data:|\/))/i.test(css))
@@ -233,7 +240,7 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
         return html
           .replace(STYLE_MARK, () => `<style>${css}</style>`)
           .replace(START_MARK, () => screens.start)
-          .replace(CHOICE_MARK, () => choice + screens.failed);
+          .replace(CHOICE_MARK, () => choice + screens.failed + screens.cardLogo);
       },
     },
   };

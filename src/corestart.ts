@@ -1,0 +1,20 @@
+// The app's core services, started by the page before the rest of the app's code has come (and
+// imported by the app itself, which finds done what was done): a sign-in tapped on the page's copy
+// of the e-mail sign-in goes out at once, through the app's own session, and the card shortcut
+// with a kept sign-in opens the session and draws the card from it.
+import { installWebPlatform } from './webplatform';
+import { drawCardCopy, heldSignIn, wantsCardCopy } from './firstscreen';
+import { mailAddress } from './login/parts/mailaddress';
+import { sendEarlySignIn } from './shared/earlysignin';
+
+const held = heldSignIn();
+// An empty field is the app's screen's to point out, with nothing sent.
+if (held !== null && mailAddress(held.email) !== '' && held.password !== '') {
+  installWebPlatform();
+  sendEarlySignIn(mailAddress(held.email), held.password);
+}
+
+if (wantsCardCopy()) {
+  installWebPlatform();
+  void drawCardCopy();
+}

@@ -3,7 +3,7 @@
 // of the e-mail sign-in goes out at once, through the app's own session, and the card shortcut
 // with a kept sign-in opens the session and draws the card from it.
 import { installWebPlatform } from './webplatform';
-import { drawCardCopy, heldSignIn, wantsCardCopy } from './firstscreen';
+import { drawCardCopy, heldSignIn, holdAppFor, wantsCardCopy } from './firstscreen';
 import { mailAddress } from './login/parts/mailaddress';
 import { sendEarlySignIn } from './shared/earlysignin';
 
@@ -11,7 +11,9 @@ const held = heldSignIn();
 // An empty field is the app's screen's to point out, with nothing sent.
 if (held !== null && mailAddress(held.email) !== '' && held.password !== '') {
   installWebPlatform();
-  sendEarlySignIn(mailAddress(held.email), held.password);
+  const answer = sendEarlySignIn(mailAddress(held.email), held.password);
+  // Its answer first: the app's first run would hold the page meanwhile.
+  if (answer !== null) holdAppFor(answer);
 }
 
 if (wantsCardCopy()) {

@@ -54,6 +54,12 @@ export const THEN_ATTR = 'data-then';
 export const CODE_ATTR = 'data-code';
 /** On the copy's "Prijavi se": the address of the module that sends its sign-in at a tap. */
 export const SEND_ATTR = 'data-send';
+/** On the document element while the sign-in sent from the copy waits for its answer. */
+export const SIGNING_IN_FLAG = 'data-signing-in';
+/** Sent on the document once that sign-in is answered. */
+export const SIGN_IN_ANSWERED = 'rovorazo-sign-in';
+/** The longest the app's code waits for that answer before it runs all the same. */
+export const SIGN_IN_HOLD_MS = 3000;
 /** On a password field's box while its text is shown. */
 export const REVEALED_ATTR = 'data-revealed';
 /** On a field: how far its form scrolls, from its top, when the field gains the focus. */

@@ -82,8 +82,9 @@ function sendSignIn(button: Element): void {
   script.type = 'module';
   script.crossOrigin = '';
   script.src = module;
+  // Once the module has sent the sign-in: the browser's few connections go to that first.
+  script.onload = script.onerror = () => setTimeout(() => fetchCode(button, true), 0);
   document.head.appendChild(script);
-  fetchCode(button, true);
 }
 
 function open(layer: HTMLElement, button: Element, choice: FirstChoice): void {

@@ -7,6 +7,7 @@ export {
   dropFirstScreen,
   firstChoiceSoFar,
   heldSignIn,
+  holdAppFor,
   removeFirstScreen,
   takeOverFirstScreen,
   type FirstEntries,

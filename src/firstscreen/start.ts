@@ -5,7 +5,16 @@ import { registerServiceWorker, signInKept } from '../platform/pagestart';
 import { warmCredentialStore } from '../platform/secureStore';
 import { answerChoice, settleLeftOverEntry } from './copy';
 import { cardShortcut, showKeptCard } from './earlycard';
-import { CARD_COPY_SETTLED, CORE_ATTR, ENTRY_ATTR, FAILED_FLAG, FAILED_ID } from './contract';
+import {
+  CARD_COPY_SETTLED,
+  CORE_ATTR,
+  ENTRY_ATTR,
+  FAILED_FLAG,
+  FAILED_ID,
+  SIGN_IN_ANSWERED,
+  SIGN_IN_HOLD_MS,
+  SIGNING_IN_FLAG,
+} from './contract';
 
 registerServiceWorker();
 settleLeftOverEntry();
@@ -50,6 +59,34 @@ if (coreFirst) {
   warmCredentialStore();
 }
 
+// The entry's code as the page's own link fetches it: where the browser tells when it is here,
+// the app runs then, not before.
+let entryHere = !document.createElement('link').relList.supports('modulepreload');
+let onEntryHere: (() => void) | null = null;
+const fetched = (e: Event) => {
+  if (!(e.target instanceof HTMLLinkElement) || !e.target.hasAttribute(ENTRY_ATTR)) return;
+  entryHere = true;
+  onEntryHere?.();
+};
+document.addEventListener('load', fetched, true);
+document.addEventListener('error', fetched, true);
+
+/**
+ * A sign-in sent from the page's copy and not yet answered: its answer is taken before the app's
+ * code runs, whose first run holds the page for a while, so that the points are asked for at once.
+ */
+function afterSignInAnswered(run: () => void): void {
+  if (!document.documentElement.hasAttribute(SIGNING_IN_FLAG)) return run();
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  document.addEventListener(SIGN_IN_ANSWERED, once, { once: true });
+  setTimeout(once, SIGN_IN_HOLD_MS);
+}
+
 // The built page names its entry module without running it (the development server runs it
 // itself): run it now, or after the frame that shows the kept card.
 let started = false;
@@ -57,9 +94,14 @@ function startApp(): void {
   const entry = document.querySelector<HTMLLinkElement>(`link[${ENTRY_ATTR}]`);
   if (started || !entry) return;
   started = true;
-  // Neither the app nor any of its code arrived (the connection dropped after the page): the
-  // page's own screens can do nothing without it, and say so.
-  runModule(entry.href).onerror = () => document.documentElement.setAttribute(FAILED_FLAG, '');
+  const run = () =>
+    afterSignInAnswered(() => {
+      // Neither the app nor any of its code arrived (the connection dropped after the page): the
+      // page's own screens can do nothing without it, and say so.
+      runModule(entry.href).onerror = () => document.documentElement.setAttribute(FAILED_FLAG, '');
+    });
+  if (entryHere) run();
+  else onEntryHere = run;
 }
 document.addEventListener('click', (e) => {
   const failed = document.getElementById(FAILED_ID);

@@ -7,6 +7,8 @@ import {
   CHOSEN_ATTR,
   CARD_COPY_ID,
   EARLY_CARD_ID,
+  SIGN_IN_ANSWERED,
+  SIGNING_IN_FLAG,
   FIELD,
   LAYER_ID,
   PAGE_ATTR,
@@ -60,6 +62,20 @@ export function dropFirstScreen(flowShown: boolean): void {
   // Meanwhile the app's page is drawn under it: out of reach of a screen reader, the keyboard and
   // the focus that its screens take when they come up.
   else appRoot()?.setAttribute('inert', '');
+}
+
+/**
+ * A sign-in sent from the page's copy: the page's start script runs the rest of the app's code
+ * once it is answered (or after a while all the same).
+ */
+export function holdAppFor(answer: Promise<unknown>): void {
+  const root = document.documentElement;
+  root.setAttribute(SIGNING_IN_FLAG, '');
+  const answered = () => {
+    root.removeAttribute(SIGNING_IN_FLAG);
+    document.dispatchEvent(new Event(SIGN_IN_ANSWERED));
+  };
+  answer.then(answered, answered);
 }
 
 let cardsDropped = false;

@@ -19,6 +19,7 @@ import { clearCoupons } from '../shared/couponStream';
 import { resetBannersForTests } from '../shared/bannerstream';
 import { mainBar } from '../shared/messagebar';
 import { HomePageTopMenu } from './homepagetopmenu';
+import { preloadLazyScreensForTests } from '../shared/lazyscreen';
 
 const STATS = {
   tx_cnt: 4,
@@ -45,7 +46,9 @@ let banner: (n: number) => FakeAnswer;
 
 const paths = (path: string) => server.requests.filter((r) => r.path === path);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The pages the shortcuts open and the feed, drawn at once as with their code there.
+  await preloadLazyScreensForTests();
   vi.useFakeTimers();
   p = installFakePlatform();
   // A new store: points kept by an earlier test are not this test's member's.

@@ -13,12 +13,23 @@ import {
 import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
 import { debugLog } from '../shared/log';
 import { navigateToPage } from '../shared/navigator';
-import { Poruke } from '../postavke/poruke/poruke/poruke';
+import { lazyScreen } from '../shared/lazyscreen';
 import { badgeText, inboxLabel, pointsText, showsSame, startStatsTimer } from './dashboard';
-import { shopLocationsPage } from '../pogodnosti/poslovnice';
 import { BottomPartWidget } from './bottompartwidget';
-import { PylnRssNovoPageFeed } from '../novosti/PylnRssFeed';
 import './home.css';
+
+// What the points need not wait for: the pages the shortcuts open and the feed under the offers
+// load their code after the dashboard is up (the home frame loads it ahead of any tap).
+const Poruke = lazyScreen(async () => (await import('../postavke/poruke/poruke/poruke')).Poruke);
+const ShopLocations = lazyScreen(
+  async () => (await import('../pogodnosti/poslovnice')).shopLocationsPage,
+);
+const PylnRssNovoPageFeed = lazyScreen(
+  async () => (await import('../novosti/PylnRssFeed')).PylnRssNovoPageFeed,
+);
+
+/** After the dashboard is up, the shortcuts' pages load their code. */
+const SHORTCUTS_AHEAD_MS = 300;
 
 function refresh(): void {
   refreshUserStats(false).catch((e: unknown) => debugLog('stats: ' + String(e)));
@@ -40,7 +51,7 @@ export function topWidget(stats: UserStats | null): ReactNode {
 }
 
 function openOption(index: number): void {
-  if (index === 1) navigateToPage(shopLocationsPage);
+  if (index === 1) navigateToPage(() => createElement(ShopLocations));
   else if (index === 2) navigateToPage(() => createElement(Poruke));
 }
 
@@ -89,10 +100,15 @@ export function HomePageTopMenu() {
     });
     replaying = false;
     const stopTimer = startStatsTimer(refresh);
+    // Once the dashboard is up: no tap on a shortcut waits for its page's code.
+    const ahead = setTimeout(() => {
+      for (const page of [Poruke, ShopLocations]) void page.preload().catch(() => undefined);
+    }, SHORTCUTS_AHEAD_MS);
     return () => {
       offStats();
       stopTimer();
       offCoupons();
+      clearTimeout(ahead);
     };
   }, []);
 

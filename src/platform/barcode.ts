@@ -137,7 +137,7 @@ export const webBarcode = {
     text: string,
     { errorCorrection, color = '#000000' }: { errorCorrection: QrErrorCorrection; color?: string },
   ): Promise<string | null> {
-    const { create: createQr } = await import('qrcode');
+    const { createQr } = await import('./qrbits');
     let modules;
     try {
       modules = createQr(text, { errorCorrectionLevel: errorCorrection }).modules;

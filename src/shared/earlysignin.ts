@@ -16,15 +16,16 @@ let sent: Sent | null = null;
 let closed = false;
 
 /**
- * Sends the copy's sign-in through the session, as the app's screen would; nothing when the app's
- * own screen has already taken over, or a sign-in was sent already.
+ * Sends the copy's sign-in through the session, as the app's screen would; nothing (null) when the
+ * app's own screen has already taken over, or a sign-in was sent already. Gives its outcome.
  */
-export function sendEarlySignIn(email: string, password: string): void {
-  if (closed || sent !== null) return;
+export function sendEarlySignIn(email: string, password: string): Promise<void> | null {
+  if (closed || sent !== null) return null;
   const stopAsking = askWithSignIn();
   const done = appSession().userLoginForm(email, password);
   sent = { email, password, done };
   done.then(stopAsking, stopAsking);
+  return done;
 }
 
 /**

@@ -8,6 +8,7 @@ import { mainNavigator, openInbox, openPushedMessage } from '../navigator';
 import { debugLog, errorText } from '../log';
 import { notificationPermission, pushStarted } from './firebase';
 import { inAppNotices } from './inappbanner';
+import { refreshUserStats } from '../api/statistics';
 
 /** After a tap on the in-app notice the inbox opens first, and the notice goes this much later. */
 export const NOTICE_TAP_DISMISS_MS = 100;
@@ -74,10 +75,7 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
       debugLog('bus: ' + (e instanceof Error ? e.name : 'error')),
     );
   }
-  // The statistics' code comes with the home frame, not with the app's first screen.
-  await import('../api/statistics')
-    .then(({ refreshUserStats }) => refreshUserStats(true))
-    .catch((e: unknown) => debugLog('stats: ' + errorText(e)));
+  await refreshUserStats(true).catch((e: unknown) => debugLog('stats: ' + errorText(e)));
 }
 
 let installed = false;

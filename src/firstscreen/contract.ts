@@ -45,6 +45,15 @@ export const PAGE_ATTR = 'data-first-page';
 export const PAGE_CHOICE = 'choice';
 /** On the layer: the screen the choice opened, shown instead of the choice. */
 export const CHOSEN_ATTR = 'data-chosen';
+/**
+ * On the layer while a finger (or a mouse button) is down on it: the app takes the layer away only
+ * once the press is over, so that a tap begun on the page's copy is never cut in two.
+ */
+export const PRESSED_ATTR = 'data-pressed';
+/** Sent on the document once that press is over and its tap, if any, answered. */
+export const RELEASED = 'rovorazo-released';
+/** The longest a press holds the layer: one held still, or never let go. */
+export const PRESS_HOLD_MS = 1500;
 /** On the layer: the button tapped on that screen, for the app to answer once its code has run. */
 export const THEN_ATTR = 'data-then';
 /**

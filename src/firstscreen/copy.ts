@@ -12,6 +12,8 @@ import {
   LAYER_ID,
   PAGE_ATTR,
   PAGE_CHOICE,
+  PRESSED_ATTR,
+  RELEASED,
   SEND_ATTR,
   SHOWN_CHOICE,
   SHOWN_FLAG,
@@ -140,6 +142,24 @@ export function answerChoice(): void {
     const page = layerOf(e) && field instanceof HTMLInputElement && field.closest(`[${PAGE_ATTR}]`);
     if (page) copyEnterKey(e, field as HTMLInputElement, page);
   });
+  // A press on the copy: the app keeps it in front until the press is over and its tap answered.
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const layer = layerOf(e);
+      if (layer) layer.setAttribute(PRESSED_ATTR, '');
+    },
+    true,
+  );
+  const released = () =>
+    setTimeout(() => {
+      const layer = document.getElementById(LAYER_ID);
+      if (!layer?.hasAttribute(PRESSED_ATTR)) return;
+      layer.removeAttribute(PRESSED_ATTR);
+      document.dispatchEvent(new Event(RELEASED));
+    }, 0);
+  document.addEventListener('pointerup', released, true);
+  document.addEventListener('pointercancel', released, true);
   document.addEventListener('mousedown', (e) => {
     if (layerOf(e) && (e.target as Element).closest('.' + FLOW_CLASS.eye)) keepFocus(e);
   });

@@ -1,6 +1,6 @@
 // The page's own screens before the app's code has run: the start script answers taps on them, and
 // the app takes them over (what was typed and tapped) or takes them away.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import { earlyScreen, entryDepth } from '../platform/backKey';
 import { CHOSEN_ATTR, FIELD, LAYER_ID, PAGE_ATTR, SHOWN_FLAG, THEN_ATTR } from './contract';
@@ -9,6 +9,7 @@ import {
   firstChoiceSoFar,
   removeFirstScreen,
   takeOverFirstScreen,
+  whenCopyReleased,
   type FirstEntries,
 } from './takeover';
 import { firstScreens } from './prerender';
@@ -120,6 +121,30 @@ describe('the app taking the page’s screens', () => {
     expect(root.inert).toBe(kept);
     takeOver();
     expect(root.inert).toBe(false);
+    root.remove();
+  });
+
+  it('a tap begun on the copy as the app comes up is not cut in two: the copy stays until it is over, and what it chose is answered then', async () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.prepend(root);
+    const layer = pageLayer();
+    const choice = button(layer, 'Postojeći korisnik');
+    fireEvent.pointerDown(choice);
+    // The app's own choice comes up under the finger: the copy stays, and nothing is answered yet.
+    dropFirstScreen(true);
+    expect(document.getElementById(LAYER_ID)).not.toBeNull();
+    expect(root.inert).toBe(true);
+    let answered: string | null | undefined;
+    whenCopyReleased(() => (answered = firstChoiceSoFar()));
+    expect(answered).toBeUndefined();
+    fireEvent.pointerUp(choice);
+    fireEvent.click(choice);
+    await vi.waitFor(() => expect(answered).toBe('existing'));
+    // Released, the next one is answered at once.
+    let again = false;
+    whenCopyReleased(() => (again = true));
+    expect(again).toBe(true);
     root.remove();
   });
 

@@ -10,6 +10,7 @@ export {
   holdAppFor,
   removeFirstScreen,
   takeOverFirstScreen,
+  whenCopyReleased,
   type FirstEntries,
 } from './takeover';
 export type { FirstAction, FirstChoice } from './contract';

@@ -7,6 +7,9 @@ import {
   CHOSEN_ATTR,
   CARD_COPY_ID,
   EARLY_CARD_ID,
+  PRESS_HOLD_MS,
+  PRESSED_ATTR,
+  RELEASED,
   SIGN_IN_ANSWERED,
   SIGNING_IN_FLAG,
   FIELD,
@@ -53,12 +56,35 @@ export function removeFirstScreen(): void {
   appRoot()?.removeAttribute('inert');
 }
 
+/** Whether a press on the page's copy is under way: its tap is not answered yet. */
+function pressed(): boolean {
+  return layer()?.hasAttribute(PRESSED_ATTR) === true;
+}
+
+/**
+ * Runs `then` once no press on the page's copy is under way: now, or once it is over and its tap
+ * answered (or after a while all the same).
+ */
+export function whenCopyReleased(then: () => void): void {
+  if (!pressed()) return then();
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    layer()?.removeAttribute(PRESSED_ATTR);
+    then();
+  };
+  document.addEventListener(RELEASED, once, { once: true });
+  setTimeout(once, PRESS_HOLD_MS);
+}
+
 /**
  * Once the app shows its page: the page's own screens go, unless the sign-in flow is shown and they
- * show a screen the choice opened, which stays in front until the flow's own copy takes it over.
+ * show a screen the choice opened, which stays in front until the flow's own copy takes it over,
+ * or are being pressed, which stay until the flow sees what the press chose.
  */
 export function dropFirstScreen(flowShown: boolean): void {
-  if (!flowShown || firstChoiceSoFar() === null) removeFirstScreen();
+  if (!flowShown || (firstChoiceSoFar() === null && !pressed())) removeFirstScreen();
   // Meanwhile the app's page is drawn under it: out of reach of a screen reader, the keyboard and
   // the focus that its screens take when they come up.
   else appRoot()?.setAttribute('inert', '');

@@ -12,6 +12,7 @@ import {
   firstChoiceSoFar,
   removeFirstScreen,
   takeOverFirstScreen,
+  whenCopyReleased,
   type FirstAction,
   type FirstChoice,
   type FirstEntries,
@@ -163,6 +164,13 @@ function takeOverCopy(): void {
  * A screen whose code failed opens with what was typed on the copy, and shows why with its retry.
  */
 function answerFirstChoice(live: () => boolean): void {
+  // A press on the copy under way: what it chooses is answered once it is over.
+  whenCopyReleased(() => {
+    if (live()) answerChoiceSoFar(live);
+  });
+}
+
+function answerChoiceSoFar(live: () => boolean): void {
   const choice = firstChoiceSoFar();
   if (choice === null) {
     removeFirstScreen();

@@ -179,3 +179,47 @@ test('scanning the card with the camera fills the card number field', async ({ p
   const native = await page.evaluate(() => 'BarcodeDetector' in window);
   expect(wasm.length > 0 || native).toBe(true);
 });
+
+test('the scanner, used once, scans again with no network: its reader was kept at first use', async ({
+  page,
+  context,
+}) => {
+  const wasm: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url());
+  });
+  await page.goto('/');
+  // A first visit's service worker comes once the member has had a while on the first screen.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  // Which of the service worker's caches hold the reader's wasm.
+  const keptIn = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for (const name of await caches.keys()) {
+        const keys = await (await caches.open(name)).keys();
+        if (keys.some((r) => new URL(r.url).pathname.endsWith('.wasm'))) names.push(name);
+      }
+      return names;
+    });
+  // Never in the copy of the app that the first visit fetches.
+  expect(await keptIn()).toEqual([]);
+  const scan = async () => {
+    await page.getByRole('button', { name: 'Skeniraj barkod kartice' }).click();
+    await expect(page.getByLabel('Broj kartice', { exact: true })).toHaveValue(SCANNED_CARD, {
+      timeout: 20_000,
+    });
+  };
+  await openCardSignIn(page);
+  await scan();
+  const native = await page.evaluate(() => 'BarcodeDetector' in window);
+  test.skip(native, 'this browser reads barcodes itself, with no reader to keep');
+  expect(wasm.length).toBeGreaterThan(0);
+  await expect.poll(keptIn).toEqual(['on-first-use']);
+
+  await context.setOffline(true);
+  await page.reload();
+  await openCardSignIn(page);
+  await scan();
+});

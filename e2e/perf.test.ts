@@ -170,6 +170,11 @@ test('with a kept sign-in, the app’s core draws the card screen from the sessi
     await gate;
     await route.continue().catch(() => undefined);
   });
+  const signIns: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v2/user/login') signIns.push(r.url());
+  });
+  const cardAsked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/user/info');
   await page.goto('/?tab=card', { waitUntil: 'commit' });
   const copy = page.locator('#card-copy');
   await expect(copy.locator('.lumo-card-digits')).toHaveText(cardNo);
@@ -182,4 +187,8 @@ test('with a kept sign-in, the app’s core draws the card screen from the sessi
   await expect(copy).toHaveCount(0);
   expect(await readBarcode(barcode(page))).toEqual([cardNo]);
   await expect(page.getByTestId('card-name')).toHaveText(name);
+  // One session start for the core's card and the app: the kept sign-in is renewed once. A second
+  // start would have asked before the app's card asks for its number.
+  await cardAsked;
+  expect(signIns).toHaveLength(1);
 });

@@ -15,6 +15,7 @@ import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
 import { dropEarlyCard, dropFirstScreen, firstChoiceSoFar } from './firstscreen';
 import { earlySignInForStart } from './shared/earlysignin';
+import { startSession } from './shared/sessionstart';
 import { preloadFirstChoice } from './login/loginnavigator';
 import { goHomeSignedIn } from './login/signedin';
 import { registerServiceWorkerNow } from './platform/pagestart';
@@ -49,7 +50,8 @@ async function start(): Promise<void> {
   const early = await earlySignInForStart();
   // Signed in as from the sign-in screen; one that failed is that screen's to tell.
   if (early === true) return goHomeSignedIn();
-  const signedIn = early ?? (await appSession().initPromise());
+  // The card shortcut's first screen may have started the session already.
+  const signedIn = early ?? (await startSession());
   // A failed load is shown with its retry by the frame itself.
   if (signedIn) await appRouter().loadHome();
   appRouter().finishIntro();

@@ -9,8 +9,3 @@ export function startSession(): Promise<boolean> {
   started ??= appSession().initPromise();
   return started;
 }
-
-/** Another run, as far as the start goes (tests). */
-export function resetSessionStartForTests(): void {
-  started = undefined;
-}

@@ -163,8 +163,8 @@ export function Rows<T>({
 
   const scrolled = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    // Not the member's: a covered list keeps its place, and one out of the layout reads as at 0.
-    if (covered || el.clientHeight === 0) return;
+    // Not the member's: a covered list keeps the place it was left at, whatever glides on under.
+    if (covered) return;
     view.current = { top: el.scrollTop, height: el.clientHeight };
     const next = windowAt(el.scrollTop);
     if (next.first !== first || next.last !== last) remeasure();

@@ -7,9 +7,11 @@ import type { Coupon } from '../shared/data/coupon';
 import {
   couponLoadFailure,
   getCouponLoadStream,
+  getCouponsKeptStream,
   getCouponStream,
   pushSCoupontream,
 } from '../shared/couponStream';
+import { KeptNote } from '../shared/keptnote';
 import { isNoConnection, SERVER_TROUBLE } from '../shared/failure';
 import { cachedUserStats } from '../shared/api/statistics';
 import { navigateToPage } from '../shared/navigator';
@@ -85,6 +87,8 @@ function refreshForMember(): Promise<void> {
 export const COUPONS_FAILED_TEXT =
   'Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.';
 
+export const COUPONS_OFFLINE = 'Ponuđeni kuponi prikazat će se kad se veza vrati.';
+
 function CouponsFailed() {
   // Only a server that was not reached is a matter of the member's connection.
   const text = isNoConnection(couponLoadFailure()) ? COUPONS_FAILED_TEXT : SERVER_TROUBLE;
@@ -101,9 +105,21 @@ function CouponsFailed() {
 export function Cupons() {
   const list = useStreamValue(getCouponStream());
   const load = useStreamValue(getCouponLoadStream());
+  const kept = useStreamValue(getCouponsKeptStream()) ?? null;
   useEffect(() => void refreshForMember(), []);
   useRefreshOnReturn(() => void refreshForMember());
-  const failed = load === 'failed' ? <CouponsFailed /> : null;
+  // Only the coupons owned when last online, kept for the till: said over them, with their time.
+  const failed =
+    load !== 'failed' ? null : kept ? (
+      <KeptNote
+        at={kept.at}
+        failure={couponLoadFailure()}
+        cannot={COUPONS_OFFLINE}
+        onRetry={() => void refreshForMember()}
+      />
+    ) : (
+      <CouponsFailed />
+    );
   if (list === undefined || list.length === 0) {
     if (failed) return failed;
     if (load !== 'done')

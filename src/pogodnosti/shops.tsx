@@ -15,9 +15,20 @@ import {
   type Poslovnica,
 } from './streams/poslovnice_stream';
 import { shownDistance } from './streams/distance';
+import { keptShops } from './streams/getshops';
+import { KeptNote } from '../shared/keptnote';
 import { onTapPinPoint } from './maplink';
 import { Shop } from './shop';
 import './pogodnosti.css';
+
+export const SHOPS_OFFLINE = 'Popis poslovnica osvježit će se kad se veza vrati.';
+
+/** Over shops from the phone's store: since when they stand. */
+function KeptShopsNote() {
+  const kept = useStreamValue(keptShops) ?? null;
+  if (kept === null) return null;
+  return <KeptNote at={kept.at} failure={kept.failure} cannot={SHOPS_OFFLINE} />;
+}
 
 export function onTapList(p: Poslovnica): void {
   navigateToPage(() => <Shop poslovnica={p} />);
@@ -34,6 +45,7 @@ function Progress() {
 export function partnerFilterList(partners: readonly Partner[], onTap: (p: Partner) => void) {
   return (
     <div className="screen-scroll shops-scroll">
+      <KeptShopsNote />
       <p className="partners-heading">Odaberite partnera:</p>
       <ul className="partners" aria-label="Partneri">
         {partners.map((p, i) => (
@@ -141,6 +153,7 @@ export function ShopList({ kategorija }: { kategorija: string }) {
   }
   return (
     <div className="screen-scroll shops-scroll">
+      <KeptShopsNote />
       {serviceOn ? <div className="shops-first" /> : <LocationHint />}
       <ul className="shops" aria-label="Poslovnice">
         {data.locations.map(shopRow)}

@@ -252,6 +252,9 @@ describe('sign-out', () => {
       'PylnCardPicture',
       'FirebaseKey',
       'PylnLastStats',
+      'PylnPurchasesPage',
+      'PylnInboxPage',
+      'PylnProfileAt',
     ]);
     expect(p.secure.data.has('LoginKey')).toBe(false);
     // What was kept for the till goes too: the points above and the owned coupons' codes.

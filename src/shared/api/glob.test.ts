@@ -3,8 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { startStubServer, type StubServer } from '../../test/stubServer';
 import { settings } from '../settings';
+import { resetAppPrefsForTests } from '../appprefs';
 import {
   getGlobalObject,
+  globFromKeptCopy,
   getMailRegex,
   getPosteStream,
   initGlobObject,
@@ -26,6 +28,8 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 beforeEach(() => {
   installFakePlatform();
+  // Each test starts with nothing kept from an earlier one.
+  resetAppPrefsForTests();
   resetGlobForTests();
   settings.apiEndpoint = stub.host;
   stub.requests.length = 0;
@@ -61,6 +65,27 @@ describe('global configuration', () => {
     await expect(getMailRegex()).rejects.toThrow();
     stub.reply(() => ({ body: { status: 'OK', data: GLOB } }));
     await expect(getMailRegex()).resolves.toBe(GLOB.mail_regex);
+  });
+
+  it('without the server, the last one read serves, and the next request asks the server again', async () => {
+    await initGlobObject();
+    expect(globFromKeptCopy()).toBeNull();
+    // A new run, offline.
+    resetGlobForTests();
+    stub.reply(() => ({ status: 503, body: 'down', contentType: 'text/plain' }));
+    const list = await getPosteStream().first();
+    expect(list.map((e) => e.zipCode)).toEqual(['1000', '10000', '21000', '999']);
+    await expect(getMailRegex()).resolves.toBe(GLOB.mail_regex);
+    expect(globFromKeptCopy()).not.toBeNull();
+
+    const changed = { ...GLOB, zip_codes: { '51000': 'Rijeka' } };
+    stub.reply(() => ({ body: { status: 'OK', data: changed } }));
+    await initGlobObject();
+    expect(globFromKeptCopy()).toBeNull();
+    expect(getPosteStream().value?.map((e) => e.display)).toEqual(['51000 Rijeka']);
+    const asked = stub.requests.length;
+    await initGlobObject();
+    expect(stub.requests).toHaveLength(asked);
   });
 
   it('without "mail_regex" the load fails and the pattern stays unknown; zip codes absent give an empty list', async () => {

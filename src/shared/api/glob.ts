@@ -3,6 +3,11 @@ import { getApiData } from '../request';
 import { LatestValueStream } from '../latestValueStream';
 import { isJsonObject, textForm, type JsonObject } from '../data/json';
 import { debugLog, errorText } from '../log';
+import { appPrefsFetch, appPrefsStore, parseStored } from '../appprefs';
+import { STORED_KEYS } from '../storedkeys';
+
+/** The last configuration read, for the forms when the server cannot be reached. */
+const KEPT_KEY = STORED_KEYS.glob.name;
 
 export class PostCodeAndCity {
   constructor(
@@ -16,11 +21,27 @@ export class PostCodeAndCity {
 
 const state: {
   glob: JsonObject | null;
+  /** Why the configuration in use is the kept one; null while it is the server's (or none). */
+  keptFor: { failure: unknown } | null;
+  lastFailure: unknown;
   storeUrl: string | null;
   storeVer: number | null;
   mailRegex: LatestValueStream<string> | undefined;
   poste: LatestValueStream<PostCodeAndCity[]> | undefined;
-} = { glob: null, storeUrl: null, storeVer: null, mailRegex: undefined, poste: undefined };
+} = {
+  glob: null,
+  keptFor: null,
+  lastFailure: null,
+  storeUrl: null,
+  storeVer: null,
+  mailRegex: undefined,
+  poste: undefined,
+};
+
+/** While the configuration in use is the one kept on the phone: why the server's is not. */
+export function globFromKeptCopy(): { failure: unknown } | null {
+  return state.keptFor;
+}
 
 export function storeUrl(): string | null {
   return state.storeUrl;
@@ -36,8 +57,26 @@ export async function getGlobalObject(): Promise<JsonObject | null> {
     return await getApiData('api/v2/app/glob', { timeoutMs: 10_000, timeoutMessage: 'timepout' });
   } catch (e) {
     debugLog('glob: ' + errorText(e));
+    state.lastFailure = e;
     return null;
   }
+}
+
+async function keptGlob(): Promise<JsonObject | null> {
+  try {
+    const text = await appPrefsFetch(KEPT_KEY);
+    const json = text === null ? null : parseStored(KEPT_KEY, text);
+    return isJsonObject(json) ? json : null;
+  } catch (e) {
+    debugLog('glob: kept copy not read: ' + errorText(e));
+    return null;
+  }
+}
+
+function keepGlob(glob: JsonObject): void {
+  appPrefsStore(KEPT_KEY, JSON.stringify(glob)).catch((e: unknown) =>
+    debugLog('glob: not kept: ' + errorText(e)),
+  );
 }
 
 function posteStream(): LatestValueStream<PostCodeAndCity[]> {
@@ -78,14 +117,22 @@ export function readGlob(glob: JsonObject): GlobConfig {
   return { mailRegex: typeof regex === 'string' ? regex : null, zipCodes, store };
 }
 
+/**
+ * Loads the configuration once per run. When the server cannot give it, the one kept from an
+ * earlier run serves, and the next request asks the server again.
+ */
 export async function initGlobObject(): Promise<void> {
-  if (state.glob) return;
-  state.glob = await getGlobalObject();
-  const glob = state.glob;
+  if (state.glob && state.keptFor === null) return;
+  const live = await getGlobalObject();
+  if (live === null && state.glob) return;
+  const glob = live ?? (await keptGlob());
+  if (state.glob && state.keptFor === null) return;
+  state.glob = glob;
   if (!glob) {
     state.storeUrl = null;
     return;
   }
+  state.keptFor = live === null ? { failure: state.lastFailure } : null;
   const config = readGlob(glob);
   if (config.store) {
     state.storeVer = config.store.ver;
@@ -93,6 +140,7 @@ export async function initGlobObject(): Promise<void> {
   }
   state.mailRegex ??= new LatestValueStream<string>();
   if (config.mailRegex === null) throw new TypeError('"mail_regex" is missing');
+  if (live !== null) keepGlob(live);
   state.mailRegex.add(config.mailRegex);
   posteStream().add(config.zipCodes);
 }
@@ -117,6 +165,8 @@ export function matchesMailRegex(pattern: string, address: string): boolean {
 
 export function resetGlobForTests(): void {
   state.glob = null;
+  state.keptFor = null;
+  state.lastFailure = null;
   state.storeUrl = null;
   state.storeVer = null;
   state.mailRegex = undefined;

@@ -75,15 +75,27 @@ export function getUSerStatsStream(): LatestValueStream<UserStats> {
   return stream;
 }
 
+/**
+ * Why the latest fetch of the statistics failed, or null when it came (or none was tried): the
+ * statistics shown are then as old as their fetch time.
+ */
+const failure = new LatestValueStream<unknown>(null);
+
+export function getStatsFailureStream(): LatestValueStream<unknown> {
+  return failure;
+}
+
 /** One fetch of the statistics; null when signed out or on any failure. */
 async function readUserStats(): Promise<UserStats | null> {
   if (appSession().token === null) return null;
+  const started = generation;
   try {
     const reply = await authPostJSON('/api/v2/user/stats');
     return UserStats.fromJson(reply, statsClock.now());
   } catch (e) {
     // Only the kind of failure: a decoding error's own text may quote the reply.
     debugLog('stats not read: ' + (e instanceof Error ? e.name : 'error'));
+    if (started === generation) failure.add(e);
     return null;
   }
 }
@@ -127,6 +139,7 @@ export async function refreshUserStats(force: boolean): Promise<void> {
   if (started !== generation || run.seq <= appliedSeq) return;
   appliedSeq = run.seq;
   cached = fetched;
+  if (failure.value !== null) failure.add(null);
   checkUpdatedAt();
   getUSerStatsStream().add(fetched);
   void keepLastStats({
@@ -167,6 +180,7 @@ export function dropUserStats(): void {
   cached = null;
   inFlight = null;
   generation += 1;
+  failure.add(null);
 }
 
 // The copy kept on the phone goes with the session's stored keys.

@@ -8,12 +8,18 @@ import type { Message } from '../../../shared/data/message';
 import { showScaffold } from '../../../shared/messagebar';
 import { debugLog, errorText } from '../../../shared/log';
 import { isNoConnection, SERVER_TROUBLE } from '../../../shared/failure';
+import { KeptNote } from '../../../shared/keptnote';
+import { NONE_KEPT } from '../../../shared/api/keptfirstpage';
+import { useStreamValue } from '../../../shared/useStreamValue';
 import { onTap } from './openmessage';
 import { openMessageLink } from './openlink';
 import './poruke.css';
 
 export const INBOX_FAILED_TEXT =
   'Poruke se trenutno ne mogu učitati. Provjerite internetsku vezu i pokušajte ponovo.';
+
+export const INBOX_OFFLINE =
+  'Starije poruke učitat će se kad se veza vrati; dotad se otvorene poruke ne označavaju pročitanima.';
 
 /** A card's name for a screen reader: what the eye reads on it, in its order. */
 export function messageLabel(message: Message): string {
@@ -104,15 +110,30 @@ function InboxList({ onFirstPageFailed }: { onFirstPageFailed: (error: unknown) 
     return pager;
   });
   gate.current = state;
+  // The screen's own pager, made above.
+  const pager = state?.pager as PylonMessagePager | undefined;
+  const kept = useStreamValue(pager?.kept.shown ?? NONE_KEPT) ?? null;
   return (
-    <PagedListView
-      state={state}
-      emptyText="Nemate još poruka"
-      margin="1rem 1rem 0"
-      estimatedRowHeight={140}
-      renderRow={(m) => singleMessage(m, redraw)}
-      refreshable={REFRESHABLE}
-    />
+    <div className="poruke-list-body">
+      {kept ? (
+        <KeptNote
+          at={kept.at}
+          failure={kept.failure}
+          cannot={INBOX_OFFLINE}
+          onRetry={() => void state?.refresh().catch(REFRESHABLE.onFailed)}
+        />
+      ) : null}
+      <div className="poruke-list-rows">
+        <PagedListView
+          state={state}
+          emptyText="Nemate još poruka"
+          margin="1rem 1rem 0"
+          estimatedRowHeight={140}
+          renderRow={(m) => singleMessage(m, redraw)}
+          refreshable={REFRESHABLE}
+        />
+      </div>
+    </div>
   );
 }
 

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { installFakePlatform } from '../../../platform/fakes';
+import { resetAppPrefsForTests } from '../../../shared/appprefs';
 import {
   installFakeServer,
   okPacket,
@@ -58,6 +59,8 @@ async function scrollToEnd() {
 
 beforeEach(() => {
   installFakePlatform();
+  // Nothing kept on the phone from an earlier test.
+  resetAppPrefsForTests();
   server = installFakeServer(history(20));
   setTokenReader(() => 'tok-ana');
 });

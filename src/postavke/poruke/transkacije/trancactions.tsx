@@ -14,6 +14,7 @@ import {
   retryFailedPage,
   type FailureAwareState,
 } from '../../../shared/api/pagefailure';
+import { KeptNote } from '../../../shared/keptnote';
 import { formatDate, formatHourMinute, formatMoney } from './formats';
 import { Transakcija } from './transakcija';
 import './transkacije.css';
@@ -21,6 +22,7 @@ import './transkacije.css';
 export const EMPTY_TEXT = 'Nemate još transakcija';
 export const FAILED_TEXT = 'Kupovine se trenutno ne mogu učitati.';
 export const RETRY_LABEL = 'Pokušaj ponovo';
+export const PURCHASES_OFFLINE = 'Starije kupovine učitat će se kad se veza vrati.';
 
 export function onTap(invoice: Invoice): void {
   navigateToPage(() => <Transakcija invoice={invoice} />);
@@ -75,6 +77,22 @@ const REFRESHABLE = {
   },
 };
 
+/** The first page as last fetched stands in while the server cannot be asked: said over it. */
+function KeptPurchases({ state }: { state: FailureAwareState<Invoice> }) {
+  // The screen's own pager, made below.
+  const pager = state.pager as PylonInvoicePager;
+  const kept = useStreamValue(pager.kept.shown) ?? null;
+  if (kept === null) return null;
+  return (
+    <KeptNote
+      at={kept.at}
+      failure={kept.failure}
+      cannot={PURCHASES_OFFLINE}
+      onRetry={() => void state.refresh().catch(REFRESHABLE.onFailed)}
+    />
+  );
+}
+
 function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
   const failure = useStreamValue(state.pager.failure) ?? null;
   const items = useStreamValue(state.pager.stream);
@@ -84,6 +102,7 @@ function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
   }
   return (
     <>
+      <KeptPurchases state={state} />
       <div className="tx-list">
         <PagedListView
           state={state}

@@ -30,8 +30,27 @@ import {
 } from './userdataform';
 import './userdataedit.css';
 import { BusyOverlay } from './busyoverlay';
+import { KeptNote } from '../../../../shared/keptnote';
+import { NOT_REACHED } from '../../../../shared/kepttext';
+import { profileTime } from '../../../../shared/storedsession';
+import { globFromKeptCopy } from '../../../../shared/api/glob';
 
 export const DATA_NOT_SAVED = 'Podaci nisu spremljeni. Pokušajte ponovo.';
+export const PROFILE_OFFLINE = 'Izmjene se mogu spremiti tek kad se veza vrati.';
+
+/** Over the data when they are those kept on the phone: since when they stand. */
+function KeptProfileNote() {
+  const since = profileTime();
+  const glob = globFromKeptCopy();
+  if (!since?.stored && glob === null) return null;
+  return (
+    <KeptNote
+      at={since?.at ?? null}
+      failure={glob?.failure ?? NOT_REACHED}
+      cannot={PROFILE_OFFLINE}
+    />
+  );
+}
 
 /** This screen's message bar: the text for 2 seconds, "Zatvori" in red. */
 export function showSnackBar(text: string): void {
@@ -158,6 +177,7 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
   return (
     <div className="screen profile-screen">
       <PylonAppBar title="Moji podatci" backArrow action={lock} />
+      {options ? <KeptProfileNote /> : null}
       {options ? (
         <div className="screen-scroll" ref={scroll}>
           <Form formKey={formKey} className="profile-form">

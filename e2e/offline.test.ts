@@ -100,8 +100,11 @@ test.describe('every screen offline', () => {
   ];
   const storedOf = (page: Page, keys: string[]) =>
     page.evaluate((ks) => ks.filter((k) => localStorage.getItem(k) !== null), keys);
-  const SINCE = 'Nema veze. Prikazani su podaci od 4. 1. 2027. u 10:32.';
-  const note = (page: Page) => topPage(page).getByRole('note').filter({ hasText: 'Nema veze.' });
+  const SINCE = 'Prikazani su podaci od 4. 1. 2027. u 10:32.';
+  const note = (page: Page) => topPage(page).getByRole('note').filter({ hasText: SINCE });
+  /** A screen with no failure line of its own says itself why it shows kept data. */
+  const NO_CONNECTION_SINCE = `Nema veze. ${SINCE}`;
+  const alert = (page: Page) => topPage(page).getByRole('alert');
 
   async function openPurchases(page: Page) {
     await page.getByRole('navigation', NAV).getByRole('button', { name: 'Ostalo' }).click();
@@ -159,12 +162,13 @@ test.describe('every screen offline', () => {
     await expect(page.getByRole('navigation', NAV)).toBeVisible();
 
     await expect(topPage(page).locator('.home-top-points')).toHaveText(points);
-    await expect(note(page)).toContainText(SINCE);
+    await expect(note(page)).toContainText(NO_CONNECTION_SINCE);
     await expect(note(page)).toContainText(
       'Bodovi, ponude i novosti osvježit će se kad se veza vrati.',
     );
 
     await expect(await openPurchases(page)).toHaveText(purchase);
+    await expect(alert(page)).toContainText('Kupovine se trenutno ne mogu učitati.');
     await expect(note(page)).toContainText(SINCE);
     await expect(note(page)).toContainText('Starije kupovine učitat će se kad se veza vrati.');
     // A receipt of the kept page opens without the server.
@@ -174,20 +178,22 @@ test.describe('every screen offline', () => {
     await home(page);
 
     await expect(await openInbox(page)).toHaveAttribute('aria-label', message);
+    await expect(alert(page)).toContainText('Poruke se trenutno ne mogu učitati.');
     await expect(note(page)).toContainText(SINCE);
     await expect(note(page)).toContainText('Starije poruke učitat će se kad se veza vrati');
     await page.goBack();
 
     await expect(await openPersonalData(page)).toHaveValue(name);
-    await expect(note(page)).toContainText(SINCE);
+    await expect(note(page)).toContainText(NO_CONNECTION_SINCE);
     await expect(note(page)).toContainText('Izmjene se mogu spremiti tek kad se veza vrati.');
 
     await openCoupons(page);
+    await expect(alert(page)).toContainText('Kupone trenutno nije moguće učitati.');
     await expect(note(page)).toContainText(SINCE);
     await expect(note(page)).toContainText('Ponuđeni kuponi prikazat će se kad se veza vrati.');
     await home(page);
     await openShops(page);
-    await expect(note(page)).toContainText(SINCE);
+    await expect(note(page)).toContainText(NO_CONNECTION_SINCE);
     await expect(note(page)).toContainText('Popis poslovnica osvježit će se kad se veza vrati.');
 
     await signOut(page);

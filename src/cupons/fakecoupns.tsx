@@ -108,17 +108,13 @@ export function Cupons() {
   const kept = useStreamValue(getCouponsKeptStream()) ?? null;
   useEffect(() => void refreshForMember(), []);
   useRefreshOnReturn(() => void refreshForMember());
-  // Only the coupons owned when last online, kept for the till: said over them, with their time.
+  // With only the coupons owned when last online, kept for the till: since when they stand.
   const failed =
-    load !== 'failed' ? null : kept ? (
-      <KeptNote
-        at={kept.at}
-        failure={couponLoadFailure()}
-        cannot={COUPONS_OFFLINE}
-        onRetry={() => void refreshForMember()}
-      />
-    ) : (
-      <CouponsFailed />
+    load !== 'failed' ? null : (
+      <>
+        <CouponsFailed />
+        {kept ? <KeptNote at={kept.at} cannot={COUPONS_OFFLINE} /> : null}
+      </>
     );
   if (list === undefined || list.length === 0) {
     if (failed) return failed;

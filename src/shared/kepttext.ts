@@ -20,9 +20,13 @@ export function keptMoment(at: Date): string {
   );
 }
 
+/** "Prikazani su podaci od 4. 1. 2027. u 10:32." for data fetched at `at`. */
+export function keptSinceText(at: Date | null): string {
+  return at === null ? KEPT_UNDATED : `Prikazani su podaci od ${keptMoment(at)}.`;
+}
+
 /** "Nema veze. Prikazani su podaci od 4. 1. 2027. u 10:32." for data fetched at `at`. */
 export function keptDataText(at: Date | null, failure: unknown): string {
   const why = isNoConnection(failure) ? KEPT_NO_CONNECTION : KEPT_NO_SERVER;
-  const since = at === null ? KEPT_UNDATED : `Prikazani su podaci od ${keptMoment(at)}.`;
-  return `${why} ${since}`;
+  return `${why} ${keptSinceText(at)}`;
 }

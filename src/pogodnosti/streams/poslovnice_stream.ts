@@ -6,7 +6,7 @@ import { onSignOut } from '../../shared/signoutsignal';
 import { getPArternName } from '../../shared/hometypes';
 import { debugLog, errorText } from '../../shared/log';
 import type { Shop } from '../../shared/data/shop';
-import { getShops, keptShops, type ShowMessage } from './getshops';
+import { getShops, type ShowMessage } from './getshops';
 import { haversineMetres, kmText } from './distance';
 
 export class Poslovnica {
@@ -147,12 +147,10 @@ export function buildPartners(locations: readonly Poslovnica[]): Partner[] {
 
 async function locationsAt(position: GeoPosition, show: ShowMessage): Promise<Poslovnica[]> {
   const { latitude, longitude } = position;
-  // A list that came from the phone's store is asked for again: the server may answer now.
-  const stored = keptShops.value !== null && locationList.length > 0;
-  if (locationList.length === 0 || stored) {
+  if (locationList.length === 0) {
     const built = (await getShops(show)).map((s) => shopToPoslovnica(s, latitude, longitude));
-    // Another load may have filled the list meanwhile; only a stored one is replaced.
-    if (locationList.length === 0 || stored) {
+    // Another load may have filled the list meanwhile; it is only ever replaced while empty.
+    if (locationList.length === 0) {
       serverOrder = built;
       locationList = byDistance(built);
       return locationList;

@@ -6,10 +6,10 @@ import { settings } from '../settings';
 import { resetAppPrefsForTests } from '../appprefs';
 import {
   getGlobalObject,
-  globFromKeptCopy,
   getMailRegex,
   getPosteStream,
   initGlobObject,
+  keptGlobConfig,
   matchesMailRegex,
   resetGlobForTests,
   storeUrl,
@@ -67,25 +67,28 @@ describe('global configuration', () => {
     await expect(getMailRegex()).resolves.toBe(GLOB.mail_regex);
   });
 
-  it('without the server, the last one read serves, and the next request asks the server again', async () => {
+  it('the last one read is kept for the forms without the server; the run itself waits for it', async () => {
+    await expect(keptGlobConfig()).resolves.toBeNull();
     await initGlobObject();
-    expect(globFromKeptCopy()).toBeNull();
     // A new run, offline.
     resetGlobForTests();
     stub.reply(() => ({ status: 503, body: 'down', contentType: 'text/plain' }));
-    const list = await getPosteStream().first();
-    expect(list.map((e) => e.zipCode)).toEqual(['1000', '10000', '21000', '999']);
-    await expect(getMailRegex()).resolves.toBe(GLOB.mail_regex);
-    expect(globFromKeptCopy()).not.toBeNull();
+    await initGlobObject();
+    await expect(getMailRegex()).rejects.toThrow();
+    const kept = (await keptGlobConfig())!;
+    expect(kept.config.mailRegex).toBe(GLOB.mail_regex);
+    expect(kept.config.zipCodes.map((e) => e.display)).toEqual([
+      '1000 Negdje',
+      '10000 Zagreb',
+      '21000 Split',
+      '999 Nigdje',
+    ]);
+    expect(kept.failure).not.toBeNull();
 
-    const changed = { ...GLOB, zip_codes: { '51000': 'Rijeka' } };
-    stub.reply(() => ({ body: { status: 'OK', data: changed } }));
-    await initGlobObject();
-    expect(globFromKeptCopy()).toBeNull();
-    expect(getPosteStream().value?.map((e) => e.display)).toEqual(['51000 Rijeka']);
-    const asked = stub.requests.length;
-    await initGlobObject();
-    expect(stub.requests).toHaveLength(asked);
+    // A configuration that the app cannot use is not kept over the last good one.
+    stub.reply(() => ({ body: { status: 'OK', data: { zip_codes: {} } } }));
+    await expect(initGlobObject()).rejects.toThrow('mail_regex');
+    expect((await keptGlobConfig())!.config.mailRegex).toBe(GLOB.mail_regex);
   });
 
   it('without "mail_regex" the load fails and the pattern stays unknown; zip codes absent give an empty list', async () => {

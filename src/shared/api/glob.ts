@@ -6,7 +6,7 @@ import { debugLog, errorText } from '../log';
 import { appPrefsFetch, appPrefsStore, parseStored } from '../appprefs';
 import { STORED_KEYS } from '../storedkeys';
 
-/** The last configuration read, for the forms when the server cannot be reached. */
+/** The last configuration read, for the member's own forms when the server cannot be reached. */
 const KEPT_KEY = STORED_KEYS.glob.name;
 
 export class PostCodeAndCity {
@@ -21,8 +21,7 @@ export class PostCodeAndCity {
 
 const state: {
   glob: JsonObject | null;
-  /** Why the configuration in use is the kept one; null while it is the server's (or none). */
-  keptFor: { failure: unknown } | null;
+  /** Why the latest load failed; null once one came. */
   lastFailure: unknown;
   storeUrl: string | null;
   storeVer: number | null;
@@ -30,18 +29,12 @@ const state: {
   poste: LatestValueStream<PostCodeAndCity[]> | undefined;
 } = {
   glob: null,
-  keptFor: null,
   lastFailure: null,
   storeUrl: null,
   storeVer: null,
   mailRegex: undefined,
   poste: undefined,
 };
-
-/** While the configuration in use is the one kept on the phone: why the server's is not. */
-export function globFromKeptCopy(): { failure: unknown } | null {
-  return state.keptFor;
-}
 
 export function storeUrl(): string | null {
   return state.storeUrl;
@@ -54,29 +47,18 @@ export function storeVersion(): number | null {
 
 export async function getGlobalObject(): Promise<JsonObject | null> {
   try {
-    return await getApiData('api/v2/app/glob', { timeoutMs: 10_000, timeoutMessage: 'timepout' });
+    const glob = await getApiData('api/v2/app/glob', {
+      timeoutMs: 10_000,
+      timeoutMessage: 'timepout',
+    });
+    // A reply without a configuration is the server's fault, not the connection's.
+    state.lastFailure = glob === null ? new Error('glob: no configuration in the reply') : null;
+    return glob;
   } catch (e) {
     debugLog('glob: ' + errorText(e));
     state.lastFailure = e;
     return null;
   }
-}
-
-async function keptGlob(): Promise<JsonObject | null> {
-  try {
-    const text = await appPrefsFetch(KEPT_KEY);
-    const json = text === null ? null : parseStored(KEPT_KEY, text);
-    return isJsonObject(json) ? json : null;
-  } catch (e) {
-    debugLog('glob: kept copy not read: ' + errorText(e));
-    return null;
-  }
-}
-
-function keepGlob(glob: JsonObject): void {
-  appPrefsStore(KEPT_KEY, JSON.stringify(glob)).catch((e: unknown) =>
-    debugLog('glob: not kept: ' + errorText(e)),
-  );
 }
 
 function posteStream(): LatestValueStream<PostCodeAndCity[]> {
@@ -117,22 +99,14 @@ export function readGlob(glob: JsonObject): GlobConfig {
   return { mailRegex: typeof regex === 'string' ? regex : null, zipCodes, store };
 }
 
-/**
- * Loads the configuration once per run. When the server cannot give it, the one kept from an
- * earlier run serves, and the next request asks the server again.
- */
 export async function initGlobObject(): Promise<void> {
-  if (state.glob && state.keptFor === null) return;
-  const live = await getGlobalObject();
-  if (live === null && state.glob) return;
-  const glob = live ?? (await keptGlob());
-  if (state.glob && state.keptFor === null) return;
-  state.glob = glob;
+  if (state.glob) return;
+  state.glob = await getGlobalObject();
+  const glob = state.glob;
   if (!glob) {
     state.storeUrl = null;
     return;
   }
-  state.keptFor = live === null ? { failure: state.lastFailure } : null;
   const config = readGlob(glob);
   if (config.store) {
     state.storeVer = config.store.ver;
@@ -140,7 +114,9 @@ export async function initGlobObject(): Promise<void> {
   }
   state.mailRegex ??= new LatestValueStream<string>();
   if (config.mailRegex === null) throw new TypeError('"mail_regex" is missing');
-  if (live !== null) keepGlob(live);
+  appPrefsStore(KEPT_KEY, JSON.stringify(glob)).catch((e: unknown) =>
+    debugLog('glob: not kept: ' + errorText(e)),
+  );
   state.mailRegex.add(config.mailRegex);
   posteStream().add(config.zipCodes);
 }
@@ -158,6 +134,23 @@ export async function getMailRegex(): Promise<string> {
   return v;
 }
 
+/**
+ * The configuration last read on this phone, and why the server's cannot be had now; null when
+ * none is kept. Only the member's own forms use it: a registration waits for the server's.
+ */
+export async function keptGlobConfig(): Promise<{ config: GlobConfig; failure: unknown } | null> {
+  try {
+    const text = await appPrefsFetch(KEPT_KEY);
+    const json = text === null ? null : parseStored(KEPT_KEY, text);
+    if (!isJsonObject(json)) return null;
+    const config = readGlob(json);
+    return config.mailRegex === null ? null : { config, failure: state.lastFailure };
+  } catch (e) {
+    debugLog('glob: kept copy not read: ' + errorText(e));
+    return null;
+  }
+}
+
 /** Whether an address contains a match of the pattern (case-sensitive, single line). */
 export function matchesMailRegex(pattern: string, address: string): boolean {
   return new RegExp(pattern).test(address);
@@ -165,7 +158,6 @@ export function matchesMailRegex(pattern: string, address: string): boolean {
 
 export function resetGlobForTests(): void {
   state.glob = null;
-  state.keptFor = null;
   state.lastFailure = null;
   state.storeUrl = null;
   state.storeVer = null;

@@ -116,12 +116,13 @@ function InboxList({ onFirstPageFailed }: { onFirstPageFailed: (error: unknown) 
   return (
     <div className="poruke-list-body">
       {kept ? (
-        <KeptNote
-          at={kept.at}
-          failure={kept.failure}
-          cannot={INBOX_OFFLINE}
-          onRetry={() => void state?.refresh().catch(REFRESHABLE.onFailed)}
-        />
+        <>
+          <Failure
+            error={kept.failure}
+            onRetry={() => void state?.refresh().catch(REFRESHABLE.onFailed)}
+          />
+          <KeptNote at={kept.at} cannot={INBOX_OFFLINE} />
+        </>
       ) : null}
       <div className="poruke-list-rows">
         <PagedListView

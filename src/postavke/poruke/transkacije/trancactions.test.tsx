@@ -145,7 +145,7 @@ describe('Trancactions', () => {
     },
   );
 
-  it('without a connection it opens with the first page last fetched, says since when, and a retry loads afresh', async () => {
+  it('without a connection it says so and shows the first page last fetched, since when; a retry loads afresh', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 0, 4, 10, 32));
     const online = renderInHomeFrame(<Trancactions />);
@@ -156,18 +156,20 @@ describe('Trancactions', () => {
     renderInHomeFrame(<Trancactions />);
     await settle();
     expect(rows()).toHaveLength(7);
-    expect(screen.queryByRole('alert')).toBeNull();
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(FAILED_TEXT);
     const note = screen.getByRole('note');
-    expect(note.textContent).toContain('Nema veze. Prikazani su podaci od 4. 1. 2027. u 10:32.');
+    expect(note.textContent).toContain('Prikazani su podaci od 4. 1. 2027. u 10:32.');
     expect(note.textContent).toContain(PURCHASES_OFFLINE);
     // The kept page stands alone: the end of the list asks for nothing more.
     await scrollToEnd();
     expect(skips()).toEqual([0, 0]);
 
     server.answer(history(20, (n, p) => ({ ...p, shop: `Nova ${n}` })));
-    fireEvent.click(within(note).getByRole('button', { name: RETRY_LABEL }));
+    fireEvent.click(within(alert).getByRole('button', { name: RETRY_LABEL }));
     await settle();
     expect(screen.queryByRole('note')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Nova 0')).toBeTruthy();
     expect(skips()).toEqual([0, 0, 0]);
   });

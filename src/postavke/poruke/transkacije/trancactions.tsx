@@ -56,11 +56,11 @@ export function singleInvoice(invoice: Invoice) {
 // One function for the list's whole life: a row already built is not built again when a page comes.
 const purchaseRow = (invoice: Invoice) => singleInvoice(invoice);
 
-function PageFailed({ state, alone }: { state: FailureAwareState<Invoice>; alone: boolean }) {
+function PageFailed({ alone, onRetry }: { alone: boolean; onRetry: () => void }) {
   return (
     <div className={'tx-failed' + (alone ? ' alone' : '')} role="alert">
       <p>{FAILED_TEXT}</p>
-      <button type="button" onClick={() => void retryFailedPage(state)}>
+      <button type="button" onClick={onRetry}>
         {RETRY_LABEL}
       </button>
     </div>
@@ -83,13 +83,12 @@ function KeptPurchases({ state }: { state: FailureAwareState<Invoice> }) {
   const pager = state.pager as PylonInvoicePager;
   const kept = useStreamValue(pager.kept.shown) ?? null;
   if (kept === null) return null;
+  // The list could not be loaded, as any failed first page says; the retry loads it afresh.
   return (
-    <KeptNote
-      at={kept.at}
-      failure={kept.failure}
-      cannot={PURCHASES_OFFLINE}
-      onRetry={() => void state.refresh().catch(REFRESHABLE.onFailed)}
-    />
+    <>
+      <PageFailed alone={false} onRetry={() => void state.refresh().catch(REFRESHABLE.onFailed)} />
+      <KeptNote at={kept.at} cannot={PURCHASES_OFFLINE} />
+    </>
   );
 }
 
@@ -98,7 +97,7 @@ function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
   const items = useStreamValue(state.pager.stream);
   // A first page that failed is no empty history: say so instead of the empty-list text.
   if (failure && (items === undefined || items.length === 0)) {
-    return <PageFailed state={state} alone />;
+    return <PageFailed alone onRetry={() => void retryFailedPage(state)} />;
   }
   return (
     <>
@@ -113,7 +112,7 @@ function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
           refreshable={REFRESHABLE}
         />
       </div>
-      {failure ? <PageFailed state={state} alone={false} /> : null}
+      {failure ? <PageFailed alone={false} onRetry={() => void retryFailedPage(state)} /> : null}
     </>
   );
 }

@@ -33,15 +33,13 @@ import { BusyOverlay } from './busyoverlay';
 import { KeptNote } from '../../../../shared/keptnote';
 import { NOT_REACHED } from '../../../../shared/kepttext';
 import { profileTime } from '../../../../shared/storedsession';
-import { globFromKeptCopy } from '../../../../shared/api/glob';
 
 export const DATA_NOT_SAVED = 'Podaci nisu spremljeni. Pokušajte ponovo.';
 export const PROFILE_OFFLINE = 'Izmjene se mogu spremiti tek kad se veza vrati.';
 
 /** Over the data when they are those kept on the phone: since when they stand. */
-function KeptProfileNote() {
+function KeptProfileNote({ glob }: { glob: { failure: unknown } | null }) {
   const since = profileTime();
-  const glob = globFromKeptCopy();
   if (!since?.stored && glob === null) return null;
   return (
     <KeptNote
@@ -71,7 +69,8 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
   const [zip, setZip] = useState<string | null>(info.zipCode);
   const dob = useRef<number | null>(null);
   const [cityText, setCityText] = useState('');
-  const options = useFormConfiguration();
+  const configuration = useFormConfiguration();
+  const options = configuration?.options ?? null;
   const scroll = useRef<HTMLDivElement>(null);
   const cityInput = useRef<HTMLInputElement>(null);
   const handles = useMemo(
@@ -177,7 +176,7 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
   return (
     <div className="screen profile-screen">
       <PylonAppBar title="Moji podatci" backArrow action={lock} />
-      {options ? <KeptProfileNote /> : null}
+      {configuration ? <KeptProfileNote glob={configuration.kept} /> : null}
       {options ? (
         <div className="screen-scroll" ref={scroll}>
           <Form formKey={formKey} className="profile-form">

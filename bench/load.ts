@@ -106,14 +106,14 @@ function print(parts: Part[]): void {
 /** Runs the load against a fresh in-memory server; false when any request failed. */
 export async function runLoadBench(): Promise<boolean> {
   // Every client here is one address standing for many phones, so the server's limits per client
-  // address (connections, password checks at once) are widened to the load's own size; the
-  // limits over the whole server stay as they are.
+  // address (connections, password checks at once, hashes per address) are widened to the load's
+  // own size; the limits over the whole server stay as they are.
   const app = buildServer({
     dbPath: ':memory:',
     demoPassword: PASSWORD,
     log: false,
     connectionsPerAddress: CONNECTIONS + TOKENS,
-    hashing: { perAddress: SIGN_IN_CONNECTIONS },
+    hashing: { perAddress: SIGN_IN_CONNECTIONS, budget: undefined },
   });
   // Sign-ins still hashing when the clients stop are let finish before the database closes.
   let inFlight = 0;

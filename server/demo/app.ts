@@ -20,7 +20,8 @@ import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
 import { seed, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
-import { clientAddress, type HashGateOptions } from './throttle';
+import type { HashGateOptions } from './hashgate';
+import { clientAddress } from './throttle';
 import { registerWebSite } from './web';
 
 export const DEFAULT_DEMO_PASSWORD = 'lumo1234';

@@ -92,6 +92,15 @@ CREATE TABLE IF NOT EXISTS webpush_subscriptions (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS webpush_subscriptions_member ON webpush_subscriptions(member_id);
+-- Addresses a member signed in from (or passed the card check at), by how.
+CREATE TABLE IF NOT EXISTS known_addresses (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  proof TEXT NOT NULL,
+  address TEXT NOT NULL,
+  seen_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, proof, address)
+);
+CREATE INDEX IF NOT EXISTS known_addresses_seen ON known_addresses(seen_at);
 -- The server's own signing key pair: kept through resets, since browsers subscribed with it.
 CREATE TABLE IF NOT EXISTS vapid_keys (
   id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -124,6 +133,7 @@ function migrate(db: Database.Database): void {
 
 /** Data tables in the order they can be emptied without breaking references. */
 export const DATA_TABLES = [
+  'known_addresses',
   'referral_credits',
   'webpush_subscriptions',
   'family_members',

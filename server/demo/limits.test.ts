@@ -5,15 +5,27 @@ import { makeContext, type Ctx } from './context';
 import { openDb } from './db';
 import { devRoutes } from './routes/dev';
 import { PASSWORD, TEST_PASSWORD_COST } from './testkit';
+import { KnownAddresses } from './knownaddresses';
 import { FailureLimit, RecentKeys, Throttle } from './throttle';
 
-type Limit = Throttle | FailureLimit | RecentKeys;
+type Limit = Throttle | FailureLimit | RecentKeys | KnownAddresses;
+
+/** A member row for the limits kept per member, one per key. */
+function memberFor(key: string): number {
+  const row = ctx.db
+    .prepare(
+      'INSERT INTO members (card_no, agent_id, updated_at, created_at) VALUES (?, ?, 0, 0) RETURNING id',
+    )
+    .get(`card-${key}`, `agent-${key}`) as { id: number };
+  return row.id;
+}
 
 /** Each kind of limit, and how a key gets into it. */
 const KINDS: [new (...args: never[]) => Limit, (limit: Limit, key: string) => void][] = [
   [Throttle, (l, key) => (l as Throttle).fail(key)],
   [FailureLimit, (l, key) => (l as FailureLimit).fail(key)],
   [RecentKeys, (l, key) => (l as RecentKeys).add(key)],
+  [KnownAddresses, (l, key) => (l as KnownAddresses).add(memberFor(key), 'mail', key)],
 ];
 
 function fill(limit: Limit): void {

@@ -30,7 +30,9 @@ describe('request log', () => {
     const stream = await openPushStream(srv.url, pushToken);
     await fetch(`${srv.url}/api/v2/app/glob?t=${token}`);
     await post(srv.url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
-    const [bus] = await stream.waitFor(1);
+    const [mail] = (await fetch(`${srv.url}/dev/outbox`).then((r) => r.json())) as {
+      new_password: string;
+    }[];
     stream.close();
     await post(srv.url, '/api/v2/user/stats', { token });
     await new Promise((resolve) => setImmediate(resolve));
@@ -38,7 +40,7 @@ describe('request log', () => {
     expect(lines.some((l) => l.startsWith('POST /api/v2/user/login 200'))).toBe(true);
     expect(lines.some((l) => l.startsWith('POST /api/v2/user/lost_password 200'))).toBe(true);
     const all = lines.join('');
-    for (const secret of [PASSWORD, 'Sekret-987', token, pushToken, bus.data.data]) {
+    for (const secret of [PASSWORD, 'Sekret-987', token, pushToken, mail.new_password]) {
       expect(all).not.toContain(secret);
     }
   });

@@ -264,19 +264,17 @@ describe('sending Web Push', () => {
     expect((await service.waitFor(1))[0].message.notification?.title).toBe('Obitelj');
   });
 
-  it('a lost password reaches the browser as the bus event; the mailed password’s first use forgets it', async () => {
+  it('a lost password sends the browser nothing; the mailed password’s first use forgets it', async () => {
     const before = service.browser('lost');
     await signInWith(before);
     await post(url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
-    const [got] = await service.waitFor(1);
-    expect(got.message.notification).toBeNull();
-    expect(got.message.data).toMatchObject({ type: 'bus', event: 'update_password' });
     const mailed = (
       (await get(url, '/dev/outbox')).json as unknown as { new_password: string }[]
     ).at(-1)!.new_password;
-    expect(got.message.data.data).toBe(mailed);
-    // Until then the old password still works, and the browser is still the member's.
+    // Until then the browser is still the member's, and the message sent now is the first it gets.
     expect((await post(url, '/dev/push/send', { endpoint: before.endpoint })).status).toBe(200);
+    const [got] = await service.waitFor(1);
+    expect(got.message.data).toEqual({});
 
     const after = service.browser('after-lost');
     await signInWith(after, DEMO_EMAIL, mailed);

@@ -21,11 +21,13 @@ import {
 import { MSG, Refusal, ok } from '../packet';
 import { promoGuess, referrerFor } from '../referrals';
 import { PushHub } from '../push';
-import { pushToMember } from '../notify';
 import { parseSubscription } from '../webpush';
 import {
   hashPassword,
+  isMailedPassword,
+  mailedPasswordHash,
   needsRehash,
+  newCouponCode,
   newToken,
   randomPassword,
   tokenHash,
@@ -89,22 +91,24 @@ function cardHolder(
   last: string,
 ): MemberRow {
   const card = cardNo.trim();
-  const keys = accountGuess(ctx, req, ctx.cardLimit, `card:${card}`, card);
-  if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.invalidData);
+  const address = clientAddress(req.ip);
   const member = memberByCard(ctx.db, card);
+  const known = ctx.knownAddresses.has(member?.id, 'card', address);
+  const keys = accountGuess(ctx, req, ctx.cardLimit, `card:${card}`, card, known);
+  if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.invalidData);
   if (!member || !sameName(member.first_name, first) || !sameName(member.last_name, last)) {
     failAttempt(keys);
     throw new Refusal(MSG.invalidData);
   }
   ctx.cardLimit.clear(keys[1].key);
-  ctx.knownAddresses.add(`card:${card}|${clientAddress(req.ip)}`);
+  ctx.knownAddresses.add(member.id, 'card', address);
   return member;
 }
 
 /**
  * The keys of a guess at an account: the client's address, the account from that address,
- * and the account over all addresses, unless the member has lately signed in from this one:
- * guesses spread over many addresses slow the account down, never its member at home.
+ * and the account over all addresses, unless the member has lately signed in from this one
+ * (`known`): guesses spread over many addresses slow the account down, never its member at home.
  */
 function accountGuess(
   ctx: Ctx,
@@ -112,12 +116,21 @@ function accountGuess(
   limit: Throttle,
   account: string,
   target: string,
+  known: boolean,
 ): AttemptKeys[] {
   const keys = guessKeys(ctx.addressLimit, req.ip, limit, target);
-  if (!ctx.knownAddresses.has(`${account}|${clientAddress(req.ip)}`)) {
-    keys.push({ throttle: ctx.accountLimit, key: account });
-  }
+  if (!known) keys.push({ throttle: ctx.accountLimit, key: account });
   return keys;
+}
+
+/**
+ * Counts a registration against the client's address before anything about the e-mail is
+ * looked at: once the address is slowed, its answers are the same for members and strangers.
+ */
+function countRegistration(ctx: Ctx, req: FastifyRequest): void {
+  const address = clientAddress(req.ip);
+  if (ctx.registerLimit.waitMs(address) > 0) throw new Refusal(MSG.tooManyAttempts);
+  ctx.registerLimit.fail(address);
 }
 
 /** The client has closed its connection: a check for it would be answered to no one. */
@@ -156,7 +169,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }>
   >('/api/v2/user/login', { schema: { body: S.loginSchema } }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email);
+    const address = clientAddress(req.ip);
+    const known = ctx.knownAddresses.has(memberByEmail(db, email)?.id, 'mail', address);
+    const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email, known);
     if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
     const { password } = req.body;
     return hashedCheck(ctx, req, [keys[1].key], async () => {
@@ -164,34 +179,36 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
       const attempt = countAttempt(keys);
       const member = memberByEmail(db, email);
+      // One scrypt and one fast hash, whoever asks: a wrong password costs the same for a
+      // member, for an e-mail nobody has and for a member with a mailed password waiting.
       const good = await verifyPassword(password, member?.password_hash ?? null, ctx.passwordCost);
-      const mailed =
-        !good && member?.pending_password_hash
-          ? await verifyPassword(password, member.pending_password_hash, ctx.passwordCost)
-          : false;
+      const mailed = !good && isMailedPassword(password, member?.pending_password_hash ?? null);
       if (!member || !(good || mailed)) throw new Refusal(MSG.badLogin);
       attempt.succeeded();
       ctx.loginLimit.clear(keys[1].key);
-      ctx.knownAddresses.add(`mail:${email}|${clientAddress(req.ip)}`);
+      ctx.knownAddresses.add(member.id, 'mail', address);
       if (mailed) {
-        // The mailed password's first use: it replaces the old one, and whoever signed in
+        // The member typed the mailed password: it replaces the old one, and whoever signed in
         // with the old one is out, its devices hearing nothing more.
+        const hash = await hashPassword(password, ctx.passwordCost);
         db.transaction(() => {
-          db.prepare(
-            'UPDATE members SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?',
-          ).run(member.id);
+          const taken = db
+            .prepare(
+              'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ? AND pending_password_hash = ?',
+            )
+            .run(hash, member.id, member.pending_password_hash);
+          // Another sign-in with it got there first and has ended the rest already.
+          if (taken.changes === 0) return;
           endSessions(db, member.id);
           dropPushBindings(db, member.id);
           ctx.webPush.forgetMember(member.id);
         }).immediate();
-      }
-      const stored = mailed ? member.pending_password_hash : member.password_hash;
-      if (stored && needsRehash(stored, ctx.passwordCost)) {
+      } else if (member.password_hash && needsRehash(member.password_hash, ctx.passwordCost)) {
         const hash = await hashPassword(password, ctx.passwordCost);
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
           hash,
           member.id,
-          stored,
+          member.password_hash,
         );
       }
       const token = newToken();
@@ -222,6 +239,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = normalizeEmail(req.body.email);
     const { password } = req.body;
     checkNewCredentials(email, password);
+    countRegistration(ctx, req);
     if (memberByEmail(db, email)) throw new Refusal(MSG.emailExists);
     const zip =
       req.body.zip_code === null || req.body.zip_code === undefined
@@ -229,13 +247,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         : String(req.body.zip_code);
     if (zip !== '' && !(zip in ZIP_CODES)) throw new Refusal(MSG.badZip);
     const referrer = referrerFor(db, promoGuess(ctx, req.ip), req.body.promo_code ?? undefined);
-    const address = clientAddress(req.ip);
-    if (ctx.registerLimit.waitMs(address) > 0) throw new Refusal(MSG.tooManyAttempts);
-    const hash = await hashedCheck(ctx, req, [], async () => {
-      if (ctx.registerLimit.waitMs(address) > 0) throw new Refusal(MSG.tooManyAttempts);
-      ctx.registerLimit.fail(address);
-      return hashPassword(password, ctx.passwordCost);
-    });
+    const hash = await hashedCheck(ctx, req, [], () => hashPassword(password, ctx.passwordCost));
     const now = ctx.now();
     let id: number;
     try {
@@ -273,7 +285,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           );
           db.prepare(
             'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
-          ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
+          ).run(newId, WELCOME_COUPON, newCouponCode(), now);
           return newId;
         })
         .immediate();
@@ -305,6 +317,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (member.email !== null) throw new Refusal(MSG.viaLostPassword);
     const email = normalizeEmail(req.body.email);
     checkNewCredentials(email, req.body.password);
+    countRegistration(ctx, req);
     if (memberByEmail(db, email)) throw new Refusal(MSG.emailExists);
     const hash = await hashedCheck(ctx, req, [], () =>
       hashPassword(req.body.password, ctx.passwordCost),
@@ -325,11 +338,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: S.lostPasswordSchema } },
     (req) => {
       const email = normalizeEmail(req.body.email);
-      const pair = `${email}|${clientAddress(req.ip)}`;
+      const address = clientAddress(req.ip);
       // The reply goes first and is the same whether or not the address is known: the work
       // of a new password happens after it, so its time tells nothing either.
       const work = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => sendNewPassword(ctx, req, email, pair))
+        .then(() => sendNewPassword(ctx, email, address))
         .catch((e: unknown) => {
           if (!(e instanceof Refusal))
             ctx.logError(`lost password failed: ${(e as Error).message}\n`);
@@ -376,33 +389,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 /**
  * Makes and mails a new password for a known address within its limits. It works beside the
- * old one until its first use (at sign-in), so a request by someone else signs nobody out.
+ * old one until the member types it to sign in, so a request by someone else changes nothing:
+ * no password, no session and no device of the member's, and nothing is pushed to them.
  */
-async function sendNewPassword(
-  ctx: Ctx,
-  req: FastifyRequest,
-  email: string,
-  pair: string,
-): Promise<void> {
+function sendNewPassword(ctx: Ctx, email: string, address: string): void {
   const { db } = ctx;
   const member = memberByEmail(db, email);
+  const pair = `${email}|${address}`;
   if (!member || ctx.lostPasswordLimit.isBlocked(pair)) return;
-  if (ctx.lostPasswordAccountLimit.isBlocked(email)) return;
+  // From an address where the member signed in lately the mail always goes: strangers asking
+  // for the same e-mail elsewhere cannot use up the member's own mails.
+  const own = ctx.knownAddresses.hasAny(member.id, address);
+  if (!own && ctx.lostPasswordAccountLimit.isBlocked(email)) return;
   ctx.lostPasswordLimit.fail(pair);
-  ctx.lostPasswordAccountLimit.fail(email);
+  if (!own) ctx.lostPasswordAccountLimit.fail(email);
   const password = randomPassword();
-  // Hashed within the same bounds as any check; nobody waits for this answer, so it waits
-  // for its place rather than being turned away.
-  const pass = await ctx.hashing.admitWhenFree(clientAddress(req.ip));
-  let hash: string;
-  try {
-    hash = await pass.hash(() => hashPassword(password, ctx.passwordCost));
-  } finally {
-    pass.release();
-  }
   const info = db
     .prepare('UPDATE members SET pending_password_hash = ? WHERE id = ? AND email = ?')
-    .run(hash, member.id, email);
+    .run(mailedPasswordHash(password), member.id, email);
   if (info.changes === 0) return;
   ctx.outbox.push({
     to: email,
@@ -414,8 +418,4 @@ async function sendNewPassword(
     sentAt: ctx.now(),
   });
   ctx.outbox.splice(0, Math.max(0, ctx.outbox.length - MAX_OUTBOX));
-  // The member's own phone learns the new password and signs in again with it.
-  const now = memberById(db, member.id);
-  if (now)
-    await pushToMember(ctx, now, null, { type: 'bus', event: 'update_password', data: password });
 }

@@ -5,6 +5,17 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+const REFERRAL_CREDITS = `
+-- A friend who leaves leaves the credit behind (referred_id NULL): the day's cap still counts it.
+CREATE TABLE IF NOT EXISTS referral_credits (
+  id INTEGER PRIMARY KEY,
+  referred_id INTEGER UNIQUE REFERENCES members(id) ON DELETE SET NULL,
+  referrer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  credited_at INTEGER NOT NULL
+);
+`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -77,13 +88,7 @@ CREATE TABLE IF NOT EXISTS family_members (
   family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE
 );
-CREATE TABLE IF NOT EXISTS referral_credits (
-  referred_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-  referrer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  day TEXT NOT NULL,
-  credited_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS referral_credits_day ON referral_credits(referrer_id, day);
+${REFERRAL_CREDITS}
 CREATE TABLE IF NOT EXISTS webpush_subscriptions (
   endpoint TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -129,6 +134,20 @@ function migrate(db: Database.Database): void {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE sessions SET last_used = created_at');
   }
+  // Credits were once keyed by the friend, and went when the friend left.
+  const credits = db.prepare('PRAGMA table_info(referral_credits)').all() as { name: string }[];
+  if (!credits.some((c) => c.name === 'id')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE referral_credits RENAME TO referral_credits_old');
+      db.exec(REFERRAL_CREDITS);
+      db.exec(
+        `INSERT INTO referral_credits (referred_id, referrer_id, day, credited_at)
+         SELECT referred_id, referrer_id, day, credited_at FROM referral_credits_old`,
+      );
+      db.exec('DROP TABLE referral_credits_old');
+    })();
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS referral_credits_day ON referral_credits(referrer_id, day)');
 }
 
 /** Data tables in the order they can be emptied without breaking references. */

@@ -29,19 +29,24 @@ beforeEach(async () => {
 
 /**
  * Two loops per address, each sending its next sign-in as soon as the last one was answered,
- * until `stop` is called; resolves once every loop has had its last answer.
+ * until `stop` is called, which resolves once every loop has had its last answer.
  */
 function hammer(addresses: number, body: (address: number, n: number) => object) {
   let going = true;
+  let answered = 0;
   const loops = Array.from({ length: addresses * 2 }, async (_, i) => {
     const address = Math.floor(i / 2);
     for (let n = 0; going; n++) {
       await postFrom(`127.0.1.${address + 1}`, srv.url, '/api/v2/user/login', body(address, n));
+      answered += 1;
     }
   });
-  return () => {
-    going = false;
-    return Promise.all(loops);
+  return {
+    answered: () => answered,
+    stop: () => {
+      going = false;
+      return Promise.all(loops);
+    },
   };
 }
 
@@ -56,10 +61,10 @@ describe('members signing in while other addresses hammer the sign-in', () => {
   ])(
     '%s: never busy, and no more turns waited than addresses ahead',
     async (_name, count, body) => {
-      const stop = hammer(count, body);
-      // The members come once the others fill the queue.
-      await vi.waitFor(() => expect(turns.filter((t) => t.waited > 0).length).toBeGreaterThan(3), {
-        timeout: 20_000,
+      const flood = hammer(count, body);
+      // The members come once the loops have had a few answers each: the queue is full by then.
+      await vi.waitFor(() => expect(flood.answered()).toBeGreaterThan(count * 4), {
+        timeout: 30_000,
         interval: 20,
       });
       const replies: (string | undefined)[] = [];
@@ -70,7 +75,7 @@ describe('members signing in while other addresses hammer the sign-in', () => {
         });
         replies.push(r.json.status === 'OK' ? 'OK' : r.json.message);
       }
-      await stop();
+      await flood.stop();
       expect(replies).toEqual(PHONES.map(() => 'OK'));
       const members = turns.filter((t) => PHONES.includes(t.address));
       expect(members).toHaveLength(PHONES.length);

@@ -7,7 +7,7 @@ import { EMPTY_USER_INFO, cardNumber } from './members';
 import { buildReceipt, seededRng, type Rng } from './receipts';
 import { SEED_MESSAGES } from './data/messages';
 import { MEMBER_SEEDS, type MemberSeed, type Role } from './data/members';
-import { hashPassword } from './security';
+import { hashPassword, newCouponCode } from './security';
 
 export interface SeededMember {
   role: Role;
@@ -144,8 +144,7 @@ function insertCoupons(db: Db, memberId: number, templates: string[], nowMs: num
     'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
   );
   templates.forEach((tpl, i) => {
-    const code = `97${String(memberId).padStart(5, '0')}${tpl.replace(/\D/g, '').padStart(3, '0')}${i}`;
-    insert.run(memberId, tpl, code, nowMs - (i + 1) * 86_400_000);
+    insert.run(memberId, tpl, newCouponCode(), nowMs - (i + 1) * 86_400_000);
   });
 }
 

@@ -122,7 +122,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now,
     demoPassword,
     passwordCost: options.passwordCost ?? SCRYPT.N,
-    webPush: { subject: process.env.VAPID_SUBJECT, ...options.webPush },
+    webPush: {
+      subject: process.env.VAPID_SUBJECT,
+      hosts: process.env.PUSH_HOSTS?.split(',').filter((h) => h.trim() !== ''),
+      ...options.webPush,
+    },
     hashing: options.hashing,
     logError: errorLog,
     base: () => publicUrl,

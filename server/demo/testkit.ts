@@ -43,14 +43,17 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
 }
 
-/** One server for the file's tests, reset to the seed before each test. */
+/**
+ * One server for the file's tests, reset to the seed before each test. Options given as a
+ * function are read when the server starts (after the hooks registered before this one ran).
+ */
 export function serverPerFile(
   onStart: (srv: Running) => void,
-  options?: Partial<ServerOptions>,
+  options?: Partial<ServerOptions> | (() => Partial<ServerOptions>),
 ): void {
   let srv: Running | undefined;
   beforeAll(async () => {
-    srv = await startServer(options);
+    srv = await startServer(typeof options === 'function' ? options() : options);
     onStart(srv);
   });
   afterAll(() => srv?.close());

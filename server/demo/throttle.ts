@@ -195,7 +195,7 @@ export function countAttempt(keys: AttemptKeys[]): { succeeded(): void } {
 }
 
 /** The eight 16-bit groups of an IPv6 address, or null when it is not one. */
-function ipv6Groups(address: string): number[] | null {
+export function ipv6Groups(address: string): number[] | null {
   let text = address.split('%')[0];
   // An embedded IPv4 tail ("64:ff9b::1.2.3.4") stands for the last two groups.
   const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);

@@ -18,6 +18,7 @@ import {
   signIn,
   startServer,
 } from './testkit';
+import { PushHosts } from './pushhosts';
 import { DATA_TTL_S, NOTIFICATION_TTL_S, parseSubscription } from './webpush';
 import type { PushMessage } from './push';
 
@@ -145,7 +146,11 @@ let url = '';
 
 beforeAll(() => service.start());
 afterAll(() => service.stop());
-serverPerFile((srv) => (url = srv.url), { webPush: { allowLoopbackHttp: true } });
+// The stand-in push service is named to the server by its origin, as an operator names their own.
+serverPerFile(
+  (srv) => (url = srv.url),
+  () => ({ webPush: { hosts: [service.origin] } }),
+);
 beforeEach(() => {
   service.received.length = 0;
   service.answers.clear();
@@ -303,7 +308,7 @@ describe('taking subscriptions', () => {
     ],
     ['a well-formed https subscription', good.subscription(), true],
   ])('%s: taken %s', (_name, text, taken) => {
-    expect(parseSubscription(text) !== null).toBe(taken);
+    expect(parseSubscription(text, new PushHosts(['push.example.test'])) !== null).toBe(taken);
   });
 
   it('a subscription it cannot take leaves the sign-in working and no browser bound', async () => {

@@ -21,7 +21,6 @@ import {
 import { MSG, Refusal, ok } from '../packet';
 import { promoGuess, referrerFor } from '../referrals';
 import { PushHub } from '../push';
-import { parseSubscription } from '../webpush';
 import {
   hashPassword,
   isMailedPassword,
@@ -174,7 +173,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email, known);
     if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
     const { password } = req.body;
-    return hashedCheck(ctx, req, [keys[1].key], async () => {
+    const signedIn = await hashedCheck(ctx, req, [keys[1].key], async () => {
       // Checked again in turn: the checks before it on this key may have earned a wait.
       if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
       const attempt = countAttempt(keys);
@@ -213,19 +212,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const token = newToken();
       startSession(db, member.id, token, ctx.now());
-      const push = req.body.push;
-      const subscription =
-        push?.service === 'webpush'
-          ? parseSubscription(push.payload, ctx.webPush.allowLoopbackHttp)
-          : null;
-      const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
-      if (subscription) ctx.webPush.bind(member.id, subscription, ctx.now());
-      else if (PushHub.isToken(pushToken)) {
-        bindPushToken(db, member.id, pushToken);
-        ctx.push.register(pushToken);
-      }
-      return ok({ ...profileOf(memberById(db, member.id)!), token });
+      return { id: member.id, token };
     });
+    // The device is bound once the hashing place is given up: a subscription's host is looked
+    // up in the DNS first, which must not hold a place others wait for.
+    const push = req.body.push;
+    if (push?.service === 'webpush') {
+      const subscription = await ctx.webPush.take(push.payload);
+      if (subscription) ctx.webPush.bind(signedIn.id, subscription, ctx.now());
+    } else if (PushHub.isToken(push?.payload)) {
+      bindPushToken(db, signedIn.id, push.payload);
+      ctx.push.register(push.payload);
+    }
+    return ok({ ...profileOf(memberById(db, signedIn.id)!), token: signedIn.token });
   });
 
   app.post<

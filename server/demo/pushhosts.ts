@@ -1,5 +1,7 @@
-// Where Web Push may go: the push services' hosts, and only their public addresses.
+// Where Web Push may go: the push services' hosts, only their public addresses, and the POST.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { BlockList, isIP, isIPv4, type LookupFunction } from 'node:net';
 import { ipv6Groups } from './throttle';
 
@@ -172,4 +174,27 @@ export function checkedLookup(resolve: Resolve): LookupFunction {
       (err: NodeJS.ErrnoException) => callback(err, ''),
     );
   };
+}
+
+/** One POST, its answer's status; redirects are not followed. */
+export function post(
+  url: URL,
+  headers: Record<string, string>,
+  body: Buffer | null,
+  lookup: LookupFunction | undefined,
+  timeoutMs: number,
+): Promise<number> {
+  const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', headers, lookup, signal: AbortSignal.timeout(timeoutMs) },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end(body ?? undefined);
+  });
 }

@@ -1,13 +1,12 @@
 // Web Push: the server's VAPID keys, the members' browser subscriptions, and sending to them.
 import { ECDH } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
 import webpush from 'web-push';
 import type { Db } from './db';
 import type { PushMessage } from './push';
 import {
   PushHosts,
   checkedLookup,
+  post,
   publicAddresses,
   systemResolve,
   type Resolve,
@@ -282,27 +281,4 @@ export class WebPush {
     }
     return status >= 200 && status < 300 ? 'sent' : 'failed';
   }
-}
-
-/** One POST, its answer's status; redirects are not followed. */
-function post(
-  url: URL,
-  headers: Record<string, string>,
-  body: Buffer | null,
-  lookup: ReturnType<typeof checkedLookup> | undefined,
-  timeoutMs: number,
-): Promise<number> {
-  const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { method: 'POST', headers, lookup, signal: AbortSignal.timeout(timeoutMs) },
-      (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      },
-    );
-    req.on('error', reject);
-    req.end(body ?? undefined);
-  });
 }

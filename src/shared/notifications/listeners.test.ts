@@ -6,7 +6,7 @@ import type { PushMessage, PushPermission } from '../../platform/push';
 import { installFakeServer, okPacket, type FakeServer } from '../../test/fakeServer';
 import { resetAppSessionForTests, type AppSession } from '../appsession';
 import { resetAppPrefsForTests } from '../appprefs';
-import { AppPage, resetAppRouterForTests, type AppRouter } from '../approuter';
+import { resetAppRouterForTests, type AppRouter } from '../approuter';
 import { UserCredentials } from '../data/user/usercredentials';
 import { dropUserStats } from '../api/statistics';
 import { PageStack } from '../pageStack';
@@ -113,9 +113,9 @@ const notice = (d: Record<string, string>): PushMessage => ({
 describe('a message that arrives while the app is in front', () => {
   it.each<[string, PushMessage, string[], string | null]>([
     [
-      'data "bus" update_password: signs in again with the new password',
+      'data "bus" update_password: only the statistics, no sign-in',
       data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }),
-      ['/api/v2/user/login', '/api/v2/user/stats'],
+      ['/api/v2/user/stats'],
       null,
     ],
     [
@@ -151,28 +151,29 @@ describe('a message that arrives while the app is in front', () => {
     expect(p.push.opened).toBeUndefined();
   });
 
-  it('update_password signs in with the stored e-mail and the new password, then shows home', async () => {
-    await listening();
-    p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
-    await settle(10);
-    expect(server.requests[0]!.json).toMatchObject({
-      email: 'ana@example.hr',
-      password: 'Nova-lozinka-2',
-    });
-    expect(router.stream.value).toBe(AppPage.AP_HOME);
-    expect(session.token).toBe('new-session-token');
-    expect(p.log.lines.join('\n')).not.toContain('Nova-lozinka-2');
-  });
-
-  it('update_password refused by the server ends there, unlogged and without home', async () => {
-    server.answer(() => ({ body: { status: 'ERR', message: 'Neispravna lozinka' } }));
-    session.token = null;
-    await listening();
-    p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Kriva-lozinka-3' }));
-    await settle(10);
-    expect(router.stream.hasValue).toBe(false);
-    expect(p.log.lines.join('\n')).not.toContain('Kriva-lozinka-3');
-  });
+  it.each([
+    ['signed in', 'member-token'],
+    ['on the sign-in screens', null],
+  ])(
+    'update_password while %s changes nothing: the member types the mailed password',
+    async (_, token) => {
+      session.token = token;
+      await listening();
+      p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
+      await settle(10);
+      expect(paths()).not.toContain('/api/v2/user/login');
+      expect(session.token).toBe(token);
+      expect(session.credentials.obj).toEqual(
+        new UserCredentials('ana@example.hr', 'Stara-lozinka-1'),
+      );
+      expect(await p.secure.get('LoginKey')).toBeNull();
+      expect(router.stream.hasValue).toBe(false);
+      expect(p.log.lines).toContain(
+        'update_password: the mailed password is for the member to type',
+      );
+      expect(p.log.lines.join('\n')).not.toContain('Nova-lozinka-2');
+    },
+  );
 
   it('an unknown event is written to the log by name', async () => {
     await listening();

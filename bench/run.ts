@@ -11,3 +11,5 @@ printRows(rows);
 await writeResults(rows);
 console.log('written: bench/results.json');
 if (!(await (await import('./load')).runLoadBench())) process.exitCode = 1;
+console.log('');
+if (!(await (await import('./fairness')).runFairnessBench())) process.exitCode = 1;

@@ -131,7 +131,6 @@ export function makeContext(options: ContextOptions): Ctx {
     hashing: new HashGate({
       ...HASHING,
       budget: {
-        used: (address) => hashLimit.count(address),
         allows: (address) => !hashLimit.isBlocked(address),
         spend: (address) => hashLimit.fail(address),
       },

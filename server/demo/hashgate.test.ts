@@ -12,7 +12,6 @@ function pending<T = void>() {
 function budget(used: Record<string, number> = {}, max = Infinity) {
   const spent: string[] = [];
   const b: HashBudget = {
-    used: (a) => used[a] ?? 0,
     allows: (a) => (used[a] ?? 0) < max,
     spend: (a) => {
       spent.push(a);
@@ -82,22 +81,27 @@ describe('HashGate', () => {
     expect(ran).toEqual(['one', 'three']);
   });
 
-  it('serves waiting addresses in turn: each gets one before any gets a second', async () => {
-    const gate = new HashGate({ perAddress: 5, running: 1, queued: 10 });
+  it('serves waiting addresses in turn, one each before any gets a second, who asked least first', async () => {
+    const gate = new HashGate({ perAddress: 5, running: 1, queued: 10, now: () => 0 });
     const ran = await queueBehind(gate, ['a', 'a', 'a', 'b', 'b', 'c']);
-    expect(ran).toEqual(['a', 'b', 'c', 'a', 'b', 'a']);
+    expect(ran).toEqual(['c', 'b', 'a', 'b', 'a', 'a']);
   });
 
-  it('serves the address that hashed least lately first, and says how long each waited', async () => {
+  it('serves a member before addresses given turns lately, and says how long each waited', async () => {
     const turns: HashTurn[] = [];
-    const { budget: b } = budget({ flood1: 20, flood2: 20, member: 1 });
     const gate = new HashGate({
       perAddress: 5,
       running: 1,
       queued: 10,
-      budget: b,
       onTurn: (t) => turns.push(t),
+      now: () => 0,
     });
+    for (const address of ['flood1', 'flood2', 'flood1', 'flood2']) {
+      const pass = gate.admit(address)!;
+      await pass.hash(async () => undefined);
+      pass.release();
+    }
+    turns.length = 0;
     const ran = await queueBehind(gate, ['flood1', 'flood2', 'flood1', 'flood2', 'member']);
     expect(ran[0]).toBe('member');
     const member = turns.find((t) => t.address === 'member')!;

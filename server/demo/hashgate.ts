@@ -3,8 +3,6 @@ import { Refusal } from './packet';
 
 /** What each client address has hashed lately: every hash counts, a right password's too. */
 export interface HashBudget {
-  /** Hashes the address has had counted lately. */
-  used(address: string): number;
   /** False once the address has had its share of hashes for now. */
   allows(address: string): boolean;
   spend(address: string): void;
@@ -35,6 +33,8 @@ export interface HashGateOptions {
   budget?: HashBudget;
   /** Told of every turn given (what the scheduling tests and the benchmark read). */
   onTurn?(turn: HashTurn): void;
+  /** Clock in milliseconds for the asking counts. */
+  now?: () => number;
 }
 
 /** A place at the hashing gate: `hash` runs the work in its turn, `release` gives the place up. */
@@ -60,16 +60,39 @@ interface Waiting {
   start(): void;
 }
 
-/** Addresses whose last turn the gate remembers, for taking turns round. */
+/** Addresses the gate keeps counts for; past this many the longest unseen is dropped. */
 const MAX_REMEMBERED = 10_000;
+/** How fast the counts of turns given and checks asked fade: by half each minute. */
+const HALF_LIFE_MS = 60_000;
+
+/** A count per address that fades with time, so that what an address did lately is what counts. */
+class FadingCounts {
+  private counts = new Map<string, { n: number; at: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  get(address: string): number {
+    const e = this.counts.get(address);
+    return e ? e.n * 0.5 ** ((this.now() - e.at) / HALF_LIFE_MS) : 0;
+  }
+
+  add(address: string): void {
+    const n = this.get(address) + 1;
+    this.counts.delete(address);
+    this.counts.set(address, { n, at: this.now() });
+    if (this.counts.size > MAX_REMEMBERED) this.counts.delete(this.counts.keys().next().value!);
+  }
+}
 
 /**
  * Bounds password hashing, which costs a few hundred milliseconds and over a hundred MiB per
  * hash. Each client address may have only a few checks admitted and a budget of hashes, the
  * whole server a bounded queue; the rest is turned away at once instead of delaying everyone.
- * Waiting checks are served by address, the one that hashed least lately first and, among
- * equals, the one whose last turn is oldest: an address that floods gets its turns one after
- * another with the other floods, never ahead of a member who signs in now and then.
+ * Waiting checks are served by address: the one given fewest turns lately first, among equals
+ * the one that asked for fewer checks lately (so that at the start of a flood, before anyone has
+ * had a turn, an address sending check after check still goes after a member), then the one
+ * that came first. So floods take their turns round, one each, and a member who signs in now
+ * and then goes before all of them.
  */
 export class HashGate {
   private perAddress = new Map<string, number>();
@@ -78,12 +101,19 @@ export class HashGate {
   private turns = 0;
   private seq = 0;
   private waiting = new Map<string, Waiting[]>();
-  private lastTurn = new Map<string, number>();
+  private readonly served: FadingCounts;
+  private readonly asked: FadingCounts;
 
-  constructor(private readonly opts: HashGateOptions) {}
+  constructor(private readonly opts: HashGateOptions) {
+    const now = opts.now ?? (() => performance.now());
+    this.served = new FadingCounts(now);
+    this.asked = new FadingCounts(now);
+  }
 
   /** A place for a check from `address`, or null when the address or the server is full. */
   admit(address: string, gone: () => boolean = () => false): HashPass | null {
+    // Every check asked for counts, the ones turned away too.
+    this.asked.add(address);
     const mine = this.perAddress.get(address) ?? 0;
     if (mine >= this.opts.perAddress) return null;
     if (this.opts.budget && !this.opts.budget.allows(address)) return null;
@@ -134,24 +164,16 @@ export class HashGate {
     this.running += 1;
     this.opts.onTurn?.({ address, waited: this.turns - since, ahead });
     this.turns += 1;
-    this.lastTurn.delete(address);
-    this.lastTurn.set(address, this.turns);
-    if (this.lastTurn.size > MAX_REMEMBERED) {
-      this.lastTurn.delete(this.lastTurn.keys().next().value!);
-    }
+    this.served.add(address);
   }
 
   /** Gives the free running places to the waiting checks, by address as described above. */
   private next(): void {
     while (this.running < this.opts.running && this.waiting.size > 0) {
       let best: Waiting | undefined;
-      let bestKey: [number, number, number] | undefined;
+      let bestKey: number[] | undefined;
       for (const [address, list] of this.waiting) {
-        const key: [number, number, number] = [
-          this.opts.budget?.used(address) ?? 0,
-          this.lastTurn.get(address) ?? 0,
-          list[0].seq,
-        ];
+        const key = [this.served.get(address), this.asked.get(address), list[0].seq];
         if (!bestKey || before(key, bestKey)) {
           best = list[0];
           bestKey = key;

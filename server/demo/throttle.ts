@@ -27,11 +27,6 @@ export class FailureLimit {
     return this.recent(key).length >= this.opts.maxFailures;
   }
 
-  /** Events of the key within the window. */
-  count(key: string): number {
-    return this.recent(key).length;
-  }
-
   fail(key: string): void {
     const list = this.recent(key);
     list.push(this.opts.now());

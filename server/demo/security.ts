@@ -133,9 +133,12 @@ export function isMailedPassword(password: string, stored: string | null): boole
   return timingSafeEqual(actual, expected) && pending !== null;
 }
 
-/** A coupon code: 16 random digits, read from a barcode and redeemed like money at the till. */
+/**
+ * A coupon code: 13 random digits (some 43 bits), as long as the chain's own codes, read from a
+ * barcode and redeemed like money at the till.
+ */
 export function newCouponCode(): string {
-  return Array.from({ length: 16 }, () => randomInt(10)).join('');
+  return Array.from({ length: 13 }, () => randomInt(10)).join('');
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {

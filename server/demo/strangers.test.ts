@@ -227,9 +227,9 @@ describe('coupon codes', () => {
   it('are random: two members who joined one after the other hold codes alike in nothing', async () => {
     const [a] = await codesOf('prvi.kupon@rovorazo.test');
     const [b] = await codesOf('drugi.kupon@rovorazo.test');
-    expect(a).toMatch(/^\d{16}$/);
+    expect(a).toMatch(/^\d{13}$/);
     const same = [...a].filter((digit, i) => b[i] === digit).length;
-    // Sixteen random digits match in one or two places; a code made from the member id in most.
+    // Thirteen random digits match in one or two places; a code made from the member id in most.
     expect(same).toBeLessThan(10);
   });
 });

@@ -20,7 +20,11 @@ export interface Site {
   close(): Promise<void>;
 }
 
-export async function openSite(ports: BenchPorts, cardNo: string): Promise<Site> {
+export async function openSite(
+  ports: BenchPorts,
+  cardNo: string,
+  demoPassword: string,
+): Promise<Site> {
   const dir = join(root, 'bench', '.out', 'site');
   await writeSite(join(root, 'dist'), dir, cardNo);
   const link = new Link();
@@ -28,6 +32,7 @@ export async function openSite(ports: BenchPorts, cardNo: string): Promise<Site>
   const app = buildServer({
     dbPath: ':memory:',
     distDir: dir,
+    demoPassword,
     log: false,
     // Pictures and pages link back through the link, never to the server's own port.
     publicUrl: origin,

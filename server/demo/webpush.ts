@@ -20,6 +20,8 @@ export interface WebPushOptions {
   allowLoopbackHttp?: boolean;
   /** A push service that has not answered by then counts as not reached. */
   timeoutMs?: number;
+  /** Told of each message a push service did not take: its origin, and its status or error. */
+  onFailure?: (origin: string, reason: string) => void;
 }
 
 /** What became of one message sent to one subscription. */
@@ -93,6 +95,7 @@ export class WebPush {
   private readonly subject: string;
   readonly allowLoopbackHttp: boolean;
   private readonly timeoutMs: number;
+  private readonly onFailure: (origin: string, reason: string) => void;
 
   constructor(
     private readonly db: Db,
@@ -101,6 +104,7 @@ export class WebPush {
     this.subject = options.subject ?? 'mailto:push@rovorazo.test';
     this.allowLoopbackHttp = options.allowLoopbackHttp ?? false;
     this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.onFailure = options.onFailure ?? (() => undefined);
     this.keys = this.loadOrMakeKeys();
   }
 
@@ -192,13 +196,31 @@ export class WebPush {
       });
       status = res.status;
       await res.body?.cancel();
-    } catch {
+    } catch (e) {
+      this.onFailure(endpointOrigin(sub.endpoint), failureName(e));
       return 'failed';
     }
     if (status === 404 || status === 410) {
       this.forget(sub.endpoint);
       return 'gone';
     }
-    return status >= 200 && status < 300 ? 'sent' : 'failed';
+    if (status >= 200 && status < 300) return 'sent';
+    this.onFailure(endpointOrigin(sub.endpoint), `HTTP ${status}`);
+    return 'failed';
   }
+}
+
+/** The push service an endpoint names; the rest of it identifies the browser. */
+function endpointOrigin(endpoint: string): string {
+  try {
+    return new URL(endpoint).origin;
+  } catch {
+    return 'an endpoint that is not an address';
+  }
+}
+
+/** A failed send by its kind: a time-out, a refused connection, … never its message's text. */
+function failureName(e: unknown): string {
+  const error = e as Error & { cause?: { code?: string } };
+  return error.cause?.code ?? error.name ?? 'Error';
 }

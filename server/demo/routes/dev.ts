@@ -36,11 +36,7 @@ export function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done:
       sameOrigin = false;
     }
   }
-  if (
-    !isLoopbackAddress(request.socket.remoteAddress) ||
-    !isLoopbackHostName(host) ||
-    !sameOrigin
-  ) {
+  if (!isLoopbackAddress(request.ip) || !isLoopbackHostName(host) || !sameOrigin) {
     reply.code(403).send(errPacket('Forbidden: dev routes answer loopback clients only'));
     return;
   }

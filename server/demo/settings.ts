@@ -1,0 +1,35 @@
+// The demo server's settings, each checked before it starts.
+import {
+  builtApp,
+  contact,
+  flag,
+  optionalText,
+  origins,
+  port,
+  proxies,
+  publicUrl,
+  readSettings,
+  text,
+} from '../common/settings';
+
+export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
+export const DEFAULT_VAPID_SUBJECT = 'mailto:push@rovorazo.test';
+
+export const demoSchema = (root: string) => ({
+  PORT: port(8787),
+  HOST: text('127.0.0.1'),
+  DB: text('data/loyalty.sqlite'),
+  DEMO_PASSWORD: text(DEFAULT_DEMO_PASSWORD),
+  LOG: flag(),
+  LOG_FILE: optionalText(),
+  PUBLIC_URL: publicUrl(),
+  CORS_ORIGINS: origins(),
+  // Without a build the server still answers the API, the web site and the pictures.
+  DIST: builtApp(root, 'dist', true),
+  VAPID_SUBJECT: contact(DEFAULT_VAPID_SUBJECT),
+  TRUST_PROXY: proxies(),
+});
+
+/** The settings from `env`, with relative paths under `root`. */
+export const demoSettings = (env: Record<string, string | undefined>, root: string) =>
+  readSettings(demoSchema(root), env);

@@ -91,6 +91,14 @@ export interface AppFilesOptions {
   distDir?: string;
   /** Path prefixes of other parts of the server, which never fall back to the app. */
   reservedPrefixes: readonly string[];
+  /** Hosts the page's policy allows beside the build's own (the serving mode's upstreams). */
+  moreHosts?: AppHosts;
+}
+
+function withHosts(hosts: AppHosts, more: AppHosts | undefined): AppHosts {
+  if (!more) return hosts;
+  const merge = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+  return { connect: merge(hosts.connect, more.connect), img: merge(hosts.img, more.img) };
 }
 
 /** Registers the app's files, and returns the handler for requests no route took. */
@@ -117,7 +125,7 @@ export async function registerAppFiles(
       setHeaders(res, path) {
         // With a compressed copy sent, `path` is the copy's: the headers are those of its file.
         const file = path.replace(/\.(br|gz)$/, '');
-        const hosts = hostsOf(join(root, APP_HOSTS_FILE));
+        const hosts = withHosts(hostsOf(join(root, APP_HOSTS_FILE)), options.moreHosts);
         const page = extname(file).toLowerCase() === '.html';
         for (const [name, value] of Object.entries(
           appHeaders(page ? hashesOf(file) : NO_PAGE_HASHES, hosts),

@@ -50,10 +50,17 @@ export interface ServerOptions {
    */
   log?: LogTarget;
   /**
-   * The address of this server in picture and page links of its replies ("http://host:port");
-   * by default its loopback address and listening port, never the Host a request names.
+   * The address of this server in page links of its replies ("http://host:port"); by default its
+   * loopback address and listening port, never the Host a request names.
    */
   publicUrl?: string;
+  /** The address in picture links of its replies (a picture host in front); by default publicUrl. */
+  pictureUrl?: string;
+  /**
+   * The dev routes (reset, seeding, points, purchases, messages, the outbox, faults and the dev
+   * push channel); off unless a demo or a test turns them on, and then for loopback clients only.
+   */
+  devRoutes?: boolean;
   /** Origins whose pages may call the API, feeds and pictures from the browser (CORS). */
   corsOrigins?: readonly string[];
   /** Web Push settings; tests stand a push service up on loopback http. */
@@ -109,6 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (address) publicUrl = `http://127.0.0.1:${address.port}`;
     });
   }
+  const pictureUrl = options.pictureUrl?.replace(/\/+$/, '');
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
   const errorLog = (line: string) => app.log.error(line.trimEnd());
@@ -126,6 +134,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     hashing: options.hashing,
     logError: errorLog,
     base: () => publicUrl,
+    pictureBase: () => pictureUrl ?? publicUrl,
   });
 
   // The seeded members' hashes are made once per process, so a restart of the test
@@ -218,8 +227,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     familyRoutes(site, ctx);
     publicRoutes(site, ctx);
     webPushRoutes(site, ctx);
-    devRoutes(site, ctx);
-    registerWebSite(site, ctx.base);
+    if (options.devRoutes) devRoutes(site, ctx);
+    registerWebSite(site, ctx);
 
     const appFiles = await registerAppFiles(site, {
       distDir: options.distDir,

@@ -39,7 +39,7 @@ async function serveProcess(dbPath: string): Promise<{ url: string; stop(): void
     ['--import', 'tsx', join(root, 'server', 'demo', 'main.ts')],
     {
       cwd: root,
-      env: { ...process.env, DB: dbPath, PORT: '0', LOG: '0' },
+      env: { ...process.env, DB: dbPath, PORT: '0', LOG: '0', DEV_ROUTES: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

@@ -42,6 +42,7 @@ beforeEach(async () => {
     webPush: {},
     logError: () => {},
     base: () => 'http://127.0.0.1:8787',
+    pictureBase: () => 'http://127.0.0.1:8787',
   });
   app = Fastify();
   devRoutes(app, ctx);

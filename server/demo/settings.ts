@@ -23,11 +23,14 @@ export const demoSchema = (root: string) => ({
   LOG: flag(),
   LOG_FILE: optionalText(),
   PUBLIC_URL: publicUrl(),
+  PICTURE_URL: publicUrl(),
   CORS_ORIGINS: origins(),
   // Without a build the server still answers the API, the web site and the pictures.
   DIST: builtApp(root, 'dist', true),
   VAPID_SUBJECT: contact(DEFAULT_VAPID_SUBJECT),
   TRUST_PROXY: proxies(),
+  // Reset, seeding, points, messages and the dev push channel: for demos and tests only.
+  DEV_ROUTES: flag(false),
 });
 
 /** The settings from `env`, with relative paths under `root`. */

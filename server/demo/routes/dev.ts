@@ -21,9 +21,14 @@ interface Who {
   card_no?: string;
 }
 
+/** Headers a proxy adds: a request that carries one came from elsewhere, whatever its peer. */
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'via'];
+
 /**
- * Admin routes answer only a client on this machine that addressed the server by a
- * loopback name, and never a page of another origin (no cross-site or rebinding tricks).
+ * Admin routes answer only a client on this machine: the socket's peer must be loopback, and the
+ * request must not have come through a proxy there (a proxy's connection is loopback too). The
+ * Host and Origin a request names can only refuse it, never let it in: a page of another origin,
+ * or a name rebound to this machine, is turned away.
  */
 export function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const host = request.headers.host ?? '';
@@ -36,7 +41,13 @@ export function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done:
       sameOrigin = false;
     }
   }
-  if (!isLoopbackAddress(request.ip) || !isLoopbackHostName(host) || !sameOrigin) {
+  const forwarded = FORWARDED.some((name) => request.headers[name] !== undefined);
+  if (
+    !isLoopbackAddress(request.socket.remoteAddress) ||
+    forwarded ||
+    !isLoopbackHostName(host) ||
+    !sameOrigin
+  ) {
     reply.code(403).send(errPacket('Forbidden: dev routes answer loopback clients only'));
     return;
   }
@@ -236,22 +247,11 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       const sent = ctx.push.send(token, notification, data);
       return { status: 'OK', ...sent };
     });
-
-    // A device gives its token up (at sign-out): no member is reached through it any more.
-    admin.post<Body<{ token: string }>>(
-      '/dev/push/delete',
-      { schema: { body: S.pushRegisterSchema } },
-      (req, reply) => {
-        if (!PushHub.isToken(req.body.token))
-          return reply.code(400).send(errPacket('Invalid push token'));
-        db.prepare('UPDATE members SET push_token = NULL WHERE push_token = ?').run(req.body.token);
-        ctx.push.delete(req.body.token);
-        return { status: 'OK' };
-      },
-    );
   });
 
-  // The push channel itself serves the app wherever it runs, so it is not loopback-only.
+  // The push channel itself serves the app wherever it runs (another origin too, by CORS), so it
+  // is not loopback-only: the device's token is its secret, and it travels in bodies only, never
+  // in an address that logs and proxies keep.
   app.post<Body<{ token: string }>>(
     '/dev/push/register',
     { schema: { body: S.pushRegisterSchema } },
@@ -265,18 +265,36 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>('/dev/push/stream', (req, reply) => {
-    const token = req.query.token;
-    if (!PushHub.isToken(token)) return reply.code(400).send(errPacket('Invalid push token'));
-    if (ctx.push.isDeleted(token))
-      return reply.code(410).send(errPacket('The device deleted this token'));
-    // The stream is written by hand: the headers set for every reply (CORS, nosniff) go with it.
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) headers[name] = String(value);
-    }
-    reply.hijack();
-    ctx.push.connect(token, reply.raw, headers);
-    return reply;
-  });
+  // A device gives its token up (at sign-out): no member is reached through it any more.
+  app.post<Body<{ token: string }>>(
+    '/dev/push/delete',
+    { schema: { body: S.pushRegisterSchema } },
+    (req, reply) => {
+      if (!PushHub.isToken(req.body.token))
+        return reply.code(400).send(errPacket('Invalid push token'));
+      db.prepare('UPDATE members SET push_token = NULL WHERE push_token = ?').run(req.body.token);
+      ctx.push.delete(req.body.token);
+      return { status: 'OK' };
+    },
+  );
+
+  // The device's event stream, asked for with its token in the body.
+  app.post<Body<{ token: string }>>(
+    '/dev/push/stream',
+    { schema: { body: S.pushRegisterSchema } },
+    (req, reply) => {
+      const { token } = req.body;
+      if (!PushHub.isToken(token)) return reply.code(400).send(errPacket('Invalid push token'));
+      if (ctx.push.isDeleted(token))
+        return reply.code(410).send(errPacket('The device deleted this token'));
+      // The stream is written by hand: the headers set for every reply (CORS, nosniff) go with it.
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) headers[name] = String(value);
+      }
+      reply.hijack();
+      ctx.push.connect(token, reply.raw, headers);
+      return reply;
+    },
+  );
 }

@@ -56,6 +56,7 @@ function expiryText(now: number): string {
   return `Vrijedi do 31.12.${new Date(now).getUTCFullYear() + 1}.`;
 }
 
+/** A coupon; `base` is where its pictures are reached. */
 function couponJson(base: string, t: CouponTemplate, code: string, id: string, now: number) {
   const merchantId = MERCHANTS.find((m) => m.name === t.merchant)?.id ?? MERCHANTS[0].id;
   return {
@@ -122,7 +123,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
     (req) => {
       const member = memberByToken(db, req.body.token, ctx.now());
       const level = offerLevel(member, req.body.lvl);
-      const base = ctx.base(req);
+      const base = ctx.pictureBase(req);
       const items = COUPON_TEMPLATES.filter((t) => t.offered && t.minLevel <= level).map((t) =>
         couponJson(base, t, t.code, t.id, ctx.now()),
       );
@@ -133,7 +134,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<Page>>('/api/v2/user/inventory', { schema: { body: S.pageSchema } }, (req) => {
     const member = memberByToken(db, req.body.token, ctx.now());
     const { skip, limit } = pageOf(req, 50);
-    const base = ctx.base(req);
+    const base = ctx.pictureBase(req);
     const rows = db
       .prepare(
         'SELECT id, template_id, code FROM owned_coupons WHERE member_id = ? ORDER BY acquired_at DESC, id DESC',

@@ -79,9 +79,9 @@ export async function startProcess(
   };
 }
 
-/** A demo server of its own, with a fresh database. */
+/** A demo server of its own, with a fresh database and its dev routes (members, reset). */
 export const startDemoServer = (port: number, env: Record<string, string> = {}) =>
-  startProcess('server/demo/main.ts', port, env, '/dev/members');
+  startProcess('server/demo/main.ts', port, { DEV_ROUTES: '1', ...env }, '/dev/members');
 
 /** The serving mode in front of upstreams. */
 export const startServeMode = (port: number, env: Record<string, string>) =>

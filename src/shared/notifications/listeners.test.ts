@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { overridePlatform } from '../../platform';
 import { MemoryStore } from '../../platform/prefs';
 import { createWebPush, type PushMessage, type PushPermission } from '../../platform/push';
+import type { StreamHandlers } from '../../platform/devpushstream';
 import { installFakeServer, okPacket, type FakeServer } from '../../test/fakeServer';
 import { resetAppSessionForTests, type AppSession } from '../appsession';
 import { resetAppPrefsForTests } from '../appprefs';
@@ -208,22 +209,21 @@ describe('in a browser that shows no system notices (a Safari tab)', () => {
   /** The dev channel's event stream, which the test feeds. */
   class Channel {
     static open: Channel | undefined;
-    private readonly listeners: ((ev: { data: string }) => void)[] = [];
-    constructor(readonly url: string) {
+    constructor(
+      readonly url: string,
+      readonly token: string,
+      private readonly on: StreamHandlers,
+    ) {
       Channel.open = this;
-    }
-    addEventListener(_: string, l: (ev: { data: string }) => void) {
-      this.listeners.push(l);
     }
     close() {}
     push(m: PushMessage) {
-      for (const l of this.listeners) l({ data: JSON.stringify(m) });
+      this.on.onPush(JSON.stringify(m));
     }
   }
 
   it('messages in front are handled all the same: the notice, the new password, the statistics', async () => {
     expect('Notification' in window).toBe(false);
-    vi.stubGlobal('EventSource', Channel);
     // The push channel's own calls; the app's go to the fake server.
     const channelCalls: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
@@ -239,6 +239,7 @@ describe('in a browser that shows no system notices (a Safari tab)', () => {
         async () => {
           throw new Error('no worker here');
         },
+        (url, token, on) => new Channel(url, token, on),
       ),
     });
     const installed = setupFireBaseListeners();
@@ -246,7 +247,8 @@ describe('in a browser that shows no system notices (a Safari tab)', () => {
     await installed;
     await settle();
     const channel = Channel.open!;
-    expect(channel.url).toMatch(/\/dev\/push\/stream\?token=[0-9a-f]{48}$/);
+    expect(channel.url).toBe(`${root}/dev/push/stream`);
+    expect(channel.token).toMatch(/^[0-9a-f]{48}$/);
 
     channel.push(notice({ id: '8' }));
     await settle(10);

@@ -9,6 +9,7 @@ import type { Plugin, ViteDevServer } from 'vite';
 import type { FirstScreens } from './src/prerender';
 import { APP_HOSTS_FILE, buildHosts } from './server/build/hosts';
 import { precompressDir } from './server/build/precompress';
+import { keepBuildsSetting, stagingDirFor, swapInBuild } from './server/build/release';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -211,26 +212,35 @@ function pushWorker(): Plugin {
 
 const PUSH_WORKER = 'push-sw.js';
 
-/** Brotli and gzip copies of the finished build, the service worker included (written last). */
-function precompressedCopies(): Plugin {
-  let outDir = 'dist';
+/** Where the build goes (OUT_DIR: a second build beside the usual one, or a server's folder). */
+const TARGET = resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist');
+
+/**
+ * Brotli and gzip copies of the finished build, the service worker included (written last); then
+ * the whole build is swapped in for the one in TARGET, which a server may be serving right now:
+ * until that moment it is written beside it, so the server never sees half a build.
+ */
+function precompressedCopiesThenSwap(): Plugin {
+  let staging = stagingDirFor(TARGET);
+  const keep = keepBuildsSetting(process.env.KEEP_BUILDS);
   return {
-    name: 'precompressed-copies',
+    name: 'precompressed-copies-then-swap',
     apply: 'build',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      staging = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
-        precompressDir(outDir);
+        precompressDir(staging);
+        swapInBuild(staging, TARGET, keep);
       },
     },
   };
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     inlineStartScript(),
@@ -353,11 +363,15 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
-    precompressedCopies(),
+    precompressedCopiesThenSwap(),
   ],
   define: constants,
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 8787, strictPort: true },
-  // OUT_DIR: a second build beside the usual one (a journey builds the app for other hosts).
-  build: { outDir: process.env.OUT_DIR ?? 'dist', sourcemap: false },
+  // A build is written beside its target and swapped in when complete; a preview shows the target.
+  build: {
+    outDir: command === 'build' ? stagingDirFor(TARGET) : TARGET,
+    emptyOutDir: true,
+    sourcemap: false,
+  },
 }));

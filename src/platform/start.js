@@ -1,7 +1,7 @@
 // Runs before the app's code: registers the service worker, gives the card shortcut's first frame
 // the kept card picture until the app shows its own page, shows the page's own sign-in choice when
 // nobody is signed in (with the page's copies of the screens it opens, whose entries are kept for
-// the app), and starts the app's code.
+// the app), starts the app's code, and moves the page to a new build when its own is gone.
 (function () {
   if ('serviceWorker' in navigator) {
     window.addEventListener('load', function () {
@@ -160,6 +160,42 @@
     }
   }
 
+  /**
+   * A file of the page's build could not be loaded: when the server now serves another build (a
+   * deploy since the page was loaded, and the old build's files no longer kept), the page starts
+   * anew on the new one, once for each new build; otherwise (no connection) the app's own retry
+   * stays. Asking the same missing file again would only fail again.
+   */
+  var STARTED_ANEW_FOR = 'rovorazoStartedAnewFor';
+  var checking = false;
+  function startNewBuild() {
+    var mine = document.querySelector('link[data-app-entry]');
+    if (checking || !mine || typeof fetch !== 'function') return;
+    checking = true;
+    // Past the service worker's copy of the page, to the server's.
+    fetch('/index.html?build-check=' + Date.now(), { cache: 'no-store' })
+      .then(function (res) {
+        return res.ok ? res.text() : '';
+      })
+      .then(function (html) {
+        var tag = /<link\b[^>]*\bdata-app-entry\b[^>]*>/.exec(html);
+        var entry = tag && /\bhref="([^"]+)"/.exec(tag[0]);
+        if (!entry || entry[1] === mine.getAttribute('href')) return;
+        if (sessionStorage.getItem(STARTED_ANEW_FOR) === entry[1]) return;
+        sessionStorage.setItem(STARTED_ANEW_FOR, entry[1]);
+        location.reload();
+      })
+      .catch(function () {
+        // No answer: the app's retry stays.
+      })
+      .then(function () {
+        checking = false;
+      });
+  }
+  // Every module the app loads later, its screens' code, comes through the build's preloader,
+  // which says so here when one cannot be had.
+  window.addEventListener('vite:preloadError', startNewBuild);
+
   // The built page names its entry module without running it (the development server runs it
   // itself): run it now, or after the frame that shows the kept card.
   var started = false;
@@ -175,6 +211,7 @@
     // page's own screens can do nothing without it, and say so.
     script.onerror = function () {
       document.documentElement.setAttribute('data-first-failed', '');
+      startNewBuild();
     };
     document.head.appendChild(script);
   }

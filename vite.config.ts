@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import type { FirstScreens } from './src/prerender';
-import { APP_HOSTS_FILE, buildHosts } from './server/build/hosts';
+import { APP_HOSTS_FILE, buildHosts, writeHeaders } from './server/build/hosts';
 import { precompressDir } from './server/build/precompress';
 import { keepBuildsSetting, stagingDirFor, swapInBuild } from './server/build/release';
 
@@ -216,7 +216,8 @@ const PUSH_WORKER = 'push-sw.js';
 const TARGET = resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist');
 
 /**
- * Brotli and gzip copies of the finished build, the service worker included (written last); then
+ * The headers of the finished build's files, written into its hosts file from its pages as they
+ * are; brotli and gzip copies of it all, the service worker included (written last); then
  * the whole build is swapped in for the one in TARGET, which a server may be serving right now:
  * until that moment it is written beside it, so the server never sees half a build.
  */
@@ -233,6 +234,7 @@ function precompressedCopiesThenSwap(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
+        writeHeaders(staging);
         precompressDir(staging);
         swapInBuild(staging, TARGET, keep);
       },

@@ -6,14 +6,12 @@ import { readFileSync, statSync, type Stats } from 'node:fs';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import {
   APP_HOSTS_FILE,
-  APP_PERMISSIONS,
   NO_HOSTS,
   NO_PAGE_HASHES,
-  appCsp,
+  appHeaders,
   pageHashes,
   parseAppHosts,
   type AppHosts,
-  type PageHashes,
 } from './policy';
 
 /** Files the browser must check again on every load, so a new build reaches it. */
@@ -43,16 +41,6 @@ const TYPE_NAMES: Record<string, string> = {
   'application/javascript': 'text/javascript; charset=utf-8',
   'application/manifest+json': 'application/manifest+json; charset=utf-8',
 };
-
-/** Headers of every file of the app; pages add the hashes of their own scripts and styles to the policy. */
-export function appHeaders(hashes: PageHashes, hosts: AppHosts): Record<string, string> {
-  return {
-    'Content-Security-Policy': appCsp(hashes, hosts),
-    'Permissions-Policy': APP_PERMISSIONS,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
-}
 
 function cacheControl(file: string): string {
   const name = basename(file);

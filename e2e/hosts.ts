@@ -46,6 +46,15 @@ export interface Started {
   stop(): Promise<void>;
 }
 
+/** Ends a server started here, once it has gone. */
+function stopped(child: ChildProcess): Promise<void> {
+  return new Promise<void>((done) => {
+    if (child.exitCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
 async function waitFor(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const until = Date.now() + 30_000;
   while (Date.now() < until) {
@@ -83,15 +92,7 @@ export async function startProcess(
     child.kill('SIGTERM');
     throw e;
   }
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url, stop: () => stopped(child) };
 }
 
 /**
@@ -117,15 +118,7 @@ export async function startOnFreePort(
     });
     child.once('exit', (code) => reject(new Error(`${script} ended (${code}): ${output}`)));
   });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url, stop: () => stopped(child) };
 }
 
 /** A demo server of its own, with a fresh database and its dev routes (members, reset). */

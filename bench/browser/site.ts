@@ -33,6 +33,8 @@ export async function openSite(
     dbPath: ':memory:',
     distDir: dir,
     demoPassword,
+    // The purchases list is filled up through the dev route.
+    devRoutes: true,
     log: false,
     // Pictures and pages link back through the link, never to the server's own port.
     publicUrl: origin,

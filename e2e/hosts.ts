@@ -11,11 +11,13 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
 
-/** The journeys' own port; other servers take ports a fixed distance from it. */
+/**
+ * The journeys' own port; other servers take ports a fixed distance from it, below the range the
+ * system hands out for outgoing connections (32768 and up on Linux), where a busy machine's own
+ * connections would now and then hold one of them.
+ */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8787);
-/** Steps 1 to 5 lie above the journeys' port by ten thousands, later ones below it by thousands. */
-export const portBeside = (step: number) =>
-  step <= 5 ? E2E_PORT + step * 10_000 : E2E_PORT - (step - 5) * 1_000;
+export const portBeside = (step: number) => E2E_PORT + step * 1_000;
 
 /** A build of the app with the given settings into `dir`, as a deploy does: swapped in when whole. */
 export function buildInto(dir: string, env: Record<string, string>): Promise<void> {

@@ -1,9 +1,7 @@
 // E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
 import { goHomeSignedIn } from './signedin';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
-import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
-import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
 import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon } from '../shared/icons';
 import { mailAddress } from './parts/mailaddress';
@@ -18,9 +16,7 @@ import {
 } from './loginnavigator';
 import { useOneAtATime } from '../shared/useoneatatime';
 import { takeOverFirstScreen, type FirstAction, type FirstEntries } from '../shared/firstscreen';
-
-const WRONG = 'Nepostojeće korisničko ime ili lozinka';
-import { NO_CONNECTION } from '../shared/failure';
+import { signInFailureText } from '../shared/failure';
 
 export function LoginExisting({ email: initialEmail }: { email: string }) {
   const [email, setEmail] = useState(initialEmail);
@@ -78,10 +74,8 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
             failure = e;
           }),
       );
-      if (failure instanceof SocketException) message = NO_CONNECTION;
-      else if (isServerBusy(failure)) message = MSG_SERVER_BUSY;
-      else if (failure !== null || appSession().token === null) message = WRONG;
-      else goHomeSignedIn();
+      message = signInFailureText(failure, appSession().token !== null) ?? '';
+      if (message === '') goHomeSignedIn();
     }
     if (message !== '') {
       passwordRef.current?.blur();

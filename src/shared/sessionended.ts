@@ -26,6 +26,11 @@ export function announceSessionEnded(byServer = true): void {
   }
 }
 
+/** The sign-in flow opens saying `text` (the start's sign-in could not be made, say). */
+export function tellWhenSignInOpens(text: string): void {
+  reason = text;
+}
+
 /** Why the last sign-out happened, once: the sign-in flow shows it when it opens. */
 export function takeSignOutReason(): string | null {
   const r = reason;

@@ -10,6 +10,7 @@ import {
   FROM_REPLY,
   play,
   REFUSED,
+  THROTTLED,
   UNREACHABLE,
   type Move,
   type World,
@@ -17,10 +18,14 @@ import {
 
 const start: SessionEvent = { on: 'start', call: 1 };
 const signOut: SessionEvent = { on: 'signOut', call: 9 };
-const renew = (call: number, email: string | null = EMAIL): SessionEvent => ({
+const renew = (
+  call: number,
+  email: string | null = EMAIL,
+  usedToken = 'old-token',
+): SessionEvent => ({
   on: 'renew',
   call,
-  usedToken: 'old-token',
+  usedToken,
   email,
   password: 'tajna',
 });
@@ -63,7 +68,7 @@ describe('the start', () => {
       [start],
       false,
       null,
-      [...WAITING, 'log NO LOGIN'],
+      [...WAITING, 'log NO LOGIN', 'tellStartFailure'],
     ],
     [
       'refused, with the stored card: the member is signed out and told',
@@ -79,7 +84,7 @@ describe('the start', () => {
       [start],
       false,
       null,
-      [...WAITING, 'forgetStoredSession', 'log NO LOGIN'],
+      [...WAITING, 'forgetStoredSession', 'log NO LOGIN', 'tellStartFailure'],
     ],
     [
       'busy, with the stored card: no refusal, the card stays',
@@ -88,6 +93,22 @@ describe('the start', () => {
       true,
       'stored-token',
       [...BEHIND, 'log late sign-in:', 'startSettled'],
+    ],
+    [
+      'too many failed attempts on the account, with the stored card: the card stays',
+      { signIn: THROTTLED },
+      [start],
+      true,
+      'stored-token',
+      [...BEHIND, 'log late sign-in:', 'startSettled'],
+    ],
+    [
+      'too many failed attempts, nothing stored: the stored sign-in stays, the member is told',
+      { signIn: THROTTLED, stored: null },
+      [start],
+      false,
+      null,
+      [...WAITING, 'log NO LOGIN', 'tellStartFailure'],
     ],
     [
       'hung, nothing stored: the limit ends it, and the late reply is dropped',
@@ -151,7 +172,40 @@ describe('renewing a token the server no longer takes', () => {
       [renew(1)],
       false,
       null,
-      ['log sign-in again:', ...ENDED],
+      ['recheckCredentials', 'log sign-in again:', ...ENDED],
+    ],
+    [
+      'refused, and another tab has stored a new password: signed in with that one',
+      { elsewhere: { there: 'present', email: EMAIL, password: 'nova12' } },
+      signedIn,
+      [renew(1), { release: REFUSED }, { release: ACCEPTED }],
+      true,
+      'new-token',
+      ['recheckCredentials', 'takeCredentials', 'keepSignIn', 'keepProfile', 'startPush'],
+    ],
+    [
+      "refused with the other tab's password too: ended, without asking a third time",
+      { elsewhere: { there: 'present', email: EMAIL, password: 'nova12' } },
+      signedIn,
+      [renew(1), { release: REFUSED }, { release: REFUSED }],
+      false,
+      null,
+      [
+        'recheckCredentials',
+        'takeCredentials',
+        'recheckCredentials',
+        'log sign-in again:',
+        ...ENDED,
+      ],
+    ],
+    [
+      "refused, and another member's credentials stored: ended",
+      { signIn: REFUSED, elsewhere: { there: 'present', email: 'iva@primjer.hr', password: 'x1' } },
+      signedIn,
+      [renew(1)],
+      false,
+      null,
+      ['recheckCredentials', 'log sign-in again:', ...ENDED],
     ],
     ['no credentials: ended without asking', {}, signedIn, [renew(1, null)], false, null, ENDED],
     [
@@ -166,6 +220,15 @@ describe('renewing a token the server no longer takes', () => {
     [
       'busy: the call fails, the session stays',
       { signIn: BUSY },
+      signedIn,
+      [renew(1)],
+      'error',
+      'old-token',
+      [],
+    ],
+    [
+      'too many failed attempts: the call fails, the session stays',
+      { signIn: THROTTLED },
       signedIn,
       [renew(1)],
       'error',
@@ -201,22 +264,35 @@ describe('renewing a token the server no longer takes', () => {
 });
 
 describe('another tab', () => {
+  const signedIn = { token: 'old-token', member: EMAIL };
+  const stored = (email: string, password: string): CredentialsThere => ({
+    there: 'present',
+    email,
+    password,
+  });
   it.each<[string, Partial<SessionState>, CredentialsThere, string | null, string[]]>([
     [
       'signed out: this tab follows, with nothing to tell',
-      { token: 'old-token' },
-      'absent',
+      signedIn,
+      { there: 'absent' },
       null,
       ['readCredentialsElsewhere', ...SIGN_OUT, 'announceSessionEnded'],
     ],
     [
-      'signed in again meanwhile: this tab stays',
-      { token: 'old-token' },
-      'present',
+      "the same member's new password: this tab takes it, and stays",
+      signedIn,
+      stored(EMAIL, 'nova12'),
+      'old-token',
+      ['readCredentialsElsewhere', 'takeCredentials'],
+    ],
+    [
+      'another member signed in over there: this tab stays as it is',
+      signedIn,
+      stored('iva@primjer.hr', 'x1'),
       'old-token',
       ['readCredentialsElsewhere'],
     ],
-    ['nobody signed in here: nothing to look at', {}, 'absent', null, []],
+    ['nobody signed in here: nothing to look at', {}, { there: 'absent' }, null, []],
   ])('%s', (_name, from, elsewhere, token, did) => {
     const run = play({ elsewhere }, [{ on: 'changedElsewhere' }], from);
     expect(run.state.token).toBe(token);
@@ -227,22 +303,49 @@ describe('another tab', () => {
 describe('a sign-in through the form and its stores', () => {
   const form: SessionEvent = { on: 'form', call: 1, email: EMAIL, password: 'nova' };
   const NOT_KEPT = 'log storage full: the sign-in is not kept';
-  // [case, world, the call's answer, token at the end, kept on the phone, what was done]
-  it.each<[string, Partial<World>, unknown, string | null, boolean, string[]]>([
+  // Failing or not answering: nothing of the sign-in is kept, the profile is only read.
+  const notKept = (why: string) => [
+    'useCredentials',
+    'signIn',
+    'keepSignIn',
+    `log storage ${why}: the sign-in is not kept`,
+    'readProfile',
+    'startPush',
+    'keepCredentials',
+    `log storage ${why}: the sign-in is not kept`,
+  ];
+  // [case, world, the call's answer, token at the end, why not kept, what was done]
+  it.each<[string, Partial<World>, unknown, string | null, string | null, string[]]>([
     [
       'kept',
       { signIn: ACCEPTED },
       true,
       'new-token',
-      true,
+      null,
       ['useCredentials', 'signIn', ...TAKE, 'keepCredentials'],
+    ],
+    [
+      'a failing key store: signed in for this run, and marked so',
+      { signIn: ACCEPTED, store: 'failing' },
+      true,
+      'new-token',
+      'failing',
+      notKept('failing'),
+    ],
+    [
+      'a key store that does not answer: signed in for this run, and marked so',
+      { signIn: ACCEPTED, store: 'hung' },
+      true,
+      'new-token',
+      'hung',
+      notKept('not answering'),
     ],
     [
       'a full storage: signed in for this run, and marked so',
       { signIn: ACCEPTED, store: 'full' },
       true,
       'new-token',
-      false,
+      'full',
       [
         'useCredentials',
         'signIn',
@@ -261,7 +364,7 @@ describe('a sign-in through the form and its stores', () => {
       { signIn: ACCEPTED, store: 'broken' },
       'error',
       'new-token',
-      true,
+      null,
       ['useCredentials', 'signIn', 'keepSignIn'],
     ],
     [
@@ -269,7 +372,7 @@ describe('a sign-in through the form and its stores', () => {
       { signIn: REFUSED },
       'error',
       null,
-      true,
+      null,
       ['useCredentials', 'signIn', 'restoreCredentials'],
     ],
     [
@@ -277,14 +380,14 @@ describe('a sign-in through the form and its stores', () => {
       { signIn: { kind: 'accepted', data: { card_no: '2' } } },
       'error',
       null,
-      true,
+      null,
       ['useCredentials', 'signIn', 'restoreCredentials'],
     ],
-  ])('%s', (_name, world, answer, token, kept, did) => {
+  ])('%s', (_name, world, answer, token, why, did) => {
     const run = play(world, [form]);
     expect(run.answers[1]).toBe(answer);
     expect(run.state.token).toBe(token);
-    expect(run.state.keptOnPhone).toBe(kept);
+    expect(run.state.notKept).toBe(why);
     expect(run.did).toEqual(did);
     expect(run.state.profile === FROM_REPLY).toBe(answer === true);
   });
@@ -292,6 +395,77 @@ describe('a sign-in through the form and its stores', () => {
   it('a profile reply that cannot be kept for want of room is the profile all the same', () => {
     const run = play({ store: 'full' }, [{ on: 'profileReply', call: 1, data: { card_no: '2' } }]);
     expect(run.answers[1]).toBe(true);
-    expect(run.state).toMatchObject({ profile: FROM_REPLY, keptOnPhone: false });
+    expect(run.state).toMatchObject({ profile: FROM_REPLY, notKept: 'full' });
+  });
+});
+
+describe('a registration', () => {
+  const register: SessionEvent = { on: 'register', call: 1, email: EMAIL, password: 'nova12' };
+  const registered: SessionEvent = { on: 'registered', call: 2 };
+  const leave = (call: number): SessionEvent => ({ on: 'abandonRegistration', call });
+  const SIGNED_IN = ['useCredentials', 'signIn', 'readProfile', 'startPush'];
+  // [case, moves, the last call's answer, token at the end, still registering, what was done]
+  it.each<[string, Move[], unknown, string | null, boolean, string[]]>([
+    ['its sign-in keeps nothing on the phone', [register], true, 'new-token', true, SIGNED_IN],
+    [
+      'a profile reply before it is complete is read, not kept',
+      [register, { on: 'profileReply', call: 2, data: { card_no: '2' } }],
+      true,
+      'new-token',
+      true,
+      [...SIGNED_IN, 'readProfile'],
+    ],
+    [
+      'a renewal before it is complete keeps nothing either',
+      [register, renew(2, EMAIL, 'new-token')],
+      true,
+      'new-token',
+      true,
+      [...SIGNED_IN, 'signIn', 'readProfile', 'startPush'],
+    ],
+    [
+      'tried again while its sign-in stands: no second sign-in',
+      [register, { ...register, call: 2 }],
+      true,
+      'new-token',
+      true,
+      SIGNED_IN,
+    ],
+    [
+      'complete: the sign-in, the profile and the credentials are kept',
+      [register, registered],
+      true,
+      'new-token',
+      false,
+      [...SIGNED_IN, 'keepSignIn', 'keepProfile', 'keepCredentials'],
+    ],
+    [
+      'left before it is complete: signed out as by "Odjavi se"',
+      [register, leave(2)],
+      true,
+      null,
+      false,
+      [...SIGNED_IN, ...SIGN_OUT],
+    ],
+    [
+      'left once complete: nothing changes',
+      [register, registered, leave(3)],
+      false,
+      'new-token',
+      false,
+      [...SIGNED_IN, 'keepSignIn', 'keepProfile', 'keepCredentials'],
+    ],
+  ])('%s', (_name, moves, answer, token, registering, did) => {
+    const run = play({ signIn: ACCEPTED }, moves);
+    const last = Math.max(...Object.keys(run.answers).map(Number));
+    expect(run.answers[last]).toBe(answer);
+    expect(run.state).toMatchObject({ token, registering });
+    expect(run.did).toEqual(did);
+  });
+
+  it('a refused sign-in leaves nothing to leave', () => {
+    const run = play({ signIn: REFUSED }, [register, leave(2)]);
+    expect(run.answers).toEqual({ 1: 'error', 2: false });
+    expect(run.did).toEqual(['useCredentials', 'signIn', 'restoreCredentials']);
   });
 });

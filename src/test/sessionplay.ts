@@ -6,6 +6,7 @@ import type {
   CredentialsThere,
   Effect,
   Flow,
+  NotKept,
   SessionEvent,
   SessionState,
   SignInAnswer,
@@ -27,6 +28,10 @@ export const REFUSED: SignInAnswer = {
   error: new Error('Exception: Wrong password'),
 };
 export const BUSY: SignInAnswer = { kind: 'busy', error: new Error('Exception: Server busy') };
+export const THROTTLED: SignInAnswer = {
+  kind: 'busy',
+  error: new Error('Exception: Too many failed sign-in attempts'),
+};
 export const UNREACHABLE: SignInAnswer = { kind: 'unreachable', error: new Error('refused') };
 
 /** How the world answers the session's effects; a sign-in that 'hang's waits for a `release`. */
@@ -34,13 +39,15 @@ export interface World {
   credentials: { email: string | null; password: string | null };
   stored?: StoredSession | null;
   signIn: SignInAnswer | 'hang';
-  store?: 'ok' | 'full' | 'broken';
+  /** How the stores answer: 'broken' fails with an error that is not the storage's own. */
+  store?: 'ok' | NotKept | 'broken';
+  /** The credentials in the shared store, as another tab left them. */
   elsewhere: CredentialsThere;
 }
 const WORLD: World = {
   credentials: { email: EMAIL, password: 'tajna' },
   signIn: 'hang',
-  elsewhere: 'present',
+  elsewhere: { there: 'present', email: EMAIL, password: 'tajna' },
 };
 
 /** An event, the answer to the oldest held sign-in, or the time limits passing. */
@@ -57,6 +64,7 @@ const ANSWERING = new Set<string>([
   'readProfile',
   'keepCredentials',
   'readCredentialsElsewhere',
+  'recheckCredentials',
 ]);
 /** Effects left out of what a row lists: the reads on the way. */
 const UNLISTED = new Set<string>(['limit', 'openStored', 'readStored', 'loadCredentials']);
@@ -77,7 +85,12 @@ export function play(given: Partial<World>, moves: Move[], from: Partial<Session
     const storeFailed: SessionEvent | null =
       store === 'ok'
         ? null
-        : { on: 'failed', effect: e, error: new Error('store'), full: store === 'full' };
+        : {
+            on: 'failed',
+            effect: e,
+            error: new Error('store'),
+            notKept: store === 'broken' ? null : store,
+          };
     switch (e.do) {
       case 'loadCredentials':
         return { on: 'credentialsLoaded', call: e.call, ...world.credentials };
@@ -101,7 +114,13 @@ export function play(given: Partial<World>, moves: Move[], from: Partial<Session
       case 'keepCredentials':
         return storeFailed ?? { on: 'kept', flow: e.flow, what: 'credentials' };
       case 'readCredentialsElsewhere':
-        return { on: 'credentialsElsewhere', there: world.elsewhere };
+        return { on: 'credentialsElsewhere', ...world.elsewhere };
+      case 'recheckCredentials': {
+        const found = world.elsewhere;
+        return found.there === 'absent'
+          ? { on: 'credentialsRechecked', flow: e.flow, email: null, password: null }
+          : { on: 'credentialsRechecked', flow: e.flow, ...found };
+      }
     }
   }
 

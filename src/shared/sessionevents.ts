@@ -125,8 +125,11 @@ export type PlainEffect =
   | { do: 'log'; line: string; error?: unknown }
   | { do: 'answer'; calls: readonly number[]; value: boolean }
   | { do: 'fail'; calls: readonly number[]; error: unknown }
-  /** The start's sign-in failed: the sign-in flow says why when it opens, if the member can act. */
-  | { do: 'tellStartFailure'; error: unknown }
+  /**
+   * The start's sign-in failed: the sign-in flow says why when it opens, or the home frame when
+   * the stored card is open, if the member can do something about it.
+   */
+  | { do: 'tellStartFailure'; error: unknown; shown: 'signIn' | 'home' }
   /** The start left its sign-in running behind the stored card; `startSettled` when it is over. */
   | { do: 'startBehind' }
   | { do: 'startSettled' };

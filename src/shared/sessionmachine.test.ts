@@ -60,7 +60,7 @@ describe('the start', () => {
       [start],
       true,
       'stored-token',
-      [...BEHIND, 'log late sign-in:', 'startSettled'],
+      [...BEHIND, 'log late sign-in:', 'tell home', 'startSettled'],
     ],
     [
       'offline, nothing stored: signed out',
@@ -68,7 +68,7 @@ describe('the start', () => {
       [start],
       false,
       null,
-      [...WAITING, 'log NO LOGIN', 'tellStartFailure'],
+      [...WAITING, 'log NO LOGIN', 'tell signIn'],
     ],
     [
       'refused, with the stored card: the member is signed out and told',
@@ -84,7 +84,7 @@ describe('the start', () => {
       [start],
       false,
       null,
-      [...WAITING, 'forgetStoredSession', 'log NO LOGIN', 'tellStartFailure'],
+      [...WAITING, 'forgetStoredSession', 'log NO LOGIN', 'tell signIn'],
     ],
     [
       'busy, with the stored card: no refusal, the card stays',
@@ -92,7 +92,7 @@ describe('the start', () => {
       [start],
       true,
       'stored-token',
-      [...BEHIND, 'log late sign-in:', 'startSettled'],
+      [...BEHIND, 'log late sign-in:', 'tell home', 'startSettled'],
     ],
     [
       'too many failed attempts on the account, with the stored card: the card stays',
@@ -100,7 +100,7 @@ describe('the start', () => {
       [start],
       true,
       'stored-token',
-      [...BEHIND, 'log late sign-in:', 'startSettled'],
+      [...BEHIND, 'log late sign-in:', 'tell home', 'startSettled'],
     ],
     [
       'too many failed attempts, nothing stored: the stored sign-in stays, the member is told',
@@ -108,7 +108,7 @@ describe('the start', () => {
       [start],
       false,
       null,
-      [...WAITING, 'log NO LOGIN', 'tellStartFailure'],
+      [...WAITING, 'log NO LOGIN', 'tell signIn'],
     ],
     [
       'hung, nothing stored: the limit ends it, and the late reply is dropped',
@@ -311,8 +311,6 @@ describe('a sign-in through the form and its stores', () => {
     `log storage ${why}: the sign-in is not kept`,
     'readProfile',
     'startPush',
-    'keepCredentials',
-    `log storage ${why}: the sign-in is not kept`,
   ];
   // [case, world, the call's answer, token at the end, why not kept, what was done]
   it.each<[string, Partial<World>, unknown, string | null, string | null, string[]]>([
@@ -355,8 +353,6 @@ describe('a sign-in through the form and its stores', () => {
         'log storage full: the profile is not kept',
         'readProfile',
         'startPush',
-        'keepCredentials',
-        NOT_KEPT,
       ],
     ],
     [

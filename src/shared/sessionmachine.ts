@@ -93,7 +93,7 @@ function failed(state: SessionState, event: SessionEvent & { on: 'failed' }): Tr
       return to(
         state,
         { do: 'log', line: 'NO LOGIN ', error },
-        { do: 'tellStartFailure', error },
+        { do: 'tellStartFailure', error, shown: 'signIn' },
         { do: 'answer', calls: [effect.call], value: false },
       );
     case 'openStored':

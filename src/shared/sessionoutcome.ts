@@ -59,6 +59,8 @@ export function succeed(state: SessionState, flow: Flow): Transition {
       );
     case 'form':
     case 'registered':
+      // A sign-in that could not be kept is kept nowhere: its credentials are not tried either.
+      if (state.notKept !== null) return to(state, answerNow(flow.call, true));
       return to(state, { do: 'keepCredentials', flow });
     default:
       return to(state, { do: 'answer', calls: [flow.call], value: true });
@@ -72,13 +74,14 @@ export function fail(state: SessionState, flow: Flow, error: unknown): Transitio
       return to(
         { ...state, start: null },
         { do: 'log', line: 'NO LOGIN ', error },
-        { do: 'tellStartFailure', error },
+        { do: 'tellStartFailure', error, shown: 'signIn' },
         { do: 'answer', calls: [flow.call], value: false },
       );
     case 'behind':
       return to(
         { ...state, start: null },
         { do: 'log', line: 'late sign-in: ', error },
+        { do: 'tellStartFailure', error, shown: 'home' },
         { do: 'startSettled' },
       );
     case 'renewal':

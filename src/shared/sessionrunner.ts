@@ -10,7 +10,7 @@ import type { PrefsBacked } from './prefsbacked';
 import { UserCredentials } from './data/user/usercredentials';
 import { UserProfile } from './data/user/userprofile';
 import { announceSignOut } from './signoutsignal';
-import { announceSessionEnded, tellWhenSignInOpens } from './sessionended';
+import { announceSessionEnded, tellSignedIn, tellWhenSignInOpens } from './sessionended';
 import { execInitFirebase } from './notifications/firebase';
 import { signInRequest } from './signinrequest';
 import {
@@ -230,8 +230,9 @@ export class SessionRunner {
         return debugLog(e.error === undefined ? e.line : e.line + errorText(e.error));
       case 'tellStartFailure': {
         const text = startFailureText(e.error);
-        if (text !== null) tellWhenSignInOpens(text);
-        return;
+        if (text === null) return;
+        if (e.shown === 'home') return tellSignedIn(text);
+        return tellWhenSignInOpens(text);
       }
       case 'answer':
         return this.settle(e.calls, (w) => w.resolve(e.value));

@@ -129,6 +129,7 @@ export function play(given: Partial<World>, moves: Move[], from: Partial<Session
       for (const c of e.calls) answers[c] = e.do === 'answer' ? e.value : 'error';
     else if (e.do === 'log') did.push('log ' + e.line.trim());
     else if (e.do === 'announceSessionEnded') did.push(e.do + (e.byServer ? ' by server' : ''));
+    else if (e.do === 'tellStartFailure') did.push('tell ' + e.shown);
     else if (!UNLISTED.has(e.do)) did.push(e.do);
   }
 

@@ -34,6 +34,20 @@ export const THROTTLED: SignInAnswer = {
 };
 export const UNREACHABLE: SignInAnswer = { kind: 'unreachable', error: new Error('refused') };
 
+export const signOut: SessionEvent = { on: 'signOut', call: 9 };
+/** A member's call refused with `usedToken`, with the credentials in memory then. */
+export const renew = (
+  call: number,
+  email: string | null = EMAIL,
+  usedToken = 'old-token',
+): SessionEvent => ({ on: 'renew', call, usedToken, email, password: 'tajna' });
+
+// What the rows list, in the words the world notes effects by.
+/** An accepted sign-in taken through its stores. */
+export const TAKE = ['keepSignIn', 'keepProfile', 'startPush'];
+export const SIGN_OUT = ['clearCredentials', 'forgetStoredSession', 'announceSignOut'];
+export const ENDED = [...SIGN_OUT, 'announceSessionEnded by server'];
+
 /** How the world answers the session's effects; a sign-in that 'hang's waits for a `release`. */
 export interface World {
   credentials: { email: string | null; password: string | null };

@@ -110,6 +110,16 @@ describe('e-mail sign-in', () => {
       { status: 'ERR', message: 'Server busy, try again in a few minutes' },
       'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
     ],
+    [
+      'too many failed attempts on the account',
+      { status: 'ERR', message: 'Too many failed sign-in attempts, try again in a few minutes' },
+      'Previše neuspjelih pokušaja prijave. Pokušajte ponovo za nekoliko minuta.',
+    ],
+    [
+      "the server's own fault",
+      { status: 'ERR', message: 'Internal server error' },
+      'Poslužitelj trenutno ne odgovara. Pokušajte kasnije.',
+    ],
   ])('%s: shows its message and keeps the fields', async (_name, reply, message) => {
     loginReply = reply;
     render(<LoginNavigator />);

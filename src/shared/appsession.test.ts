@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SocketException } from '../platform/http';
+import { KeyStoreException } from '../platform/secureStore';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import { settings } from './settings';
 import { resetAppSessionForTests, type AppSession } from './appsession';
@@ -352,10 +353,9 @@ describe('registration and lost password', () => {
     stub.reply(() => ({ body: { status: 'OK', data: { ok: true } } }));
     await s.userRegister('novi@example.hr', PASSWORD, promo, '10000');
     expect(Object.keys(stub.requests[0]!.json as object)).toEqual(keys);
-    expect(JSON.parse(p.secure.data.get('LoginKey')!)).toEqual({
-      email: 'novi@example.hr',
-      password: PASSWORD,
-    });
+    // Kept on the phone only once the registration is complete.
+    expect(s.credentials.obj).toMatchObject({ email: 'novi@example.hr', password: PASSWORD });
+    expect(p.secure.data.has('LoginKey')).toBe(false);
   });
 
   it('a refused registration keeps the credentials in memory only', async () => {
@@ -396,22 +396,35 @@ describe('logOff', () => {
   });
 });
 
-describe('a full storage', () => {
+describe('a storage that cannot keep the sign-in', () => {
   it.each([
     [
-      'the secure store',
+      'the secure store full',
       () => (p.secure.failures.set = new DOMException('full', 'QuotaExceededError')),
+      'full',
     ],
     [
-      'the preferences',
+      'the preferences full',
       () => (p.prefs.failures.set = new DOMException('full', 'QuotaExceededError')),
+      'full',
     ],
-  ])('in %s: the sign-in works for the run and is marked as not kept', async (_n, fill) => {
+    [
+      'the key store failing',
+      () => (p.secure.failures.set = new KeyStoreException('Key store failed: UnknownError')),
+      'failing',
+    ],
+    [
+      'the key store not answering',
+      () => (p.secure.failures.set = new KeyStoreException('Key store did not answer', true)),
+      'hung',
+    ],
+  ])('%s: the sign-in works for the run and is marked as not kept', async (_n, fill, why) => {
     fill();
     await s.userLoginForm('ana@example.hr', PASSWORD);
     expect(s.token).toBe(TOKEN);
     expect(s.profile.cardNo).toBe('2000000012345');
-    expect(s.keptOnPhone).toBe(false);
+    expect([s.keptOnPhone, s.notKept]).toEqual([false, why]);
+    expect(stub.requests.filter((r) => r.path.endsWith('/login'))).toHaveLength(1);
   });
 
   it('another store failure still fails the sign-in; a later sign-in that is kept says so', async () => {

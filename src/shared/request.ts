@@ -8,7 +8,12 @@ import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 import { ChildCardData } from './data/childcarddata';
 import { hostOrigin } from './hosturi';
-import { ENDED_SESSION_REPLY, PacketException, SessionEndedException } from './failure';
+import {
+  ENDED_SESSION_REPLY,
+  PacketException,
+  SessionEndedException,
+  SignInHttpException,
+} from './failure';
 
 // The errors of a reply and the server's words for them live with the other failures; they are
 // named here too for the callers that import them with the requests.
@@ -82,7 +87,7 @@ export async function postJSON(
     throw e;
   }
   if (iSlogin && res.status >= 400 && res.status <= 500) {
-    throw new SocketException('server se switch');
+    throw new SignInHttpException(res.status);
   }
   if (!iSlogin) {
     const reply = decodeObject(res.text());

@@ -7,7 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { registerAppFiles } from '../common/appfiles';
 import { WEB_PREFIXES } from '../common/sitepaths';
 import { makeContext } from './context';
-import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
+import { DatabaseOpenError, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { errPacket, errorHandler } from './packet';
 import type { WebPushOptions } from './webpush';
@@ -18,10 +18,11 @@ import { memberDataRoutes } from './routes/memberdata';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
-import { seed, seedPasswordHashes } from './seed';
+import { seedIfNew, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
 import { clientAddress, type HashGateOptions } from './throttle';
 import { registerWebSite } from './web';
+import { LOCK_WAIT_MS, waitByTimers, write } from './writelock';
 
 export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
 
@@ -55,8 +56,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Open connections one client address may hold. */
   connectionsPerAddress?: number;
-  /** How long a write waits for another server on the same database file. */
-  busyTimeoutMs?: number;
+  /** How long a write waits for another server on the same database file to free the lock. */
+  lockWaitMs?: number;
 }
 
 const SECOND = 1000;
@@ -80,7 +81,8 @@ const COMPRESSED_METHODS = new Set(['GET', 'HEAD']);
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-  const db = openDb(options.dbPath, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
+  const lockWaitMs = options.lockWaitMs ?? LOCK_WAIT_MS;
+  const db = openDb(options.dbPath, lockWaitMs);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
@@ -126,6 +128,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logError: errorLog,
     base: () => publicUrl,
   });
+  // Opened and laid out (the push keys included): from here on the server answers requests.
+  waitByTimers(db, lockWaitMs);
 
   // The seeded members' hashes are made once per process, so a restart of the test
   // server or a reset does not pay for them again.
@@ -135,8 +139,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       dummyPasswordHash(ctx.passwordCost),
     ]);
     try {
-      if (!getMeta(db, 'seeded')) seed(db, hashes, now());
-      removeExpiredSessions(db, now());
+      await seedIfNew(db, hashes, now());
+      await write(db, () => removeExpiredSessions(db, now()));
     } catch (e) {
       // The file opened but takes no writes (a full disk): said as at opening.
       throw new DatabaseOpenError(options.dbPath, (e as Error).message);

@@ -90,7 +90,7 @@ describe('two servers on one database file', () => {
 describe('a write that cannot be made', () => {
   it('does not fail a member’s read: the session’s last use is written later', async () => {
     const dbPath = join(freshDir(), 'loyalty.sqlite');
-    const srv = await serve(dbPath, { busyTimeoutMs: 100 });
+    const srv = await serve(dbPath, { lockWaitMs: 100 });
     const token = await signIn(srv.url, DEMO_EMAIL);
     // Time enough since the sign-in that the session's last use is due to be written.
     srv.advance(10 * 60 * 1000);

@@ -58,6 +58,11 @@ export interface ServerOptions {
   connectionsPerAddress?: number;
   /** How long a write waits for another server on the same database file to free the lock. */
   lockWaitMs?: number;
+  /**
+   * Caps the database at this many pages (SQLite's max_page_count, never below the size it has):
+   * past it every write fails as on a full disk.
+   */
+  maxDbPages?: number;
 }
 
 const SECOND = 1000;
@@ -83,6 +88,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const lockWaitMs = options.lockWaitMs ?? LOCK_WAIT_MS;
   const db = openDb(options.dbPath, lockWaitMs);
+  if (options.maxDbPages !== undefined)
+    db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxDbPages))}`);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({

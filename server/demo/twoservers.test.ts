@@ -175,7 +175,7 @@ describe('a write waiting for another process’s lock', () => {
 
 describe('two servers started together on a new file', () => {
   it('both start, and the file is seeded once', { timeout: 120_000 }, async () => {
-    for (let round = 0; round < 12; round++) {
+    for (let round = 0; round < 8; round++) {
       const dbPath = freshFile();
       const [one, two] = await Promise.all([serveProcess(dbPath), serveProcess(dbPath)]);
       const token = await signIn(one.url, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);

@@ -95,7 +95,10 @@ export async function postJSON(
     return reply;
   }
   try {
-    return decodeObject(res.text());
+    const reply = decodeObject(res.text());
+    // A server that cannot keep the sign-in now (its storage full or locked) says so with a 503.
+    if (res.status > 500) faultReplies.add(reply);
+    return reply;
   } catch {
     // A portal or proxy page in place of the server's reply: the server was never reached, so
     // the member keeps the stored session instead of being told the password is wrong. The

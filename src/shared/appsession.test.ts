@@ -163,15 +163,22 @@ describe('offline fallback', () => {
     expect(p.log.lines.some((l) => l.startsWith('NO LOGIN'))).toBe(true);
   });
 
-  it('a server that answers 200 with an error page is not treated as offline', async () => {
-    await storeLastSession();
-    stub.reply(() => ({ status: 501, body: { status: 'ERR', message: 'Not Implemented' } }));
-    // The stored card opens at once; the refusal behind it signs the member out.
-    await expect(s.initPromise()).resolves.toBe(true);
-    await s.startSignInSettled();
-    expect(s.token).toBeNull();
-    expect(p.prefs.data.has('PylnProfile')).toBe(false);
-  });
+  it.each([
+    ['a refusal over 200', 200, 'bad', null, false],
+    ["the server's own fault over 501", 501, 'Not Implemented', 'stored-token', true],
+    ['a full storage over 503', 503, 'Server storage full, try again later', 'stored-token', true],
+  ])(
+    'behind the stored card, %s: only a refusal signs the member out',
+    async (_name, status, message, token, kept) => {
+      await storeLastSession();
+      stub.reply(() => ({ status, body: { status: 'ERR', message } }));
+      // The stored card opens at once; only the server's no to the credentials ends it.
+      await expect(s.initPromise()).resolves.toBe(true);
+      await s.startSignInSettled();
+      expect(s.token).toBe(token);
+      expect(p.prefs.data.has('PylnProfile')).toBe(kept);
+    },
+  );
 });
 
 describe('initPromise', () => {

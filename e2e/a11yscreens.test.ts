@@ -6,6 +6,7 @@ import { test, expect } from './fixtures';
 import { expectAccessible } from './a11y';
 import { DEMO_EMAIL, demoPassword, resetServer, signIn } from './helpers';
 import { walkSignedIn, walkSignedOut } from './walks';
+import { run } from '../server/demo';
 
 const ZAGREB = { latitude: 45.8131, longitude: 15.9775 };
 
@@ -86,4 +87,32 @@ test('with more contrast asked for, the red "Zatvori" of a warning reads at 4.5:
     return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
   });
   expect(ratio).toBeGreaterThanOrEqual(4.5);
+});
+
+test.describe('with notifications allowed', () => {
+  test.use({ permissions: ['notifications', 'geolocation'] });
+
+  test("the in-app notice leaves the message's back arrow within reach while it shows", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await page.goto('/');
+    await signIn(page, DEMO_EMAIL, await demoPassword(request, DEMO_EMAIL));
+    await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
+    const title = 'Vikend akcija';
+    const sent = await run(['message', DEMO_EMAIL, title, 'Dvostruki bodovi', '--push'], baseURL!);
+    expect(sent.code).toBe(0);
+    const notice = page.getByRole('button', { name: `Obavijest: ${title}` });
+    await expect(notice).toBeVisible();
+    const arrow = page.locator('.page:visible').getByRole('button', { name: 'Natrag' });
+    await expect(arrow).toBeVisible();
+    const box = (await arrow.boundingBox())!;
+    const reached = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(reached).toBe('Natrag');
+    await expect(notice).toBeVisible();
+  });
 });

@@ -7,6 +7,7 @@ import type { Banner } from '../shared/data/banner';
 import { TimerIcon } from '../shared/icons';
 import { debugLog } from '../shared/log';
 import { FitLines } from '../novosti/fitlines';
+import { keepUnits } from '../shared/nobreak';
 import { bannerLinkTarget } from './dashboard';
 
 function openBanner(banner: Banner): void {
@@ -25,10 +26,10 @@ function TextBanner({ banner }: { banner: Banner }) {
     <>
       <img className="banner-text-picture" src={banner.imageUrl} alt="" loading="lazy" />
       <div className="banner-divider" />
-      <div className="banner-title">{banner.title}</div>
+      <div className="banner-title">{keepUnits(banner.title)}</div>
       <FitLines
         className="banner-description"
-        text={banner.description}
+        text={keepUnits(banner.description)}
         lines={3}
         maxSize={14}
         minSize={10}

@@ -72,9 +72,9 @@ export interface CouponPicture {
   color: string;
 }
 
-/** The badge fills the coupon's right part, 200 wide, whatever its length. */
+/** The badge fills the coupon's right part, 200 wide, whatever its length, clear of the divider. */
 function badgeSize(badge: string): number {
-  return Math.min(56, Math.floor(220 / Math.max(1, badge.length)));
+  return Math.min(56, Math.floor(200 / Math.max(1, badge.length)));
 }
 
 export function couponSvg(c: CouponPicture): string {

@@ -25,6 +25,22 @@ async function row(page: Page, name: string): Promise<void> {
   await top(page).getByRole('button', { name, exact: true }).click();
 }
 
+/** The first registration step filled in as a new member would, the terms accepted. */
+export async function fillPersonalData(page: Page): Promise<void> {
+  await page.getByLabel('Ime', { exact: true }).fill('Lucija');
+  await page.getByLabel('Prezime', { exact: true }).fill('Novak');
+  await page.getByLabel('Adresa', { exact: true }).fill('Vukovarska 5');
+  await page.getByLabel('E-mail', { exact: true }).fill('lucija.novak@primjer.hr');
+  await page.getByLabel('Telefon', { exact: true }).pressSequentially('385917654321');
+  await page.getByLabel('*Datum rođenja', { exact: true }).pressSequentially('15061990');
+  await page.getByLabel('*Spol', { exact: true }).click();
+  await page.getByRole('menuitemradio', { name: 'Žensko' }).click();
+  await page.getByLabel('Grad', { exact: true }).click();
+  await page.getByRole('combobox', { name: 'Grad' }).fill('zag');
+  await page.getByRole('option', { name: '10000 Zagreb' }).click();
+  await page.getByRole('checkbox', { name: /Prihvaćam/ }).click();
+}
+
 /**
  * Signed out: the choice, e-mail sign-in, lost password, card sign-in, and the three registration
  * steps, the first also with every field's message in its bar.
@@ -55,18 +71,7 @@ export async function walkSignedOut(page: Page, visit: Visit): Promise<void> {
   await visit('registration, the form messages');
   await page.getByRole('button', { name: 'Zatvori' }).click();
 
-  await page.getByLabel('Ime', { exact: true }).fill('Lucija');
-  await page.getByLabel('Prezime', { exact: true }).fill('Novak');
-  await page.getByLabel('Adresa', { exact: true }).fill('Vukovarska 5');
-  await page.getByLabel('E-mail', { exact: true }).fill('lucija.novak@primjer.hr');
-  await page.getByLabel('Telefon', { exact: true }).pressSequentially('385917654321');
-  await page.getByLabel('*Datum rođenja', { exact: true }).pressSequentially('15061990');
-  await page.getByLabel('*Spol', { exact: true }).click();
-  await page.getByRole('menuitemradio', { name: 'Žensko' }).click();
-  await page.getByLabel('Grad', { exact: true }).click();
-  await page.getByRole('combobox', { name: 'Grad' }).fill('zag');
-  await page.getByRole('option', { name: '10000 Zagreb' }).click();
-  await page.getByRole('checkbox', { name: /Prihvaćam/ }).click();
+  await fillPersonalData(page);
   await page.getByRole('button', { name: 'Dalje' }).click();
   await expect(page.getByLabel('Ponovi lozinku', { exact: true })).toBeVisible();
   await visit('registration, password');

@@ -11,7 +11,7 @@ const PHONE = { width: 360, height: 740 };
 const ZAGREB = { latitude: 45.8131, longitude: 15.9775 };
 
 /** The first lines of a text that its own screen shows whole. */
-const PREVIEWS = ['.rss-excerpt', '.poruke-card-body'];
+const PREVIEWS = ['.rss-excerpt', '.poruke-card-title', '.poruke-card-body'];
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

@@ -25,8 +25,11 @@ async function row(page: Page, name: string): Promise<void> {
   await top(page).getByRole('button', { name, exact: true }).click();
 }
 
-/** The first registration step filled in as a new member would, the terms accepted. */
-export async function fillPersonalData(page: Page): Promise<void> {
+/**
+ * The first registration step filled in as a new member would, the terms accepted; `visit` is
+ * also told of the sex menu and the city picker while each is open.
+ */
+export async function fillPersonalData(page: Page, visit?: Visit): Promise<void> {
   await page.getByLabel('Ime', { exact: true }).fill('Lucija');
   await page.getByLabel('Prezime', { exact: true }).fill('Novak');
   await page.getByLabel('Adresa', { exact: true }).fill('Vukovarska 5');
@@ -34,9 +37,13 @@ export async function fillPersonalData(page: Page): Promise<void> {
   await page.getByLabel('Telefon', { exact: true }).pressSequentially('385917654321');
   await page.getByLabel('*Datum rođenja', { exact: true }).pressSequentially('15061990');
   await page.getByLabel('*Spol', { exact: true }).click();
+  await expect(page.getByRole('menuitemradio', { name: 'Žensko' })).toBeVisible();
+  await visit?.('registration, the sex menu');
   await page.getByRole('menuitemradio', { name: 'Žensko' }).click();
   await page.getByLabel('Grad', { exact: true }).click();
   await page.getByRole('combobox', { name: 'Grad' }).fill('zag');
+  await expect(page.getByRole('option', { name: '10000 Zagreb' })).toBeVisible();
+  await visit?.('registration, the city picker');
   await page.getByRole('option', { name: '10000 Zagreb' }).click();
   await page.getByRole('checkbox', { name: /Prihvaćam/ }).click();
 }
@@ -71,7 +78,7 @@ export async function walkSignedOut(page: Page, visit: Visit): Promise<void> {
   await visit('registration, the form messages');
   await page.getByRole('button', { name: 'Zatvori' }).click();
 
-  await fillPersonalData(page);
+  await fillPersonalData(page, visit);
   await page.getByRole('button', { name: 'Dalje' }).click();
   await expect(page.getByLabel('Ponovi lozinku', { exact: true })).toBeVisible();
   await visit('registration, password');

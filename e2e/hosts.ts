@@ -11,9 +11,13 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
 
-/** The journeys' own port; other servers take ports a fixed distance from it. */
+/**
+ * The journeys' own port; other servers take ports a fixed distance from it, below the range the
+ * system hands out for outgoing connections (32768 and up on Linux), where a busy machine's own
+ * connections would now and then hold one of them.
+ */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8787);
-export const portBeside = (step: number) => E2E_PORT + step * 10_000;
+export const portBeside = (step: number) => E2E_PORT + step * 1_000;
 
 /** A build of the app with the given settings, in a fresh directory; the result removes it. */
 export function buildApp(env: Record<string, string>): { dir: string; remove: () => void } {

@@ -2,7 +2,7 @@
 // the servers read them to make the page's policy.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hostOrigin } from '../../src/shared/hosturi';
+import { hostOrigin } from '../../src/shared/hosturi.ts';
 import {
   APP_HOSTS_FILE,
   NO_PAGE_HASHES,
@@ -10,7 +10,7 @@ import {
   pageHashes,
   parseAppHosts,
   type AppHosts,
-} from '../common/policy';
+} from '../common/policy.ts';
 
 export { APP_HOSTS_FILE };
 

@@ -14,7 +14,7 @@ import { trustedProxies } from '../common/proxies';
 import { logRequests, loggerOptions, type LogTarget } from '../common/requestlog';
 import { WEB_PREFIXES } from '../common/sitepaths';
 import { makeContext } from './context';
-import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
+import { DatabaseOpenError, getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { errPacket, errorHandler } from './packet';
 import type { WebPushOptions } from './webpush';
@@ -25,11 +25,12 @@ import { memberDataRoutes } from './routes/memberdata';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
-import { seed, seedPasswordHashes } from './seed';
+import { seedIfNew, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VAPID_SUBJECT } from './settings';
 import type { HashGateOptions } from './throttle';
 import { registerWebSite } from './web';
+import { LOCK_WAIT_MS, waitByTimers, write } from './writelock';
 
 export { DEFAULT_DEMO_PASSWORD };
 
@@ -76,8 +77,13 @@ export interface ServerOptions {
    * default none, and the connection's peer is the client.
    */
   trustProxy?: readonly string[];
-  /** How long a write waits for another server on the same database file. */
-  busyTimeoutMs?: number;
+  /** How long a write waits for another server on the same database file to free the lock. */
+  lockWaitMs?: number;
+  /**
+   * Caps the database at this many pages (SQLite's max_page_count, never below the size it has):
+   * past it every write fails as on a full disk.
+   */
+  maxDbPages?: number;
 }
 
 /** The sign-in route answers every refusal as an "ERR" packet over HTTP 200. */
@@ -94,7 +100,10 @@ const COMPRESSED_METHODS = new Set(['GET', 'HEAD']);
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const db = openDb(options.dbPath, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
+  const lockWaitMs = options.lockWaitMs ?? LOCK_WAIT_MS;
+  const db = openDb(options.dbPath, lockWaitMs);
+  if (options.maxDbPages !== undefined)
+    db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxDbPages))}`);
   const proxies = trustedProxies(options.trustProxy ?? []);
 
   const app = Fastify({
@@ -136,6 +145,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     base: () => publicUrl,
     pictureBase: () => pictureUrl ?? publicUrl,
   });
+  // Opened and laid out (the push keys included): from here on the server answers requests.
+  waitByTimers(db, lockWaitMs);
 
   // The seeded members' hashes are made once per process, so a restart of the test
   // server or a reset does not pay for them again.
@@ -145,8 +156,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       dummyPasswordHash(ctx.passwordCost),
     ]);
     try {
-      if (!getMeta(db, 'seeded')) seed(db, hashes, now());
-      removeExpiredSessions(db, now());
+      await seedIfNew(db, hashes, now());
+      await write(db, () => removeExpiredSessions(db, now()));
     } catch (e) {
       // The file opened but takes no writes (a full disk): said as at opening.
       throw new DatabaseOpenError(options.dbPath, (e as Error).message);

@@ -3,6 +3,7 @@ import { ECDH } from 'node:crypto';
 import webpush from 'web-push';
 import type { Db } from './db';
 import type { PushMessage } from './push';
+import { write } from './writelock';
 
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
 export interface WebPushSubscription {
@@ -201,7 +202,8 @@ export class WebPush {
       return 'failed';
     }
     if (status === 404 || status === 410) {
-      this.forget(sub.endpoint);
+      // Forgotten now, or at the next push that meets the same answer when the file is busy.
+      await write(this.db, () => this.forget(sub.endpoint)).catch(() => false);
       return 'gone';
     }
     if (status >= 200 && status < 300) return 'sent';

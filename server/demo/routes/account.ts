@@ -41,6 +41,7 @@ import {
   type Throttle,
 } from '../throttle';
 import * as S from '../schemas';
+import { write } from '../writelock';
 
 export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
 const MAIL_RE = new RegExp(MAIL_REGEX);
@@ -159,7 +160,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email);
     if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
     const { password } = req.body;
-    return hashedCheck(ctx, req, [keys[1].key], async () => {
+    const passed = await hashedCheck(ctx, req, [keys[1].key], async () => {
       // Checked again in turn: the checks before it on this key may have earned a wait.
       if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
       const attempt = countAttempt(keys);
@@ -173,42 +174,53 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       attempt.succeeded();
       ctx.loginLimit.clear(keys[1].key);
       ctx.knownAddresses.add(`mail:${email}|${clientAddress(req.ip)}`);
+      const checked = (mailed ? member.pending_password_hash : member.password_hash)!;
+      const renewed = needsRehash(checked, ctx.passwordCost)
+        ? await hashPassword(password, ctx.passwordCost)
+        : null;
+      return { member, mailed, checked, renewed };
+    });
+    const { member, mailed, checked, renewed } = passed;
+    const token = newToken();
+    const push = req.body.push;
+    const subscription =
+      push?.service === 'webpush'
+        ? parseSubscription(push.payload, ctx.webPush.allowLoopbackHttp)
+        : null;
+    const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
+    // Written outside the hashing gate: a wait for the lock holds up no password check. Each
+    // change is made only over the password that was checked, which may have changed since.
+    const profile = await write(db, () => {
       if (mailed) {
         // The mailed password's first use: it replaces the old one, and whoever signed in
         // with the old one is out, its devices hearing nothing more.
-        db.transaction(() => {
-          db.prepare(
-            'UPDATE members SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?',
-          ).run(member.id);
-          endSessions(db, member.id);
-          dropPushBindings(db, member.id);
-          ctx.webPush.forgetMember(member.id);
-        }).immediate();
+        const swapped = db
+          .prepare(
+            `UPDATE members SET password_hash = pending_password_hash, pending_password_hash = NULL
+             WHERE id = ? AND pending_password_hash = ?`,
+          )
+          .run(member.id, checked);
+        if (swapped.changes === 0) throw new Refusal(MSG.badLogin);
+        endSessions(db, member.id);
+        dropPushBindings(db, member.id);
+        ctx.webPush.forgetMember(member.id);
       }
-      const stored = mailed ? member.pending_password_hash : member.password_hash;
-      if (stored && needsRehash(stored, ctx.passwordCost)) {
-        const hash = await hashPassword(password, ctx.passwordCost);
+      if (renewed) {
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          hash,
+          renewed,
           member.id,
-          stored,
+          checked,
         );
       }
-      const token = newToken();
+      // Left the club since the check: no session for a member that is gone.
+      if (!memberById(db, member.id)) throw new Refusal(MSG.badLogin);
       startSession(db, member.id, token, ctx.now());
-      const push = req.body.push;
-      const subscription =
-        push?.service === 'webpush'
-          ? parseSubscription(push.payload, ctx.webPush.allowLoopbackHttp)
-          : null;
-      const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
       if (subscription) ctx.webPush.bind(member.id, subscription, ctx.now());
-      else if (PushHub.isToken(pushToken)) {
-        bindPushToken(db, member.id, pushToken);
-        ctx.push.register(pushToken);
-      }
-      return ok({ ...profileOf(memberById(db, member.id)!), token });
+      else if (PushHub.isToken(pushToken)) bindPushToken(db, member.id, pushToken);
+      return profileOf(memberById(db, member.id)!);
     });
+    if (!subscription && PushHub.isToken(pushToken)) ctx.push.register(pushToken);
+    return ok({ ...profile, token });
   });
 
   app.post<
@@ -237,51 +249,47 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return hashPassword(password, ctx.passwordCost);
     });
     const now = ctx.now();
-    let id: number;
     try {
-      id = db
-        .transaction(() => {
-          const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
-          const result = db
-            .prepare(
-              `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
+      return await write(db, () => {
+        const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
+        const result = db
+          .prepare(
+            `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
                interests, loyalty_points, updated_at, referred_by, created_at)
              VALUES (?, ?, ?, ?, ?, ?, '[]', 0, ?, ?, ?)`,
-            )
-            .run(
-              email,
-              hash,
-              `pending-${tokenHash(email)}`,
-              newAgentId(ctx),
-              JSON.stringify(info),
-              JSON.stringify({
-                active: true,
-                oib: false,
-                user: true,
-                dzo: false,
-                push: false,
-                agent: false,
-              }),
-              nextStamp(0, now),
-              referrer?.id ?? null,
-              now,
-            );
-          const newId = Number(result.lastInsertRowid);
-          db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
-            cardNumber(`2990002${String(newId).padStart(5, '0')}`),
-            newId,
+          )
+          .run(
+            email,
+            hash,
+            `pending-${tokenHash(email)}`,
+            newAgentId(ctx),
+            JSON.stringify(info),
+            JSON.stringify({
+              active: true,
+              oib: false,
+              user: true,
+              dzo: false,
+              push: false,
+              agent: false,
+            }),
+            nextStamp(0, now),
+            referrer?.id ?? null,
+            now,
           );
-          db.prepare(
-            'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
-          ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
-          return newId;
-        })
-        .immediate();
+        const newId = Number(result.lastInsertRowid);
+        db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
+          cardNumber(`2990002${String(newId).padStart(5, '0')}`),
+          newId,
+        );
+        db.prepare(
+          'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
+        ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
+        return ok(profileOf(memberById(db, newId)!));
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
       throw e;
     }
-    return ok(profileOf(memberById(db, id)!));
   });
 
   app.post<
@@ -310,14 +318,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       hashPassword(req.body.password, ctx.passwordCost),
     );
     try {
-      db.prepare(
-        'UPDATE members SET email = ?, password_hash = ?, updated_at = ? WHERE id = ? AND email IS NULL',
-      ).run(email, hash, nextStamp(member.updated_at, ctx.now()), member.id);
+      return await write(db, () => {
+        const taken = db
+          .prepare(
+            `UPDATE members SET email = ?, password_hash = ?, updated_at = MAX(?, updated_at + 1)
+             WHERE id = ? AND email IS NULL`,
+          )
+          .run(email, hash, Math.floor(ctx.now() / 1000), member.id);
+        // The card got its e-mail meanwhile (on another server): that one stays.
+        if (taken.changes === 0) throw new Refusal(MSG.viaLostPassword);
+        return ok(profileOf(memberById(db, member.id)!));
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
       throw e;
     }
-    return ok(profileOf(memberById(db, member.id)!));
   });
 
   app.post<Body<{ email: string }>>(
@@ -348,7 +363,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const keys = guessKeys(ctx.addressLimit, req.ip, ctx.passwordLimit, String(member.id));
       if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
       const { password, new_password: newPassword } = req.body;
-      await hashedCheck(ctx, req, [keys[1].key], async () => {
+      const { checked, hash } = await hashedCheck(ctx, req, [keys[1].key], async () => {
         if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
         const attempt = countAttempt(keys);
         // The member's row as it is now: a change just before this one is the one to check.
@@ -359,15 +374,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         attempt.succeeded();
         ctx.passwordLimit.clear(keys[1].key);
         if (newPassword.length < MIN_PASSWORD) throw new Refusal(MSG.shortPassword);
-        const hash = await hashPassword(newPassword, ctx.passwordCost);
-        db.transaction(() => {
-          // A mailed password not used yet is no longer needed: the member knows the password.
-          db.prepare(
-            'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ?',
-          ).run(hash, member.id);
-          // Other devices must sign in again with the new password.
-          endSessions(db, member.id, req.body.token as string);
-        }).immediate();
+        return {
+          checked: current!.password_hash!,
+          hash: await hashPassword(newPassword, ctx.passwordCost),
+        };
+      });
+      await write(db, () => {
+        // Only over the password that was checked: one changed meanwhile (on another server)
+        // was not proven, and stays.
+        const changed = db
+          .prepare(
+            `UPDATE members SET password_hash = ?, pending_password_hash = NULL
+             WHERE id = ? AND password_hash = ?`,
+          )
+          .run(hash, member.id, checked);
+        if (changed.changes === 0) throw new Refusal(MSG.badLogin);
+        // A mailed password not used yet is no longer needed: the member knows the password.
+        // Other devices must sign in again with the new password.
+        endSessions(db, member.id, req.body.token as string);
       });
       return { status: 'OK' };
     },
@@ -400,9 +424,11 @@ async function sendNewPassword(
   } finally {
     pass.release();
   }
-  const info = db
-    .prepare('UPDATE members SET pending_password_hash = ? WHERE id = ? AND email = ?')
-    .run(hash, member.id, email);
+  const info = await write(db, () =>
+    db
+      .prepare('UPDATE members SET pending_password_hash = ? WHERE id = ? AND email = ?')
+      .run(hash, member.id, email),
+  );
   if (info.changes === 0) return;
   ctx.outbox.push({
     to: email,

@@ -13,6 +13,7 @@ import { buildReceipt, seededRng } from '../receipts';
 import { reseed, seedPasswordHashes, seededMembers } from '../seed';
 import { isLoopbackAddress, isLoopbackHostName } from '../security';
 import * as S from '../schemas';
+import { write } from '../writelock';
 import { messageJson, statsOf, type MessageRow } from './memberdata';
 
 type Body<T> = { Body: T };
@@ -78,7 +79,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     admin.post('/dev/reset', async () => {
       // Mails still being prepared belong to the state being reset.
       await Promise.allSettled([...ctx.background]);
-      reseed(db, await seedPasswordHashes(ctx.demoPassword, ctx.passwordCost), ctx.now());
+      await reseed(db, await seedPasswordHashes(ctx.demoPassword, ctx.passwordCost), ctx.now());
       ctx.push.reset();
       ctx.limits.clear();
       ctx.outbox.length = 0;
@@ -93,66 +94,67 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     admin.post<Body<Who & { points: number }>>(
       '/dev/points',
       { schema: { body: S.devPointsSchema } },
-      (req, reply) => {
+      async (req, reply) => {
         const member = target(req.body, reply);
         if (!member) return reply;
-        db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
-          req.body.points,
-          member.id,
-        );
+        const stats = await write(db, () => {
+          db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+            req.body.points,
+            member.id,
+          );
+          return statsOf(ctx, memberById(db, member.id)!);
+        });
         nudge(member, 'points');
-        return ok(statsOf(ctx, memberById(db, member.id)!));
+        return ok(stats);
       },
     );
 
     admin.post<Body<Who>>(
       '/dev/purchase',
       { schema: { body: S.devPurchaseSchema } },
-      (req, reply) => {
+      async (req, reply) => {
         const member = target(req.body, reply);
         if (!member) return reply;
         // The receipt's number, time and balance are taken under the write lock: another
         // server on the same file may be adding a purchase for the same member at this moment.
-        const { receipt, credited } = db
-          .transaction(() => {
-            const now = ctx.now();
-            const seq =
-              (
-                db
-                  .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
-                  .get(member.id) as { n: number }
-              ).n + 1;
-            const rng = seededRng(now % 2 ** 31);
-            const made = buildReceipt(
-              {
-                memberId: member.id,
-                seq: seq + Math.floor(now / 1000),
-                time: zagrebTime(new Date(now)),
-                shop: SHOPS[Math.floor(rng() * SHOPS.length)],
-                balance: memberById(db, member.id)!.loyalty_points,
-                used: 0,
-              },
-              rng,
-            );
-            db.prepare(
-              `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
+        const { receipt, credited } = await write(db, () => {
+          const now = ctx.now();
+          const seq =
+            (
+              db
+                .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
+                .get(member.id) as { n: number }
+            ).n + 1;
+          const rng = seededRng(now % 2 ** 31);
+          const made = buildReceipt(
+            {
+              memberId: member.id,
+              seq: seq + Math.floor(now / 1000),
+              time: zagrebTime(new Date(now)),
+              shop: SHOPS[Math.floor(rng() * SHOPS.length)],
+              balance: memberById(db, member.id)!.loyalty_points,
+              used: 0,
+            },
+            rng,
+          );
+          db.prepare(
+            `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            ).run(
-              made.id,
-              member.id,
-              made.time,
-              made.merchantId,
-              made.total,
-              made.discount,
-              JSON.stringify(made),
-            );
-            db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
-              made.loyaltyPoints,
-              member.id,
-            );
-            return { receipt: made, credited: creditReferralOnPurchase(db, member, now) };
-          })
-          .immediate();
+          ).run(
+            made.id,
+            member.id,
+            made.time,
+            made.merchantId,
+            made.total,
+            made.discount,
+            JSON.stringify(made),
+          );
+          db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+            made.loyaltyPoints,
+            member.id,
+          );
+          return { receipt: made, credited: creditReferralOnPurchase(db, member, now) };
+        });
         nudge(member, 'purchase');
         const referrer =
           credited && member.referred_by !== null && memberById(db, member.referred_by);
@@ -174,22 +176,24 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     >('/dev/message', { schema: { body: S.devMessageSchema } }, async (req, reply) => {
       const member = target(req.body, reply);
       if (!member) return reply;
-      const result = db
-        .prepare(
-          `INSERT INTO messages (member_id, sender, title, body, date_text, seen, web_url, web_link_caption)
-           VALUES (?, 'lumo&lumo klub', ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(
-          member.id,
-          req.body.title,
-          req.body.body,
-          dateText(zagrebTime(new Date(ctx.now()))),
-          req.body.web_url ?? '',
-          req.body.web_link_caption ?? '',
-        );
-      const row = db
-        .prepare('SELECT * FROM messages WHERE id = ?')
-        .get(result.lastInsertRowid) as MessageRow;
+      const row = await write(db, () => {
+        const result = db
+          .prepare(
+            `INSERT INTO messages (member_id, sender, title, body, date_text, seen, web_url, web_link_caption)
+             VALUES (?, 'lumo&lumo klub', ?, ?, ?, 0, ?, ?)`,
+          )
+          .run(
+            member.id,
+            req.body.title,
+            req.body.body,
+            dateText(zagrebTime(new Date(ctx.now()))),
+            req.body.web_url ?? '',
+            req.body.web_link_caption ?? '',
+          );
+        return db
+          .prepare('SELECT * FROM messages WHERE id = ?')
+          .get(result.lastInsertRowid) as MessageRow;
+      });
       const message = messageJson(ctx.base(req), row);
       if (req.body.push) {
         await pushToMember(ctx, member, { title: row.title, body: row.body }, { id: message.id });
@@ -269,11 +273,14 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<{ token: string }>>(
     '/dev/push/delete',
     { schema: { body: S.pushRegisterSchema } },
-    (req, reply) => {
+    async (req, reply) => {
       if (!PushHub.isToken(req.body.token))
         return reply.code(400).send(errPacket('Invalid push token'));
-      db.prepare('UPDATE members SET push_token = NULL WHERE push_token = ?').run(req.body.token);
-      ctx.push.delete(req.body.token);
+      const token = req.body.token;
+      await write(db, () => {
+        db.prepare('UPDATE members SET push_token = NULL WHERE push_token = ?').run(token);
+      });
+      ctx.push.delete(token);
       return { status: 'OK' };
     },
   );

@@ -6,6 +6,7 @@ import { MERCHANTS } from '../data/shops';
 import { memberByToken, type MemberRow } from '../members';
 import { MSG, Refusal, ok } from '../packet';
 import * as S from '../schemas';
+import { write } from '../writelock';
 
 type Body<T> = { Body: T };
 interface Token {
@@ -179,7 +180,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<Token & { id: string | number }>>(
     '/api/v2/user/message',
     { schema: { body: S.messageSchema } },
-    (req) => {
+    async (req) => {
       const member = memberByToken(db, req.body.token, ctx.now());
       const id = String(req.body.id).trim();
       if (!/^\d{1,15}$/.test(id)) throw new Refusal(MSG.noMessage);
@@ -187,7 +188,9 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT * FROM messages WHERE id = ? AND member_id = ?')
         .get(Number(id), member.id) as MessageRow | undefined;
       if (!row) throw new Refusal(MSG.noMessage);
-      db.prepare('UPDATE messages SET seen = 1 WHERE id = ?').run(row.id);
+      await write(db, () => {
+        db.prepare('UPDATE messages SET seen = 1 WHERE id = ?').run(row.id);
+      });
       return ok(messageJson(ctx.base(req), { ...row, seen: 1 }));
     },
   );

@@ -66,12 +66,20 @@ function signIn(url: string, from: string, body: object): Promise<{ ms: number; 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Runs every scenario on a fresh server; false when a member was busy or past the bound. */
-export async function runFairnessBench(): Promise<boolean> {
+export interface FairnessResult {
+  ok: boolean;
+  loneMs: number;
+  floods: { name: string; signIns: number; busy: number; p50Ms: number; maxMs: number }[];
+}
+
+/** Runs every scenario on a fresh server; `ok` false when a member was busy or past the bound. */
+export async function runFairnessBench(): Promise<FairnessResult> {
   const app = buildServer({
     dbPath: ':memory:',
     demoPassword: PASSWORD,
     log: false,
+    // Each flood starts from a server that has forgotten the one before.
+    devRoutes: true,
     connectionsPerAddress: 1000,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -92,6 +100,7 @@ export async function runFairnessBench(): Promise<boolean> {
         .join(''),
     );
     let ok = true;
+    const floods: FairnessResult['floods'] = [];
     for (const s of SCENARIOS) {
       await fetch(`${url}/dev/reset`, { method: 'POST' });
       let going = true;
@@ -113,6 +122,13 @@ export async function runFairnessBench(): Promise<boolean> {
       await Promise.all(loops);
       const worst = Math.max(...times);
       ok &&= busy === 0 && worst <= BOUND * base;
+      floods.push({
+        name: s.name,
+        signIns: times.length + busy,
+        busy,
+        p50Ms: Math.round(median(times)),
+        maxMs: Math.round(worst),
+      });
       console.log(
         [
           s.name,
@@ -128,12 +144,12 @@ export async function runFairnessBench(): Promise<boolean> {
       );
     }
     console.log(`fairness: ${ok ? 'within' : 'NOT within'} ${BOUND}× a lone sign-in, never busy`);
-    return ok;
+    return { ok, loneMs: Math.round(base), floods };
   } finally {
     await app.close();
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  if (!(await runFairnessBench())) process.exitCode = 1;
+  if (!(await runFairnessBench()).ok) process.exitCode = 1;
 }

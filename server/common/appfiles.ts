@@ -6,14 +6,12 @@ import { readFileSync, statSync, type Stats } from 'node:fs';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import {
   APP_HOSTS_FILE,
-  APP_PERMISSIONS,
   NO_HOSTS,
   NO_PAGE_HASHES,
-  appCsp,
+  appHeaders,
   pageHashes,
   parseAppHosts,
   type AppHosts,
-  type PageHashes,
 } from './policy';
 
 /** Files the browser must check again on every load, so a new build reaches it. */
@@ -43,16 +41,6 @@ const TYPE_NAMES: Record<string, string> = {
   'application/javascript': 'text/javascript; charset=utf-8',
   'application/manifest+json': 'application/manifest+json; charset=utf-8',
 };
-
-/** Headers of every file of the app; pages add the hashes of their own scripts and styles to the policy. */
-export function appHeaders(hashes: PageHashes, hosts: AppHosts): Record<string, string> {
-  return {
-    'Content-Security-Policy': appCsp(hashes, hosts),
-    'Permissions-Policy': APP_PERMISSIONS,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
-}
 
 function cacheControl(file: string): string {
   const name = basename(file);
@@ -91,6 +79,14 @@ export interface AppFilesOptions {
   distDir?: string;
   /** Path prefixes of other parts of the server, which never fall back to the app. */
   reservedPrefixes: readonly string[];
+  /** Hosts the page's policy allows beside the build's own (the serving mode's upstreams). */
+  moreHosts?: AppHosts;
+}
+
+function withHosts(hosts: AppHosts, more: AppHosts | undefined): AppHosts {
+  if (!more) return hosts;
+  const merge = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+  return { connect: merge(hosts.connect, more.connect), img: merge(hosts.img, more.img) };
 }
 
 /** Registers the app's files, and returns the handler for requests no route took. */
@@ -117,7 +113,7 @@ export async function registerAppFiles(
       setHeaders(res, path) {
         // With a compressed copy sent, `path` is the copy's: the headers are those of its file.
         const file = path.replace(/\.(br|gz)$/, '');
-        const hosts = hostsOf(join(root, APP_HOSTS_FILE));
+        const hosts = withHosts(hostsOf(join(root, APP_HOSTS_FILE)), options.moreHosts);
         const page = extname(file).toLowerCase() === '.html';
         for (const [name, value] of Object.entries(
           appHeaders(page ? hashesOf(file) : NO_PAGE_HASHES, hosts),

@@ -2,12 +2,19 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyEtag from '@fastify/etag';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { registerAppFiles } from '../common/appfiles';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  REQUEST_TIMEOUT_MS,
+  boundedServer,
+  capConnections,
+} from '../common/bounds';
+import { trustedProxies } from '../common/proxies';
+import { logRequests, loggerOptions, type LogTarget } from '../common/requestlog';
 import { WEB_PREFIXES } from '../common/sitepaths';
 import { makeContext } from './context';
-import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
+import { DatabaseOpenError, getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { errPacket, errorHandler } from './packet';
 import type { WebPushOptions } from './webpush';
@@ -18,13 +25,14 @@ import { memberDataRoutes } from './routes/memberdata';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
-import { seed, seedPasswordHashes } from './seed';
+import { seedIfNew, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_VAPID_SUBJECT } from './settings';
 import type { HashGateOptions } from './hashgate';
-import { clientAddress } from './throttle';
 import { registerWebSite } from './web';
+import { LOCK_WAIT_MS, waitByTimers, write } from './writelock';
 
-export const DEFAULT_DEMO_PASSWORD = 'lumo1234';
+export { DEFAULT_DEMO_PASSWORD };
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for a fresh database. */
@@ -37,15 +45,23 @@ export interface ServerOptions {
   /** Clock in milliseconds; tests move it to see limits lift. */
   now?: () => number;
   /**
-   * One plain line per request (method, route, status, time; never a body or query):
-   * true writes to stdout, a function receives the lines.
+   * One JSON line per request (time, request id, client, method, path without its query, status,
+   * duration; never a body): true writes to stdout, a function receives the lines. Warnings and
+   * errors (a failed Web Push, an unexpected failure) are written either way.
    */
-  log?: boolean | ((line: string) => void);
+  log?: LogTarget;
   /**
-   * The address of this server in picture and page links of its replies ("http://host:port");
-   * by default its loopback address and listening port, never the Host a request names.
+   * The address of this server in page links of its replies ("http://host:port"); by default its
+   * loopback address and listening port, never the Host a request names.
    */
   publicUrl?: string;
+  /** The address in picture links of its replies (a picture host in front); by default publicUrl. */
+  pictureUrl?: string;
+  /**
+   * The dev routes (reset, seeding, points, purchases, messages, the outbox, faults and the dev
+   * push channel); off unless a demo or a test turns them on, and then for loopback clients only.
+   */
+  devRoutes?: boolean;
   /** Origins whose pages may call the API, feeds and pictures from the browser (CORS). */
   corsOrigins?: readonly string[];
   /** Web Push settings; tests stand a push service up on loopback http. */
@@ -56,16 +72,19 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Open connections one client address may hold. */
   connectionsPerAddress?: number;
-  /** How long a write waits for another server on the same database file. */
-  busyTimeoutMs?: number;
+  /**
+   * Addresses and blocks of the proxies in front, whose X-Forwarded-For names the client; by
+   * default none, and the connection's peer is the client.
+   */
+  trustProxy?: readonly string[];
+  /** How long a write waits for another server on the same database file to free the lock. */
+  lockWaitMs?: number;
+  /**
+   * Caps the database at this many pages (SQLite's max_page_count, never below the size it has):
+   * past it every write fails as on a full disk.
+   */
+  maxDbPages?: number;
 }
-
-const SECOND = 1000;
-
-/** A phone needs a few connections; a shop's network behind one address some more. */
-const CONNECTIONS_PER_ADDRESS = 64;
-/** Headers and body must have arrived within this time. */
-const REQUEST_TIMEOUT_MS = 30 * SECOND;
 
 /** The sign-in route answers every refusal as an "ERR" packet over HTTP 200. */
 const PACKET_ONLY_ROUTES = ['/api/v2/user/login'];
@@ -80,25 +99,21 @@ const COMPRESSED_METHODS = new Set(['GET', 'HEAD']);
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-  const db = openDb(options.dbPath, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
-  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const lockWaitMs = options.lockWaitMs ?? LOCK_WAIT_MS;
+  const db = openDb(options.dbPath, lockWaitMs);
+  if (options.maxDbPages !== undefined)
+    db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxDbPages))}`);
+  const proxies = trustedProxies(options.trustProxy ?? []);
 
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(options.log),
     bodyLimit: 64 * 1024,
-    // A client that sends its request slowly is cut off once the time is up; Node checks the
-    // open requests once a second (its default, 30 s, would double the limit).
-    serverFactory: (handler) =>
-      createServer(
-        {
-          requestTimeout,
-          headersTimeout: Math.min(requestTimeout, 10 * SECOND),
-          connectionsCheckingInterval: Math.min(SECOND, requestTimeout / 4),
-        },
-        handler,
-      ),
-    forceCloseConnections: true,
+    serverFactory: boundedServer(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
+    // Every limit, lock-out and log line counts the client this names.
+    trustProxy: (address) => proxies.trusts(address),
+    // At close, idle connections go at once and requests in flight are let finish.
+    forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
@@ -110,27 +125,28 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (address) publicUrl = `http://127.0.0.1:${address.port}`;
     });
   }
+  const pictureUrl = options.pictureUrl?.replace(/\/+$/, '');
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
-  // Failures go to the request log when it is a function (tests, the log file), else to stderr.
-  const errorLog =
-    typeof options.log === 'function'
-      ? options.log
-      : (line: string) => void process.stderr.write(line);
+  const errorLog = (line: string) => app.log.error(line.trimEnd());
   const ctx = makeContext({
     db,
     now,
     demoPassword,
     passwordCost: options.passwordCost ?? SCRYPT.N,
     webPush: {
-      subject: process.env.VAPID_SUBJECT,
-      hosts: process.env.PUSH_HOSTS?.split(',').filter((h) => h.trim() !== ''),
+      subject: DEFAULT_VAPID_SUBJECT,
+      // Which push service failed and how; its endpoint's path and the browser's keys stay out.
+      onFailure: (origin, reason) => app.log.warn({ origin, reason }, 'Web Push not delivered'),
       ...options.webPush,
     },
     hashing: options.hashing,
     logError: errorLog,
     base: () => publicUrl,
+    pictureBase: () => pictureUrl ?? publicUrl,
   });
+  // Opened and laid out (the push keys included): from here on the server answers requests.
+  waitByTimers(db, lockWaitMs);
 
   // The seeded members' hashes are made once per process, so a restart of the test
   // server or a reset does not pay for them again.
@@ -140,8 +156,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       dummyPasswordHash(ctx.passwordCost),
     ]);
     try {
-      if (!getMeta(db, 'seeded')) seed(db, hashes, now());
-      removeExpiredSessions(db, now());
+      await seedIfNew(db, hashes, now());
+      await write(db, () => removeExpiredSessions(db, now()));
     } catch (e) {
       // The file opened but takes no writes (a full disk): said as at opening.
       throw new DatabaseOpenError(options.dbPath, (e as Error).message);
@@ -160,6 +176,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler(errorHandler(errorLog, PACKET_ONLY_ROUTES));
+
+  capConnections(app, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS, proxies);
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -184,15 +202,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(allowsCors(path) ? 204 : 404).send();
   });
 
-  const log =
-    typeof options.log === 'function' ? options.log : (line: string) => process.stdout.write(line);
-  if (options.log) {
-    app.addHook('onResponse', async (request, reply) => {
-      // The route pattern, never the raw URL: the push stream carries its token in the query.
-      const route = request.routeOptions.url ?? request.url.split('?')[0];
-      log(`${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`);
-    });
-  }
+  logRequests(app);
+
+  // For the operators' checks: the process lives; the database answers and has been seeded.
+  app.get('/healthz', (_request, reply) => reply.header('Cache-Control', 'no-store').send('ok'));
+  app.get('/readyz', (_request, reply) => {
+    let ready = false;
+    try {
+      ready = getMeta(db, 'seeded') !== undefined;
+    } catch {
+      // a closed or broken database is not ready
+    }
+    return reply
+      .code(ready ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send(ready ? 'ready' : 'not ready');
+  });
 
   // Runs before the compression plugin sees each route: a member's call is never compressed, so
   // no secret in it can be guessed from the sizes of replies.
@@ -213,8 +238,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     familyRoutes(site, ctx);
     publicRoutes(site, ctx);
     webPushRoutes(site, ctx);
-    devRoutes(site, ctx);
-    registerWebSite(site, ctx.base);
+    if (options.devRoutes) devRoutes(site, ctx);
+    registerWebSite(site, ctx);
 
     const appFiles = await registerAppFiles(site, {
       distDir: options.distDir,
@@ -226,24 +251,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (path.startsWith('/api/'))
         return reply.code(404).send(errPacket(`Unknown endpoint ${request.method} ${path}`));
       return reply.code(404).send(errPacket('Not found'));
-    });
-  });
-
-  // Open connections per client address: one client cannot hold all of the server's sockets.
-  const connectionLimit = options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
-  const connections = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = clientAddress(socket.remoteAddress);
-    const open = (connections.get(address) ?? 0) + 1;
-    if (open > connectionLimit) {
-      socket.destroy();
-      return;
-    }
-    connections.set(address, open);
-    socket.once('close', () => {
-      const left = (connections.get(address) ?? 1) - 1;
-      if (left <= 0) connections.delete(address);
-      else connections.set(address, left);
     });
   });
 

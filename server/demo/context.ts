@@ -83,8 +83,10 @@ export interface Ctx {
   faults: FaultSwitch;
   /** Round-robin position of the banner rotation. */
   bannerTurn: { next: number };
-  /** This server as the client reached it, e.g. http://127.0.0.1:8787. */
+  /** The address of this server's pages in links of its replies, e.g. http://127.0.0.1:8787. */
   base(request: FastifyRequest): string;
+  /** The address its pictures are reached at: the pages' own, or a picture host in front (a CDN). */
+  pictureBase(request: FastifyRequest): string;
 }
 
 export interface ContextOptions {
@@ -96,6 +98,7 @@ export interface ContextOptions {
   hashing?: Partial<HashGateOptions>;
   logError(line: string): void;
   base(request: FastifyRequest): string;
+  pictureBase(request: FastifyRequest): string;
 }
 
 export function makeContext(options: ContextOptions): Ctx {
@@ -146,5 +149,6 @@ export function makeContext(options: ContextOptions): Ctx {
     bannerTurn: { next: 0 },
     faults: new FaultSwitch(),
     base: options.base,
+    pictureBase: options.pictureBase,
   };
 }

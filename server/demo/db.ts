@@ -1,7 +1,8 @@
 // The demo server's SQLite database: opening it and its schema.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { LOCK_WAIT_MS, storageTrouble } from './writelock';
 
 export type Db = Database.Database;
 
@@ -115,16 +116,16 @@ CREATE TABLE IF NOT EXISTS vapid_keys (
 );
 `;
 
-/** Brings a database file made by an older version of this server up to the schema above. */
-function migrate(db: Database.Database): void {
-  // Mails with new passwords were once kept here; they live in memory only now. VACUUM
-  // rewrites the file, so the old rows do not linger in its free pages either.
-  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'").get()) {
-    db.exec('DROP TABLE outbox');
-    db.exec('VACUUM');
-    if (db.pragma('journal_mode', { simple: true }) === 'wal')
-      db.pragma('wal_checkpoint(TRUNCATE)');
-  }
+/**
+ * Brings a database file made by an older version of this server up to the schema above.
+ * Runs within the opening's write transaction; says whether the file should be rewritten.
+ */
+function migrate(db: Database.Database): boolean {
+  // Mails with new passwords were once kept here; they live in memory only now.
+  const hadOutbox = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'")
+    .get();
+  if (hadOutbox) db.exec('DROP TABLE outbox');
   const memberColumns = db.prepare('PRAGMA table_info(members)').all() as { name: string }[];
   if (!memberColumns.some((c) => c.name === 'pending_password_hash')) {
     db.exec('ALTER TABLE members ADD COLUMN pending_password_hash TEXT');
@@ -148,6 +149,7 @@ function migrate(db: Database.Database): void {
     })();
   }
   db.exec('CREATE INDEX IF NOT EXISTS referral_credits_day ON referral_credits(referrer_id, day)');
+  return hadOutbox !== undefined;
 }
 
 /** Data tables in the order they can be emptied without breaking references. */
@@ -174,30 +176,23 @@ export class DatabaseOpenError extends Error {
 }
 
 /**
- * How long a write waits for another server on the same file before it gives up. Write
- * transactions start with BEGIN IMMEDIATE (`.immediate()`): one that read first and wrote
- * later could not wait for the lock, and would fail at once when the other server wrote.
- */
-export const BUSY_TIMEOUT_MS = 5000;
-
-/**
- * Opens (or creates and lays out) the database. A file that cannot be opened or written is
+ * Opens (or creates and lays out) the database. At start a statement may wait up to
+ * `lockWaitMs` for another server on the same file; the caller then hands the waits over to
+ * timers (`waitByTimers`) before it serves. A file that cannot be opened or written is
  * reported as one DatabaseOpenError naming it; a file this call created is removed again,
  * so a full disk or a read-only directory leaves no empty database behind.
  */
-export function openDb(path: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
+export function openDb(path: string, lockWaitMs = LOCK_WAIT_MS): Db {
   if (path === ':memory:') return prepare(new Database(path));
-  const created = !existsSync(path);
+  let created = false;
   let db: Database.Database | undefined;
   try {
     mkdirSync(dirname(path), { recursive: true });
-    db = new Database(path, { timeout: busyTimeoutMs });
-    db.pragma('journal_mode = WAL');
-    prepare(db);
-    // Writing the header proves the file is writable, also when the schema was there already.
-    const version = db.pragma('user_version', { simple: true }) as number;
-    db.pragma(`user_version = ${version}`);
-    return db;
+    created = claimNewFile(path);
+    const opened = new Database(path, { timeout: lockWaitMs });
+    db = opened;
+    toWal(opened, lockWaitMs);
+    return prepare(opened);
   } catch (e) {
     try {
       db?.close();
@@ -208,6 +203,38 @@ export function openDb(path: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
     const { code } = e as { code?: string };
     const text = (e as Error).message.split('\n')[0];
     throw new DatabaseOpenError(path, code && !text.includes(code) ? `${text} (${code})` : text);
+  }
+}
+
+/**
+ * Creates the file if it is missing, and says whether this call made it: of two servers
+ * started together on a new file, only the one that made it may remove it after a failure.
+ */
+function claimNewFile(path: string): boolean {
+  try {
+    closeSync(openSync(path, 'wx'));
+    return true;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'EEXIST') return false;
+    throw e;
+  }
+}
+
+/**
+ * Turns write-ahead logging on, so that reads never wait for a writer. Two servers turning it on
+ * together on a new file can each be refused at once (SQLite does not wait where both would
+ * wait for each other): the refused one tries again after a pause until `waitMs` is over.
+ */
+function toWal(db: Database.Database, waitMs: number): void {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (e) {
+      if (storageTrouble(e) !== 'busy' || Date.now() >= deadline) throw e;
+    }
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5 + Math.random() * 20);
   }
 }
 
@@ -222,10 +249,25 @@ function removeLeftovers(path: string): void {
   }
 }
 
+/** Lays the schema out in one write transaction, so a second server never sees half of it. */
 function prepare(db: Database.Database): Db {
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  migrate(db);
+  const rewrite = db
+    .transaction(() => {
+      db.exec(SCHEMA);
+      const dropped = migrate(db);
+      // Writing the header proves the file is writable, also when the schema was there already.
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${version}`);
+      return dropped;
+    })
+    .immediate();
+  if (rewrite) {
+    // VACUUM rewrites the file, so the dropped rows do not linger in its free pages either.
+    db.exec('VACUUM');
+    if (db.pragma('journal_mode', { simple: true }) === 'wal')
+      db.pragma('wal_checkpoint(TRUNCATE)');
+  }
   return db;
 }
 

@@ -1,6 +1,7 @@
 // The addresses members signed in from lately, kept in the database so that a restart keeps them.
 import type { Db } from './db';
 import type { Limiter } from './limits';
+import { write } from './writelock';
 
 /** How the member proved to be the member at that address: a password, or the card's check. */
 export type Proof = 'mail' | 'card';
@@ -46,25 +47,27 @@ export class KnownAddresses implements Limiter {
     );
   }
 
-  add(memberId: number, proof: Proof, address: string): void {
+  /**
+   * Keeps the address as the member's, under the write lock that other servers on the file
+   * share; a file too busy or too full to take it leaves the sign-in it came with as it is.
+   */
+  async add(memberId: number, proof: Proof, address: string): Promise<void> {
     const now = this.opts.now();
-    this.db
-      .transaction(() => {
-        this.db
-          .prepare(
-            `INSERT INTO known_addresses (member_id, proof, address, seen_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT (member_id, proof, address) DO UPDATE SET seen_at = excluded.seen_at`,
-          )
-          .run(memberId, proof, address, now);
-        this.db.prepare('DELETE FROM known_addresses WHERE seen_at <= ?').run(this.cutoff());
-        this.db
-          .prepare(
-            `DELETE FROM known_addresses WHERE member_id = ? AND rowid NOT IN (
-               SELECT rowid FROM known_addresses WHERE member_id = ? ORDER BY seen_at DESC LIMIT ?)`,
-          )
-          .run(memberId, memberId, PER_MEMBER);
-      })
-      .immediate();
+    await write(this.db, () => {
+      this.db
+        .prepare(
+          `INSERT INTO known_addresses (member_id, proof, address, seen_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (member_id, proof, address) DO UPDATE SET seen_at = excluded.seen_at`,
+        )
+        .run(memberId, proof, address, now);
+      this.db.prepare('DELETE FROM known_addresses WHERE seen_at <= ?').run(this.cutoff());
+      this.db
+        .prepare(
+          `DELETE FROM known_addresses WHERE member_id = ? AND rowid NOT IN (
+             SELECT rowid FROM known_addresses WHERE member_id = ? ORDER BY seen_at DESC LIMIT ?)`,
+        )
+        .run(memberId, memberId, PER_MEMBER);
+    }).catch(() => undefined);
   }
 
   clear(): void {

@@ -1,20 +1,23 @@
-// Starts the demo loyalty server: `tsx server/demo/main.ts [--memory]`.
-import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+// Starts the demo loyalty server: `node --import tsx server/demo/main.ts [--memory]`.
+import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { settingsOrExit } from '../common/settings';
+import { stopOnSignals } from '../common/stop';
 import { DEFAULT_DEMO_PASSWORD, buildServer } from './app';
 import { DatabaseOpenError } from './db';
 import { seededMembers } from './seed';
+import { demoSettings } from './settings';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const memory = process.argv.includes('--memory');
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '127.0.0.1';
-const dbPath = memory ? ':memory:' : resolve(root, process.env.DB ?? 'data/loyalty.sqlite');
-const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const settings = settingsOrExit(() => demoSettings(process.env, root));
+const { PORT: port, HOST: host, DEMO_PASSWORD: demoPassword, DIST: dist } = settings;
+const dbPath = memory ? ':memory:' : resolve(root, settings.DB);
+const built = existsSync(join(dist, 'index.html'));
 
 // LOG_FILE sends the request log to a file, emptied at start (the browser tests read it).
-const logFile = process.env.LOG_FILE ? resolve(process.env.LOG_FILE) : undefined;
+const logFile = settings.LOG_FILE ? resolve(settings.LOG_FILE) : undefined;
 if (logFile) {
   mkdirSync(dirname(logFile), { recursive: true });
   writeFileSync(logFile, '');
@@ -23,23 +26,20 @@ if (logFile) {
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const shownUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
-/** A comma-separated setting as its non-empty items. */
-const list = (value: string | undefined) =>
-  (value ?? '')
-    .split(',')
-    .map((v) => v.trim())
-    .filter((v) => v !== '');
-
 function start() {
   try {
     return buildServer({
       dbPath,
-      distDir: resolve(root, process.env.DIST ?? 'dist'),
+      distDir: dist,
       demoPassword,
       // Picture and page links in replies: PUBLIC_URL, else the configured host and port.
-      publicUrl: process.env.PUBLIC_URL || (port === 0 ? undefined : shownUrl),
-      corsOrigins: list(process.env.CORS_ORIGINS),
-      log: logFile ? (line) => appendFileSync(logFile, line) : process.env.LOG !== '0',
+      publicUrl: settings.PUBLIC_URL ?? (port === 0 ? undefined : shownUrl),
+      pictureUrl: settings.PICTURE_URL,
+      devRoutes: settings.DEV_ROUTES,
+      corsOrigins: settings.CORS_ORIGINS,
+      trustProxy: settings.TRUST_PROXY,
+      webPush: { subject: settings.VAPID_SUBJECT, hosts: settings.PUSH_HOSTS },
+      log: logFile ? (line) => appendFileSync(logFile, line) : settings.LOG,
     });
   } catch (e) {
     // A database that cannot be opened or written is said in one line naming the file.
@@ -54,6 +54,12 @@ function printMembers(address: string): void {
   const lines = [
     `rovorazo demo server on ${shownUrl}`,
     `  listening on ${address}, database ${memory ? 'in memory (fresh)' : dbPath}`,
+    built
+      ? `  the app from ${dist}`
+      : `  no built app in ${dist} (npm run build): the API, web site and pictures only`,
+    settings.DEV_ROUTES
+      ? '  dev routes on (DEV_ROUTES=1): reset, members, points, messages, dev push; loopback only'
+      : '  dev routes off (DEV_ROUTES=1 turns them on for a demo: npm run demo needs them)',
     '  demo members (sign in with the e-mail, or by card with the card number and names):',
   ];
   for (const m of seededMembers(demoPassword)) {
@@ -84,8 +90,4 @@ try {
   process.exit(1);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+stopOnSignals(app);

@@ -3,7 +3,7 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { BlockList, isIP, isIPv4, type LookupFunction } from 'node:net';
-import { ipv6Groups } from './throttle';
+import { ipv6Groups } from '../common/address';
 
 /** The browsers' own push services: Chrome and the Chromium family, Firefox, Edge, Safari. */
 export const DEFAULT_PUSH_HOSTS = [

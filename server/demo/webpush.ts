@@ -11,6 +11,7 @@ import {
   systemResolve,
   type Resolve,
 } from './pushhosts';
+import { write } from './writelock';
 
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
 export interface WebPushSubscription {
@@ -29,6 +30,8 @@ export interface WebPushOptions {
   timeoutMs?: number;
   /** Messages sent at once over the server; and waiting, past which new ones are dropped. */
   sending?: { atOnce: number; waiting: number };
+  /** Told of each message a push service did not take: its origin, and its status or error. */
+  onFailure?: (origin: string, reason: string) => void;
 }
 
 /** What became of one message sent to one subscription. */
@@ -105,6 +108,7 @@ export class WebPush {
   private readonly sending: { atOnce: number; waiting: number };
   private running = 0;
   private readonly queue: (() => void)[] = [];
+  private readonly onFailure: (origin: string, reason: string) => void;
 
   constructor(
     private readonly db: Db,
@@ -115,6 +119,7 @@ export class WebPush {
     this.resolve = options.resolve ?? systemResolve;
     this.timeoutMs = options.timeoutMs ?? 10_000;
     this.sending = options.sending ?? { atOnce: 4, waiting: 1000 };
+    this.onFailure = options.onFailure ?? (() => undefined);
     this.keys = this.loadOrMakeKeys();
   }
 
@@ -248,7 +253,7 @@ export class WebPush {
     const url = new URL(sub.endpoint);
     const kind = this.hosts.kind(url);
     if (!kind) {
-      this.forget(sub.endpoint);
+      await write(this.db, () => this.forget(sub.endpoint)).catch(() => false);
       return 'failed';
     }
     const notification = message.notification !== null;
@@ -272,13 +277,32 @@ export class WebPush {
         kind === 'named' ? undefined : checkedLookup(this.resolve),
         this.timeoutMs,
       );
-    } catch {
+    } catch (e) {
+      this.onFailure(endpointOrigin(sub.endpoint), failureName(e));
       return 'failed';
     }
     if (status === 404 || status === 410) {
-      this.forget(sub.endpoint);
+      // Forgotten now, or at the next push that meets the same answer when the file is busy.
+      await write(this.db, () => this.forget(sub.endpoint)).catch(() => false);
       return 'gone';
     }
-    return status >= 200 && status < 300 ? 'sent' : 'failed';
+    if (status >= 200 && status < 300) return 'sent';
+    this.onFailure(endpointOrigin(sub.endpoint), `HTTP ${status}`);
+    return 'failed';
   }
+}
+
+/** The push service an endpoint names; the rest of it identifies the browser. */
+function endpointOrigin(endpoint: string): string {
+  try {
+    return new URL(endpoint).origin;
+  } catch {
+    return 'an endpoint that is not an address';
+  }
+}
+
+/** A failed send by its kind: a time-out, a refused connection, … never its message's text. */
+function failureName(e: unknown): string {
+  const error = e as Error & { code?: string; cause?: { code?: string } };
+  return error.cause?.code ?? error.code ?? error.name ?? 'Error';
 }

@@ -1,36 +1,29 @@
-// Starts the production serving mode: `API_UPSTREAM=… WEB_UPSTREAM=… tsx server/serve/main.ts`.
+// Starts the production serving mode: `npm run serve` (the build's dist-server/serve/main.js).
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { settingsOrExit } from '../common/settings';
+import { stopOnSignals } from '../common/stop';
 import { buildServe } from './serve';
+import { serveSettings } from './settings';
 
+// This file runs from server/serve/ and, compiled, from dist-server/serve/: both two floors down.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '127.0.0.1';
-const apiUpstream = process.env.API_UPSTREAM ?? '';
-const webUpstream = process.env.WEB_UPSTREAM || apiUpstream;
-
-if (apiUpstream === '') {
-  process.stderr.write(
-    'API_UPSTREAM is not set: the address of the loyalty server, for example https://api.lanac.example\n',
-  );
-  process.exit(1);
-}
+const settings = settingsOrExit(() => serveSettings(process.env, root));
+const { PORT: port, HOST: host, DIST: dist, API_UPSTREAM: api, WEB_UPSTREAM: web } = settings;
 
 try {
   const app = await buildServe({
-    distDir: resolve(root, process.env.DIST ?? 'dist'),
-    apiUpstream,
-    webUpstream,
+    distDir: dist,
+    apiUpstream: api,
+    webUpstream: web,
+    trustProxy: settings.TRUST_PROXY,
+    log: settings.LOG,
   });
   const address = await app.listen({ port, host });
   process.stdout.write(
-    `rovorazo on ${address}: the app from dist/, the API from ${apiUpstream}, the web site from ${webUpstream}\n`,
+    `rovorazo on ${address}: the app from ${dist}, the API from ${api}, the web site from ${web}\n`,
   );
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  stopOnSignals(app);
 } catch (e) {
   process.stderr.write(`Cannot start on ${host}:${port}: ${(e as Error).message}\n`);
   process.exit(1);

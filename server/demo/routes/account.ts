@@ -42,6 +42,7 @@ import {
   type Throttle,
 } from '../throttle';
 import * as S from '../schemas';
+import { write } from '../writelock';
 
 export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
 const MAIL_RE = new RegExp(MAIL_REGEX);
@@ -82,13 +83,13 @@ function newAgentId(ctx: Ctx): string {
 }
 
 /** The card member whose card number and names match, or the "Invalid data" refusal. */
-function cardHolder(
+async function cardHolder(
   ctx: Ctx,
   req: FastifyRequest,
   cardNo: string,
   first: string,
   last: string,
-): MemberRow {
+): Promise<MemberRow> {
   const card = cardNo.trim();
   const address = clientAddress(req.ip);
   const member = memberByCard(ctx.db, card);
@@ -100,7 +101,7 @@ function cardHolder(
     throw new Refusal(MSG.invalidData);
   }
   ctx.cardLimit.clear(keys[1].key);
-  ctx.knownAddresses.add(member.id, 'card', address);
+  await ctx.knownAddresses.add(member.id, 'card', address);
   return member;
 }
 
@@ -173,7 +174,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email, known);
     if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
     const { password } = req.body;
-    const signedIn = await hashedCheck(ctx, req, [keys[1].key], async () => {
+    const passed = await hashedCheck(ctx, req, [keys[1].key], async () => {
       // Checked again in turn: the checks before it on this key may have earned a wait.
       if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
       const attempt = countAttempt(keys);
@@ -185,46 +186,55 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!member || !(good || mailed)) throw new Refusal(MSG.badLogin);
       attempt.succeeded();
       ctx.loginLimit.clear(keys[1].key);
-      ctx.knownAddresses.add(member.id, 'mail', address);
+      // The hash that replaces the checked one (the mailed password's, or one of a lower cost),
+      // made in the gate's turn: it costs as much as the check.
+      const renew =
+        mailed ||
+        (member.password_hash !== null && needsRehash(member.password_hash, ctx.passwordCost));
+      const renewed = renew ? await hashPassword(password, ctx.passwordCost) : null;
+      return { member, mailed, renewed };
+    });
+    const { member, mailed, renewed } = passed;
+    await ctx.knownAddresses.add(member.id, 'mail', address);
+    const token = newToken();
+    // The device's subscription is looked up in the DNS once the hashing place is given up: a
+    // lookup must not hold a place others wait for.
+    const push = req.body.push;
+    const subscription = push?.service === 'webpush' ? await ctx.webPush.take(push.payload) : null;
+    const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
+    // Written outside the hashing gate: a wait for the lock holds up no password check. Each
+    // change is made only over the password that was checked, which may have changed since.
+    const profile = await write(db, () => {
       if (mailed) {
         // The member typed the mailed password: it replaces the old one, and whoever signed in
         // with the old one is out, its devices hearing nothing more.
-        const hash = await hashPassword(password, ctx.passwordCost);
-        db.transaction(() => {
-          const taken = db
-            .prepare(
-              'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ? AND pending_password_hash = ?',
-            )
-            .run(hash, member.id, member.pending_password_hash);
-          // Another sign-in with it got there first and has ended the rest already.
-          if (taken.changes === 0) return;
+        const taken = db
+          .prepare(
+            'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ? AND pending_password_hash = ?',
+          )
+          .run(renewed, member.id, member.pending_password_hash);
+        // Another sign-in with it got there first and has ended the rest already.
+        if (taken.changes > 0) {
           endSessions(db, member.id);
           dropPushBindings(db, member.id);
           ctx.webPush.forgetMember(member.id);
-        }).immediate();
-      } else if (member.password_hash && needsRehash(member.password_hash, ctx.passwordCost)) {
-        const hash = await hashPassword(password, ctx.passwordCost);
+        }
+      } else if (renewed) {
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          hash,
+          renewed,
           member.id,
           member.password_hash,
         );
       }
-      const token = newToken();
+      // Left the club since the check: no session for a member that is gone.
+      if (!memberById(db, member.id)) throw new Refusal(MSG.badLogin);
       startSession(db, member.id, token, ctx.now());
-      return { id: member.id, token };
+      if (subscription) ctx.webPush.bind(member.id, subscription, ctx.now());
+      else if (PushHub.isToken(pushToken)) bindPushToken(db, member.id, pushToken);
+      return profileOf(memberById(db, member.id)!);
     });
-    // The device is bound once the hashing place is given up: a subscription's host is looked
-    // up in the DNS first, which must not hold a place others wait for.
-    const push = req.body.push;
-    if (push?.service === 'webpush') {
-      const subscription = await ctx.webPush.take(push.payload);
-      if (subscription) ctx.webPush.bind(signedIn.id, subscription, ctx.now());
-    } else if (PushHub.isToken(push?.payload)) {
-      bindPushToken(db, signedIn.id, push.payload);
-      ctx.push.register(push.payload);
-    }
-    return ok({ ...profileOf(memberById(db, signedIn.id)!), token: signedIn.token });
+    if (!subscription && PushHub.isToken(pushToken)) ctx.push.register(pushToken);
+    return ok({ ...profile, token });
   });
 
   app.post<
@@ -248,57 +258,59 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const referrer = referrerFor(db, promoGuess(ctx, req.ip), req.body.promo_code ?? undefined);
     const hash = await hashedCheck(ctx, req, [], () => hashPassword(password, ctx.passwordCost));
     const now = ctx.now();
-    let id: number;
     try {
-      id = db
-        .transaction(() => {
-          const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
-          const result = db
-            .prepare(
-              `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
+      return await write(db, () => {
+        const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
+        const result = db
+          .prepare(
+            `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
                interests, loyalty_points, updated_at, referred_by, created_at)
              VALUES (?, ?, ?, ?, ?, ?, '[]', 0, ?, ?, ?)`,
-            )
-            .run(
-              email,
-              hash,
-              `pending-${tokenHash(email)}`,
-              newAgentId(ctx),
-              JSON.stringify(info),
-              JSON.stringify({
-                active: true,
-                oib: false,
-                user: true,
-                dzo: false,
-                push: false,
-                agent: false,
-              }),
-              nextStamp(0, now),
-              referrer?.id ?? null,
-              now,
-            );
-          const newId = Number(result.lastInsertRowid);
-          db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
-            cardNumber(`2990002${String(newId).padStart(5, '0')}`),
-            newId,
+          )
+          .run(
+            email,
+            hash,
+            `pending-${tokenHash(email)}`,
+            newAgentId(ctx),
+            JSON.stringify(info),
+            JSON.stringify({
+              active: true,
+              oib: false,
+              user: true,
+              dzo: false,
+              push: false,
+              agent: false,
+            }),
+            nextStamp(0, now),
+            referrer?.id ?? null,
+            now,
           );
-          db.prepare(
-            'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
-          ).run(newId, WELCOME_COUPON, newCouponCode(), now);
-          return newId;
-        })
-        .immediate();
+        const newId = Number(result.lastInsertRowid);
+        db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
+          cardNumber(`2990002${String(newId).padStart(5, '0')}`),
+          newId,
+        );
+        db.prepare(
+          'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
+        ).run(newId, WELCOME_COUPON, newCouponCode(), now);
+        return ok(profileOf(memberById(db, newId)!));
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
       throw e;
     }
-    return ok(profileOf(memberById(db, id)!));
   });
 
   app.post<
     Body<{ card_no: string; first_name: string; last_name: string; promo_code?: string | null }>
-  >('/api/v2/spin/card_check', { schema: { body: S.cardCheckSchema } }, (req) => {
-    const member = cardHolder(ctx, req, req.body.card_no, req.body.first_name, req.body.last_name);
+  >('/api/v2/spin/card_check', { schema: { body: S.cardCheckSchema } }, async (req) => {
+    const member = await cardHolder(
+      ctx,
+      req,
+      req.body.card_no,
+      req.body.first_name,
+      req.body.last_name,
+    );
     referrerFor(db, promoGuess(ctx, req.ip), req.body.promo_code ?? undefined, member);
     return ok({ has_email: member.email !== null, email: member.email ?? '' });
   });
@@ -312,7 +324,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       password: string;
     }>
   >('/api/v2/spin/card_register', { schema: { body: S.cardRegisterSchema } }, async (req) => {
-    const member = cardHolder(ctx, req, req.body.card_no, req.body.first_name, req.body.last_name);
+    const member = await cardHolder(
+      ctx,
+      req,
+      req.body.card_no,
+      req.body.first_name,
+      req.body.last_name,
+    );
     if (member.email !== null) throw new Refusal(MSG.viaLostPassword);
     const email = normalizeEmail(req.body.email);
     checkNewCredentials(email, req.body.password);
@@ -322,14 +340,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       hashPassword(req.body.password, ctx.passwordCost),
     );
     try {
-      db.prepare(
-        'UPDATE members SET email = ?, password_hash = ?, updated_at = ? WHERE id = ? AND email IS NULL',
-      ).run(email, hash, nextStamp(member.updated_at, ctx.now()), member.id);
+      return await write(db, () => {
+        const taken = db
+          .prepare(
+            `UPDATE members SET email = ?, password_hash = ?, updated_at = MAX(?, updated_at + 1)
+             WHERE id = ? AND email IS NULL`,
+          )
+          .run(email, hash, Math.floor(ctx.now() / 1000), member.id);
+        // The card got its e-mail meanwhile (on another server): that one stays.
+        if (taken.changes === 0) throw new Refusal(MSG.viaLostPassword);
+        return ok(profileOf(memberById(db, member.id)!));
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
       throw e;
     }
-    return ok(profileOf(memberById(db, member.id)!));
   });
 
   app.post<Body<{ email: string }>>(
@@ -360,7 +385,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const keys = guessKeys(ctx.addressLimit, req.ip, ctx.passwordLimit, String(member.id));
       if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
       const { password, new_password: newPassword } = req.body;
-      await hashedCheck(ctx, req, [keys[1].key], async () => {
+      const { checked, hash } = await hashedCheck(ctx, req, [keys[1].key], async () => {
         if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
         const attempt = countAttempt(keys);
         // The member's row as it is now: a change just before this one is the one to check.
@@ -371,15 +396,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         attempt.succeeded();
         ctx.passwordLimit.clear(keys[1].key);
         if (newPassword.length < MIN_PASSWORD) throw new Refusal(MSG.shortPassword);
-        const hash = await hashPassword(newPassword, ctx.passwordCost);
-        db.transaction(() => {
-          // A mailed password not used yet is no longer needed: the member knows the password.
-          db.prepare(
-            'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ?',
-          ).run(hash, member.id);
-          // Other devices must sign in again with the new password.
-          endSessions(db, member.id, req.body.token as string);
-        }).immediate();
+        return {
+          checked: current!.password_hash!,
+          hash: await hashPassword(newPassword, ctx.passwordCost),
+        };
+      });
+      await write(db, () => {
+        // Only over the password that was checked: one changed meanwhile (on another server)
+        // was not proven, and stays.
+        const changed = db
+          .prepare(
+            `UPDATE members SET password_hash = ?, pending_password_hash = NULL
+             WHERE id = ? AND password_hash = ?`,
+          )
+          .run(hash, member.id, checked);
+        if (changed.changes === 0) throw new Refusal(MSG.badLogin);
+        // A mailed password not used yet is no longer needed: the member knows the password.
+        // Other devices must sign in again with the new password.
+        endSessions(db, member.id, req.body.token as string);
       });
       return { status: 'OK' };
     },
@@ -391,7 +425,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
  * old one until the member types it to sign in, so a request by someone else changes nothing:
  * no password, no session and no device of the member's, and nothing is pushed to them.
  */
-function sendNewPassword(ctx: Ctx, email: string, address: string): void {
+async function sendNewPassword(ctx: Ctx, email: string, address: string): Promise<void> {
   const { db } = ctx;
   const member = memberByEmail(db, email);
   const pair = `${email}|${address}`;
@@ -403,9 +437,11 @@ function sendNewPassword(ctx: Ctx, email: string, address: string): void {
   ctx.lostPasswordLimit.fail(pair);
   if (!own) ctx.lostPasswordAccountLimit.fail(email);
   const password = randomPassword();
-  const info = db
-    .prepare('UPDATE members SET pending_password_hash = ? WHERE id = ? AND email = ?')
-    .run(mailedPasswordHash(password), member.id, email);
+  const info = await write(db, () =>
+    db
+      .prepare('UPDATE members SET pending_password_hash = ? WHERE id = ? AND email = ?')
+      .run(mailedPasswordHash(password), member.id, email),
+  );
   if (info.changes === 0) return;
   ctx.outbox.push({
     to: email,

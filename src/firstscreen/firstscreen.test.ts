@@ -1,68 +1,79 @@
 // The page's own screens before the app's code has run: the start script answers taps on them, and
 // the app takes them over (what was typed and tapped) or takes them away.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { fireEvent } from '@testing-library/react';
+import { earlyScreen, entryDepth } from '../platform/backKey';
+import { CHOSEN_ATTR, FIELD, LAYER_ID, PAGE_ATTR, SHOWN_FLAG, THEN_ATTR } from './contract';
 import {
   dropFirstScreen,
-  FIRST_SCREEN_ID,
   firstChoiceSoFar,
   removeFirstScreen,
   takeOverFirstScreen,
-} from './firstscreen';
-import { firstScreens } from '../prerender';
-
-const script = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), '..', 'platform', 'start.js'),
-  'utf8',
-);
+  type FirstEntries,
+} from './takeover';
+import { firstScreens } from './prerender';
 
 /** The layer as the build writes it into the page. */
 function pageLayer(): HTMLElement {
   removeFirstScreen();
   document.body.insertAdjacentHTML('beforeend', firstScreens().choice);
-  return document.getElementById(FIRST_SCREEN_ID)!;
+  return document.getElementById(LAYER_ID)!;
 }
 
-const shownPage = (layer: HTMLElement) => layer.dataset.chosen ?? 'choice';
+const shownPage = (layer: HTMLElement) => layer.getAttribute(CHOSEN_ATTR) ?? 'choice';
 const button = (layer: HTMLElement, name: string) =>
   [...layer.querySelectorAll('button')].find(
     (b) => b.textContent === name || b.getAttribute('aria-label') === name,
   )!;
-const field = (layer: HTMLElement, token: string) =>
-  layer.querySelector<HTMLInputElement>(`input[autocomplete="${token}"]`)!;
+const backArrow = (layer: HTMLElement, page: string) =>
+  layer.querySelector<HTMLButtonElement>(`[${PAGE_ATTR}="${page}"] .flow-back`)!;
+const field = (layer: HTMLElement, name: keyof typeof FIELD) =>
+  layer.querySelector<HTMLInputElement>(`input[name="${FIELD[name]}"]`)!;
 
-beforeAll(() => {
+/** What the app's screen would be drawn with; null when nothing was drawn. */
+function takeOver(): { choice: string; entries: FirstEntries | null } | null {
+  let drawn: { choice: string; entries: FirstEntries | null } | null = null;
+  takeOverFirstScreen((choice, entries) => (drawn = { choice, entries }));
+  return drawn;
+}
+
+beforeAll(async () => {
   localStorage.clear();
   // As the page runs it: once, before the app's code.
-  new Function(script)();
+  await import('./start');
 });
 
 afterEach(() => {
   removeFirstScreen();
-  document.documentElement.removeAttribute('data-first');
+  document.documentElement.removeAttribute(SHOWN_FLAG);
+  // Back to the entry the file started on.
+  while (entryDepth(history.state) > 0) history.back();
 });
 
 describe('the start script on the page’s own screens', () => {
-  it('opens the chosen screen’s copy at a tap, and goes back to the choice', () => {
+  it('opens the chosen screen’s copy at a tap with an entry of its own, and goes back to the choice', () => {
     const layer = pageLayer();
-    expect(document.documentElement.dataset.first).toBe('choice');
+    expect(document.documentElement.getAttribute(SHOWN_FLAG)).toBe('choice');
     fireEvent.click(button(layer, 'Novi korisnik'));
     expect(shownPage(layer)).toBe('new');
-    fireEvent.click(layer.querySelector('[data-first-page="new"] .flow-back')!);
+    expect(earlyScreen(history.state)).toBe('new');
+    expect(entryDepth(history.state)).toBe(1);
+    fireEvent.click(backArrow(layer, 'new'));
     expect(shownPage(layer)).toBe('choice');
+    expect(entryDepth(history.state)).toBe(0);
     fireEvent.click(button(layer, 'Postojeći korisnik'));
     expect(shownPage(layer)).toBe('existing');
     expect(firstChoiceSoFar()).toBe('existing');
+    // The browser's own back (the phone's back key) leads to the choice too.
+    history.back();
+    expect(shownPage(layer)).toBe('choice');
   });
 
   it('moves on at the action key, never sends the form, and keeps one tapped button', () => {
     const layer = pageLayer();
     fireEvent.click(button(layer, 'Postojeći korisnik'));
-    const email = field(layer, 'username');
-    const password = field(layer, 'current-password');
+    const email = field(layer, 'email');
+    const password = field(layer, 'password');
     email.focus();
     fireEvent.keyDown(email, { key: 'Enter' });
     expect(document.activeElement).toBe(password);
@@ -73,11 +84,11 @@ describe('the start script on the page’s own screens', () => {
     expect(submit.defaultPrevented).toBe(true);
     fireEvent.click(button(layer, 'Prijavi se'));
     fireEvent.click(button(layer, 'Zaboravljena lozinka?'));
-    expect(layer.dataset.then).toBe('signin');
+    expect(layer.getAttribute(THEN_ATTR)).toBe('signin');
     expect(button(layer, 'Prijavi se').querySelector('.flow-button-spinner')).not.toBeNull();
     // Back on the choice, nothing is left pending.
-    fireEvent.click(layer.querySelector('[data-first-page="existing"] .flow-back')!);
-    expect(layer.dataset.then).toBeUndefined();
+    fireEvent.click(backArrow(layer, 'existing'));
+    expect(layer.hasAttribute(THEN_ATTR)).toBe(false);
     expect(layer.querySelector('.flow-button-spinner')).toBeNull();
   });
 
@@ -85,9 +96,9 @@ describe('the start script on the page’s own screens', () => {
     const layer = pageLayer();
     fireEvent.click(button(layer, 'Postojeći korisnik'));
     fireEvent.click(button(layer, 'Prikaži lozinku'));
-    expect(field(layer, 'current-password').type).toBe('text');
+    expect(field(layer, 'password').type).toBe('text');
     fireEvent.click(button(layer, 'Sakrij lozinku'));
-    expect(field(layer, 'current-password').type).toBe('password');
+    expect(field(layer, 'password').type).toBe('password');
   });
 });
 
@@ -102,43 +113,54 @@ describe('the app taking the page’s screens', () => {
     root.id = 'root';
     document.body.prepend(root);
     const layer = pageLayer();
-    if (chosen !== undefined) layer.dataset.chosen = chosen;
+    if (chosen !== undefined) layer.setAttribute(CHOSEN_ATTR, chosen);
     dropFirstScreen(flowShown);
-    expect(document.getElementById(FIRST_SCREEN_ID) !== null).toBe(kept);
+    expect(document.getElementById(LAYER_ID) !== null).toBe(kept);
     // The app's page under a layer kept in front is out of reach until the layer goes.
     expect(root.inert).toBe(kept);
-    takeOverFirstScreen();
+    takeOver();
     expect(root.inert).toBe(false);
     root.remove();
   });
 
-  it('carries over what was typed, the focus with its caret, the eye and the tapped button', () => {
+  it('carries over what was typed, the focus with its caret, the scroll, the eye and the tapped button', () => {
     const layer = pageLayer();
     fireEvent.click(button(layer, 'Postojeći korisnik'));
-    field(layer, 'username').value = 'ana@example.com';
-    field(layer, 'current-password').value = 'tajna1';
+    field(layer, 'email').value = 'ana@example.com';
+    field(layer, 'password').value = 'tajna1';
     fireEvent.click(button(layer, 'Prikaži lozinku'));
-    field(layer, 'current-password').focus();
-    field(layer, 'current-password').setSelectionRange(2, 4);
+    // The form scrolls as the app's own does when the password field gains the focus.
+    field(layer, 'password').focus();
+    field(layer, 'password').setSelectionRange(2, 4);
     fireEvent.click(button(layer, 'Imam Rovorazo karticu'));
-    expect(takeOverFirstScreen()).toEqual({
+    let copyWhileDrawn: boolean | undefined;
+    let entries: FirstEntries | null = null;
+    takeOverFirstScreen((choice, carried) => {
+      expect(choice).toBe('existing');
+      entries = carried;
+      // The app's screen is drawn while the copy still holds the focus, and goes right after.
+      copyWhileDrawn = document.activeElement === field(layer, 'password');
+    });
+    expect(entries).toEqual({
       email: 'ana@example.com',
       password: 'tajna1',
       revealed: true,
       focus: { field: 'password', start: 2, end: 4 },
+      scrollTop: 100,
       action: 'card',
     });
-    expect(document.getElementById(FIRST_SCREEN_ID)).toBeNull();
+    expect(copyWhileDrawn).toBe(true);
+    expect(document.getElementById(LAYER_ID)).toBeNull();
     // Taken once: a later screen finds nothing to take over.
-    expect(takeOverFirstScreen()).toBeNull();
+    expect(takeOver()).toBeNull();
   });
 
   it('takes nothing over from a copy no longer in front, and still takes the layer away', () => {
     const layer = pageLayer();
     fireEvent.click(button(layer, 'Postojeći korisnik'));
-    field(layer, 'username').value = 'ana@example.com';
-    fireEvent.click(layer.querySelector('[data-first-page="existing"] .flow-back')!);
-    expect(takeOverFirstScreen()).toBeNull();
-    expect(document.getElementById(FIRST_SCREEN_ID)).toBeNull();
+    field(layer, 'email').value = 'ana@example.com';
+    fireEvent.click(backArrow(layer, 'existing'));
+    expect(takeOver()).toBeNull();
+    expect(document.getElementById(LAYER_ID)).toBeNull();
   });
 });

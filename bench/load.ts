@@ -1,10 +1,13 @@
 // The demo server under load: 100 connections of sign-ins and statistics for 20 seconds, from
-// loopback, with the full password-hashing cost. Prints errors and latency percentiles.
-import autocannon, { type Result } from 'autocannon';
+// loopback, with the full password-hashing cost. The server runs here, the load generator in a
+// process of its own (loadclient.ts); prints errors and latency percentiles and gives them back.
+import { fork } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { buildServer } from '../server/app';
-import { seededMembers } from '../server/seed';
+import { buildServer } from '../server/demo/app';
+import { seededMembers } from '../server/demo/seed';
+import { benchPorts } from './ports';
+import type { LoadFigures, LoadOrder } from './loadclient';
 
 const PASSWORD = 'bench-load-1';
 const SECONDS = 20;
@@ -17,11 +20,11 @@ const CONNECTIONS = 100;
 const SIGN_IN_CONNECTIONS = 10;
 const TOKENS = 40;
 
-interface Part {
-  name: string;
-  result: Result;
-  /** Replies of HTTP 200 whose packet was not "OK". */
-  refused: number;
+export interface LoadResult {
+  connections: number;
+  seconds: number;
+  parts: LoadFigures[];
+  errors: number;
 }
 
 function loginBody(email: string): string {
@@ -47,79 +50,48 @@ async function signIn(url: string, email: string): Promise<string> {
   return json.data.token;
 }
 
-function run(
-  name: string,
-  url: string,
-  connections: number,
-  body: () => string,
-  path: string,
-): Promise<Part> {
-  let refused = 0;
+/** Sends the order to a new load generator and waits for its figures. */
+function generate(order: LoadOrder): Promise<LoadFigures[]> {
+  const child = fork(new URL('./loadclient.ts', import.meta.url).pathname, [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
-    const instance = autocannon(
-      {
-        url,
-        connections,
-        duration: SECONDS,
-        timeout: 10,
-        requests: [
-          {
-            method: 'POST',
-            path,
-            headers: { 'content-type': 'application/json' },
-            setupRequest: (req) => ({ ...req, body: body() }),
-            onResponse: (status, text) => {
-              if (status === 200 && !String(text).startsWith('{"status":"OK"')) refused++;
-            },
-          },
-        ],
-      },
-      (err, result) => (err ? reject(err) : resolve({ name, result, refused })),
+    child.once('message', (m: { figures?: LoadFigures[]; error?: string }) =>
+      m.figures ? resolve(m.figures) : reject(new Error(`load generator: ${m.error}`)),
     );
-    autocannon.track(instance, { renderProgressBar: false, renderResultsTable: false });
+    child.once('exit', (code) => reject(new Error(`load generator ended (${code})`)));
+    child.once('error', reject);
+    child.send(order);
   });
 }
 
-function errorsOf(p: Part): number {
-  return p.result.errors + p.result.timeouts + p.result.non2xx + p.refused;
-}
-
-function print(parts: Part[]): void {
-  const head = ['', 'requests', 'errors', 'p50 ms', 'p90 ms', 'p99 ms', 'max ms'];
-  const rows = parts.map((p) => {
-    const l = p.result.latency;
-    return [
-      p.name,
-      String(p.result.requests.total),
-      String(errorsOf(p)),
-      String(l.p50),
-      String(l.p90),
-      String(l.p99),
-      String(l.max),
-    ];
-  });
+function print(parts: LoadFigures[]): void {
+  const head = ['', 'requests', 'per s', 'errors', 'p50 ms', 'p90 ms', 'p99 ms', 'max ms'];
+  const rows = parts.map((p) =>
+    [p.name, p.requests, Math.round(p.perSecond), p.errors, p.p50, p.p90, p.p99, p.max].map(String),
+  );
   for (const r of [head, ...rows]) {
     console.log(r.map((c, i) => (i === 0 ? c.padEnd(12) : c.padStart(9))).join(''));
   }
 }
 
-/** Runs the load against a fresh in-memory server; false when any request failed. */
-export async function runLoadBench(): Promise<boolean> {
+/** Runs the load against a fresh in-memory server on `port` (0: any free one). */
+export async function runLoadBench(port = 0): Promise<LoadResult> {
   // Every client here is one address standing for many phones, so the server's limits per client
-  // address (connections, password checks at once) are widened to the load's own size; the
-  // limits over the whole server stay as they are.
+  // address (connections, password checks at once, hashes per address) are widened to the load's
+  // own size; the limits over the whole server stay as they are.
   const app = buildServer({
     dbPath: ':memory:',
     demoPassword: PASSWORD,
     log: false,
     connectionsPerAddress: CONNECTIONS + TOKENS,
-    hashing: { perAddress: SIGN_IN_CONNECTIONS },
+    hashing: { perAddress: SIGN_IN_CONNECTIONS, budget: undefined },
   });
   // Sign-ins still hashing when the clients stop are let finish before the database closes.
   let inFlight = 0;
   app.addHook('onRequest', async () => void inFlight++);
   app.addHook('onResponse', async () => void inFlight--);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   try {
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const emails = seededMembers(PASSWORD)
@@ -127,33 +99,33 @@ export async function runLoadBench(): Promise<boolean> {
       .map((m) => m.email!);
     const tokens: string[] = [];
     for (let i = 0; i < TOKENS; i++) tokens.push(await signIn(url, emails[i % emails.length]!));
-    let nextToken = 0;
-    let nextEmail = 0;
     console.log(
-      `load: ${CONNECTIONS} connections for ${SECONDS} s from 127.0.0.1 — ` +
+      `load: ${CONNECTIONS} connections for ${SECONDS} s from 127.0.0.1 (a process of its own) — ` +
         `${SIGN_IN_CONNECTIONS} signing in (${emails.length} members, scrypt N=2^17), ` +
         `${CONNECTIONS - SIGN_IN_CONNECTIONS} asking for statistics (${TOKENS} sessions)`,
     );
-    const parts = await Promise.all([
-      run(
-        'sign-in',
-        url,
-        SIGN_IN_CONNECTIONS,
-        () => loginBody(emails[nextEmail++ % emails.length]!),
-        '/api/v2/user/login',
-      ),
-      run(
-        'statistics',
-        url,
-        CONNECTIONS - SIGN_IN_CONNECTIONS,
-        () => JSON.stringify({ token: tokens[nextToken++ % tokens.length] }),
-        '/api/v2/user/stats',
-      ),
-    ]);
+    const parts = await generate({
+      url,
+      seconds: SECONDS,
+      parts: [
+        {
+          name: 'sign-in',
+          path: '/api/v2/user/login',
+          connections: SIGN_IN_CONNECTIONS,
+          bodies: emails.map(loginBody),
+        },
+        {
+          name: 'statistics',
+          path: '/api/v2/user/stats',
+          connections: CONNECTIONS - SIGN_IN_CONNECTIONS,
+          bodies: tokens.map((token) => JSON.stringify({ token })),
+        },
+      ],
+    });
     print(parts);
-    const errors = parts.reduce((n, p) => n + errorsOf(p), 0);
+    const errors = parts.reduce((n, p) => n + p.errors, 0);
     console.log(`load: ${errors} errors`);
-    return errors === 0;
+    return { connections: CONNECTIONS, seconds: SECONDS, parts, errors };
   } finally {
     for (let waited = 0; inFlight > 0 && waited < 10_000; waited += 100) {
       await new Promise((r) => setTimeout(r, 100));
@@ -163,5 +135,5 @@ export async function runLoadBench(): Promise<boolean> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  if (!(await runLoadBench())) process.exitCode = 1;
+  if ((await runLoadBench(benchPorts(process.env).load)).errors > 0) process.exitCode = 1;
 }

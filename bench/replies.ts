@@ -44,7 +44,14 @@ const profileText = JSON.stringify({
   interests: ['vegan', 'raw'],
 });
 
-export function runReplyBench(): void {
+export interface ReplyFigure {
+  name: string;
+  baselineMs: number;
+  measuredMs: number;
+  ratio: number;
+}
+
+export function runReplyBench(): ReplyFigure[] {
   const rows: [string, number, number][] = [];
   const ROUNDS = 200;
 
@@ -85,4 +92,10 @@ export function runReplyBench(): void {
     );
   }
   console.log('baseline: JSON.parse of the same reply text, same process, median of 7 runs');
+  return rows.map(([name, baselineMs, measuredMs]) => ({
+    name,
+    baselineMs,
+    measuredMs,
+    ratio: measuredMs / baselineMs,
+  }));
 }

@@ -7,7 +7,7 @@ import { DEMO_EMAIL, openSignedIn, resetServer } from './helpers';
 import { topPage } from './inboxhelpers';
 import { memberByRole, openAccountMenu, openAccountRow } from './profilehelpers';
 import { fakeCameraShowing } from './registerhelpers';
-import { run } from '../server/demo';
+import { run } from '../server/demo/cli';
 
 test.use({
   permissions: ['camera', 'notifications'],

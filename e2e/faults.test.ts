@@ -117,9 +117,15 @@ const MEMBER_GROUPS: GroupCase[] = [
           : 'Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.',
       );
     },
+    // The tab reloads by itself on the next statistics refresh, which the moved clock may have
+    // brought before the member's own retry: either way the coupons are back in the same run.
     recovered: async (page) => {
-      await topPage(page).getByRole('button', { name: 'Pokušaj ponovo' }).click();
-      await expect(page.locator('.page:visible .cupon-item').first()).toBeVisible();
+      const coupon = page.locator('.page:visible .cupon-item').first();
+      const retry = topPage(page).getByRole('button', { name: 'Pokušaj ponovo' });
+      await expect(async () => {
+        if (await retry.isVisible()) await retry.click({ timeout: 1_000 });
+        await expect(coupon).toBeVisible({ timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
     },
   },
   {
@@ -332,7 +338,11 @@ test('sign-out leaves no member key; the sign-in form then says when the server 
       await signIn(page, DEMO_EMAIL, password);
       await asked;
       if (fault === 'slow') await page.clock.fastForward(PAST_EVERY_LIMIT_MS);
-      await expect(page.getByRole('status')).toContainText(NO_CONNECTION);
+      // A server that answered with its own fault is told so; a page in its place, as no
+      // connection (a portal or proxy answered, not the server).
+      await expect(page.getByRole('status')).toContainText(
+        fault === '500' ? SERVER_TROUBLE : NO_CONNECTION,
+      );
       await expect(page.getByRole('navigation', NAV)).toHaveCount(0);
       await setFault(request, 'signin', null);
       await page.getByRole('button', { name: 'Prijavi se' }).click();

@@ -161,6 +161,29 @@ test('the head of a family adds a card and removes it again', async ({ page, req
   await expect(cards).not.toContainText(addable.card_no);
 });
 
+test('a refused addition is told in Croatian only and keeps what was typed', async ({
+  page,
+  request,
+}) => {
+  const head = await memberByRole(request, 'family-head');
+  const addable = await memberByRole(request, 'family-addable');
+  await openSignedIn(page, request, head.email!);
+  await openAccountMenu(page);
+  await openAccountRow(page, 'Obitelj');
+  await page.getByLabel('Broj kartice').fill(addable.card_no);
+  await page.getByLabel('Kod').fill('KRIVI1');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/v2/spin/family/add'));
+  await page.getByRole('button', { name: 'DODAJ NOVU KARTICU' }).click();
+  // The server said why in English; the member reads the screen's text and the reason in Croatian.
+  expect(((await (await refused).json()) as { status: string }).status).toBe('ERR');
+  const bar = page.getByRole('status');
+  await expect(bar).toContainText('Dodavanje nije uspijelo ažuriajte podatke i ponovite');
+  await expect(bar).toContainText('Neispravan broj kartice ili kod');
+  await expect(bar).not.toContainText(/invalid|card|code/i);
+  await expect(page.getByLabel('Broj kartice')).toHaveValue(addable.card_no);
+  await expect(page.getByLabel('Kod')).toHaveValue('KRIVI1');
+});
+
 test('a member outside a family shares the card data; without a share sheet it is copied', async ({
   page,
   request,

@@ -6,9 +6,10 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-const unit = 'reports/unit.json';
-if (existsSync(unit)) {
-  const r = JSON.parse(readFileSync(unit, 'utf8'));
+// Vitest's reports: the unit tests, and the journeys in WebKit and Gecko.
+for (const file of ['reports/unit.json', 'reports/engines.json']) {
+  if (!existsSync(file)) continue;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
   passed += r.numPassedTests ?? 0;
   failed += (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);

@@ -9,6 +9,8 @@ import { settings } from './shared/settings';
 import { themeCssVariables } from './shared/theme';
 import { MyApp } from './myapp';
 import './styles.css';
+// After the app's own sheet: the first screens' rules override some of the same weight.
+import './firstscreen/firstscreen.css';
 
 installPlatform(
   createWebPlatform(

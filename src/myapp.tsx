@@ -5,7 +5,8 @@ import { platform } from './platform';
 import { AppPage, appRouter } from './shared/approuter';
 import { createPageWidget, preloadHome } from './approuterview';
 import { appSession } from './shared/appsession';
-import { onSessionEnded } from './shared/sessionended';
+import { onSessionEnded, onSessionNotice } from './shared/sessionended';
+import { mainBar } from './shared/messagebar';
 import { initGlobObject } from './shared/api/glob';
 import { openMessageWhenShown } from './shared/navigator';
 import { setupFireBaseListeners } from './shared/notifications/listeners';
@@ -13,9 +14,11 @@ import { watchSignInsFromFlow } from './shared/notifications/askpermission';
 import { InAppBannerHost } from './shared/notifications/InAppBanner';
 import { debugLog, errorText } from './shared/log';
 import { StartScreen } from './shared/startscreen';
-import { dropEarlyCard } from './lumobarcode/cardpicture';
-import { dropFirstScreen } from './shared/firstscreen';
+import { dropEarlyCard, dropFirstScreen } from './firstscreen';
 import { preloadFirstChoice } from './login/loginnavigator';
+
+/** How long the home frame shows why the session could not sign in behind the stored card. */
+const NOTICE_MS = 8000;
 
 function onCreate(): void {
   initGlobObject().catch((e: unknown) => debugLog('glob: ' + errorText(e)));
@@ -33,6 +36,8 @@ function onCreate(): void {
   // credentials are then refused, the password was changed elsewhere): the member is signed out
   // and the sign-in flow replaces whatever was shown.
   onSessionEnded(() => appRouter().goToLogin());
+  // The session went on with the stored card, but could not sign in: the member hears why.
+  onSessionNotice((text) => mainBar.show(text, { durationMs: NOTICE_MS }));
   appSession().followOtherTabs();
 }
 

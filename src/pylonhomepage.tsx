@@ -14,7 +14,10 @@ import { markStartTabUsed, peekStartTab } from './home/starttab';
 import { offerUpgradeOnce } from './home/nadogradi';
 import { NadogradiWidget } from './home/nadogradiwidget';
 import { offerNotificationsAfterSignIn } from './shared/notifications/askpermission';
-import { NotificationQuestion } from './shared/notifications/NotificationQuestion';
+import {
+  NotificationQuestion,
+  OnlyWhileOpenNotice,
+} from './shared/notifications/NotificationQuestion';
 import { storedCardNumber } from './lumobarcode/cardnumber';
 import { keepCardPicture } from './lumobarcode/cardpicture';
 
@@ -94,8 +97,9 @@ export function PylonHomePage() {
       timers.push(setTimeout(redraw, 10));
     };
     void offerUpgradeOnce(() => stack.push(<NadogradiWidget />, { overlay: true }));
-    void offerNotificationsAfterSignIn(() =>
-      stack.push(<NotificationQuestion />, { overlay: true }),
+    void offerNotificationsAfterSignIn(
+      () => stack.push(<NotificationQuestion />, { overlay: true }),
+      () => stack.push(<OnlyWhileOpenNotice />, { overlay: true }),
     );
     // The card shortcut's first frame shows the kept picture, also before the card tab was opened.
     timers.push(

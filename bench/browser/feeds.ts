@@ -2,7 +2,7 @@
 // item whose texts are a megabyte each; a document type whose entity is used 50,000 times) are
 // fetched and read, CPU throttled.
 import type { Page } from 'playwright-core';
-import { throttle } from './launch';
+import { phoneCpu } from './launch';
 
 const FEED_BYTES = 2 * 1024 * 1024;
 
@@ -62,7 +62,7 @@ export async function readLargeFeeds(page: Page): Promise<number[]> {
     await route.fulfill({ status: 200, contentType: 'application/rss+xml', body });
     answered++;
   });
-  await throttle(page);
+  await phoneCpu(page);
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     (window as unknown as { __long: number[] }).__long.length = 0;

@@ -1,101 +1,47 @@
-// The browser benchmark: the app against its floors in Debian's Chromium under phone throttling,
-// every figure the median of at least seven runs with min and max, floors and app interleaved.
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+// The browser benchmark: the app against its floors in Debian's Chromium as a phone (its CPU 4×
+// slower, every byte over one shaped link), each figure the median of at least seven runs with min
+// and max, floors and app interleaved.
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
-import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../server/app';
-import { seededMembers } from '../../server/seed';
-import { addFloorRoutes, buildReactFloor, choicePage } from './floors';
-import { webBarcode } from '../../src/platform/barcode';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/demo/app';
+import { seededMembers } from '../../server/demo/seed';
+import type { BenchPorts } from '../ports';
+import { FLOOR } from './floors';
 import {
+  APP_CARD_DRAWN,
   CARD_DRAWN,
-  COUNT_LIVE,
   CHOICE_DRAWN,
   FLOOR_CARD_DRAWN,
   coldStart,
   firstTap,
   firstVisit,
-  liveCounts,
   prepareSignedInProfile,
-  tabSwitches,
+  type Member,
+  type Visit,
 } from './figures';
-import { launchBrowser, launchProfile, PHONE } from './launch';
-import { cycleScreens } from './cycles';
-import { fillPurchases, LONG_TASKS, PURCHASES, scrollPurchases } from './purchases';
-import { readLargeFeeds } from './feeds';
+import { launchBrowser, launchProfile } from './launch';
+import { fillPurchases } from './purchases';
+import { budgets, interleaved, part, printHeader, row, runs, RUNS, type Row } from './rows';
+import { signedInParts } from './signedin';
+import { benchSession, pointsShown, signInToPoints } from './signin';
+import { openSite, type Site } from './site';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SCROLL_RUNS = Math.min(RUNS, 3);
 const root = resolve(import.meta.dirname, '..', '..');
+const KB = 1024;
 
-export interface Spread {
-  median: number;
-  min: number;
-  max: number;
-  runs: number[];
-}
-
-function spread(runs: number[]): Spread {
-  const s = [...runs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)]!, min: s[0]!, max: s[s.length - 1]!, runs };
-}
-
-export interface Row {
-  figure: string;
-  unit: string;
-  app: Spread;
-  floor: Spread | null;
-  ratio: number | null;
-  budget: string;
-}
-
-async function interleaved(
-  runs: number,
-  app: () => Promise<number>,
-  floor: (() => Promise<number>) | null,
-): Promise<[number[], number[]]> {
-  const a: number[] = [];
-  const f: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    if (floor) f.push(await floor());
-    a.push(await app());
-  }
-  return [a, f];
-}
-
-function row(figure: string, unit: string, a: number[], f: number[] | null, budget: string): Row {
-  const app = spread(a);
-  const floor = f && f.length > 0 ? spread(f) : null;
-  // Two counts of nothing are even.
-  const ratio = !floor ? null : app.median === floor.median ? 1 : app.median / floor.median;
-  const r = { figure, unit, app, floor, ratio, budget };
-  // Printed as soon as measured, so that a run that fails later still shows what it got.
-  printRow(r);
-  return r;
-}
-
-/** BENCH_ONLY="first visit,purchases scroll" runs only the parts named (while developing). */
-const ONLY = process.env.BENCH_ONLY?.split(',').map((n) => n.trim());
-
-/** Runs one part of the benchmark; a part that fails is reported and the others still run. */
-async function part(name: string, rows: Row[], body: () => Promise<void>): Promise<void> {
-  if (ONLY && !ONLY.includes(name)) return;
-  try {
-    await body();
-  } catch (e) {
-    console.log(`${name}: failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-    rows.push({
-      figure: `${name} (failed)`,
-      unit: '',
-      app: spread([NaN]),
-      floor: null,
-      ratio: null,
-      budget: '—',
-    });
-  }
-}
+/** The parts that start from the member's kept profile. */
+const SIGNED_IN_PARTS = [
+  'cold start online',
+  'cold start offline',
+  'cold start hung',
+  'tab switches',
+  'large feeds',
+  'purchases scroll',
+  'idle dashboard',
+  'cycles',
+];
 
 async function appBytes(): Promise<{ raw: number; gzip: number; brotli: number }> {
   const out = { raw: 0, gzip: 0, brotli: 0 };
@@ -116,388 +62,197 @@ async function appBytes(): Promise<{ raw: number; gzip: number; brotli: number }
   return out;
 }
 
-export async function runBrowserBench(): Promise<Row[]> {
-  await buildReactFloor();
+export async function runBrowserBench(ports: BenchPorts): Promise<Row[]> {
   const password = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const demo = seededMembers(password).find((m) => m.email === 'demo@rovorazo.test');
   if (!demo?.email) throw new Error('no demo member in the seed');
-  const app = buildServer({
-    dbPath: ':memory:',
-    distDir: join(root, 'dist'),
-    log: false,
-    // Every browser of the benchmark is one client address, with many more connections open at
-    // once than one phone: those of the pages measured before are not all closed yet, and the
-    // hung network's requests stay open.
-    connectionsPerAddress: 10_000,
-  });
-  await webBarcode.loadCode128();
-  addFloorRoutes(app, demo.card_no, await choicePage());
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const member = { email: demo.email, password: demo.password! };
+  const site = await openSite(ports, demo.card_no, password);
+  console.log(`browser: ${site.origin} (shaped link) → ${site.direct}`);
   const dir = await mkdtemp(join(tmpdir(), 'rovorazo-bench-'));
   const browser = await launchBrowser();
   const rows: Row[] = [];
-  const member = { email: demo.email, password: demo.password! };
   printHeader();
   try {
-    await part('first visit', rows, async () => {
-      const app: number[] = [];
-      const tap: number[] = [];
-      const taken: number[] = [];
-      const still: number[] = [];
-      const bare: number[] = [];
-      const bytes: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        still.push((await firstVisit(browser, base + '/bench/choice.html', CHOICE_DRAWN)).ms);
-        bare.push((await firstVisit(browser, base + '/bench/react/index.html', CHOICE_DRAWN)).ms);
-        const v = await firstVisit(browser, base + '/', CHOICE_DRAWN);
-        app.push(v.ms);
-        bytes.push(v.bytes / 1024);
-        const t = await firstTap(browser, base + '/');
-        tap.push(t.answered);
-        taken.push(t.taken);
+    await part('first visit', rows, () => firstVisits(browser, site, rows));
+
+    await part('sign-in', rows, async () => {
+      const points = await pointsShown(site.direct, member);
+      for (const [who, typingMs, budget] of [
+        ['a member who types for 3 s', 3000, 1.2],
+        ['a member who acts at once', 0, 1.5],
+      ] as const) {
+        const run = (app: boolean) => () =>
+          signInToPoints(browser, site, { app, member, points, typingMs });
+        rows.push(
+          row(
+            `“Prijavi se” → points, ${who}, against a static form`,
+            'ms',
+            ...(await interleaved(RUNS, run(true), run(false))),
+            budgets.ratio(budget),
+          ),
+        );
       }
-      rows.push(
-        row(
-          'first visit until the sign-in choice is drawn, against it as a static page',
-          'ms',
-          app,
-          still,
-          '≤ 1.5× floor',
-        ),
-      );
-      rows.push(
-        row(
-          'first visit until the sign-in choice is drawn, against a bare React page',
-          'ms',
-          app,
-          bare,
-          '≤ 2× floor',
-        ),
-      );
-      rows.push(
-        row(
-          'first tap on the choice answered, from navigation, against the static page drawn',
-          'ms',
-          tap,
-          still,
-          '≤ 2× floor',
-        ),
-      );
-      // The page's copy takes what is typed and tapped; the app's own screen comes when its code
-      // has run, and is shown for the record.
-      rows.push(
-        row(
-          'first tap on the choice, until the app’s own sign-in has taken the page’s copy over',
-          'ms',
-          taken,
-          still,
-          '—',
-        ),
-      );
-      rows.push(row('bytes received before the first screen', 'KB', bytes, null, '≤ 80 KB'));
     });
 
     // Every later part starts signed in.
-    if (!ONLY || ONLY.some((n) => n !== 'first visit'))
-      await prepareSignedInProfile(dir, base, member);
-    const card = () => coldStart(dir, base + '/?tab=card', CARD_DRAWN);
-    const floorCard = () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN);
-    await part('cold start online', rows, async () => {
-      rows.push(
-        row(
-          'signed-in cold start to a drawn card, online',
-          'ms',
-          ...(await interleaved(RUNS, card, floorCard)),
-          '≤ 2× floor',
-        ),
-      );
-    });
-    await part('cold start offline', rows, async () => {
-      const off = { offline: true };
-      rows.push(
-        row(
-          'signed-in cold start to a drawn card, offline',
-          'ms',
-          ...(await interleaved(
-            RUNS,
-            () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, off),
-            () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN, off),
-          )),
-          '≤ 1.5× floor',
-        ),
-      );
-    });
-    await part('cold start hung', rows, async () => {
-      // The floor under the same hung network, as for the other two.
-      const hung = { hangApi: true };
-      rows.push(
-        row(
-          'signed-in cold start to a drawn card, network hung',
-          'ms',
-          ...(await interleaved(
-            RUNS,
-            () => coldStart(dir, base + '/?tab=card', CARD_DRAWN, hung),
-            () => coldStart(dir, base + '/bench/card.html', FLOOR_CARD_DRAWN, hung),
-          )),
-          '≤ 2× floor, ≤ 6000 ms',
-        ),
-      );
-    });
+    if (SIGNED_IN_PARTS.some(runs)) await prepareSignedInProfile(dir, site, member);
+    await coldStarts(dir, site, rows);
 
-    if (!ONLY || ONLY.includes('purchases scroll'))
-      await fillPurchases(base, member.email, await purchaseCount(base, member), PURCHASES);
+    if (runs('purchases scroll'))
+      await fillPurchases(site.direct, member.email, await purchaseCount(site.direct, member));
     const ctx = await launchProfile(dir);
     try {
-      await part('tab switches', rows, async () => {
-        const appRun = async () => {
-          const page = await ctx.newPage();
-          await page.addInitScript(LONG_TASKS);
-          try {
-            return await tabSwitches(page, async () => {
-              await page.goto(base + '/');
-              await page
-                .getByRole('navigation', { name: 'Kartice' })
-                .waitFor()
-                .catch(async (e: unknown) => {
-                  const shown = await page.evaluate(() => document.body.innerText.slice(0, 200));
-                  throw new Error(`no home frame; the page shows: ${shown.replace(/\s+/g, ' ')}`, {
-                    cause: e,
-                  });
-                });
-            });
-          } finally {
-            await page.close();
-          }
-        };
-        // Its own browser context: pages of one site share an event loop, and a long task of one
-        // page is reported to every page on it.
-        const floorRun = async () => {
-          const floorCtx = await browser.newContext({ ...PHONE });
-          try {
-            const floorPage = await floorCtx.newPage();
-            await floorPage.addInitScript(LONG_TASKS);
-            return await tabSwitches(floorPage, async () => {
-              await floorPage.goto(base + '/bench/react/index.html');
-              await floorPage.getByRole('navigation', { name: 'Kartice' }).waitFor();
-            });
-          } finally {
-            await floorCtx.close();
-          }
-        };
-        const appTabs: number[][] = [];
-        const floorTabs: number[][] = [];
-        for (let i = 0; i < RUNS; i++) {
-          floorTabs.push(await floorRun());
-          appTabs.push(await appRun());
-        }
-        const over = (runs: number[][]) => runs.map((r) => r.filter((d) => d > 50).length);
-        const longest = (runs: number[][]) => runs.map((r) => Math.max(0, ...r));
-        rows.push(
-          row(
-            'long tasks over 50 ms during 50 tab switches',
-            'tasks',
-            over(appTabs),
-            over(floorTabs),
-            'none',
-          ),
-        );
-        rows.push(
-          row(
-            'longest task during 50 tab switches',
-            'ms',
-            longest(appTabs),
-            longest(floorTabs),
-            '≤ 50 ms',
-          ),
-        );
-      });
-
-      await part('large feeds', rows, async () => {
-        const runs: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          const page = await ctx.newPage();
-          await page.addInitScript(LONG_TASKS);
-          try {
-            await page.goto(base + '/');
-            await page.getByRole('navigation', { name: 'Kartice' }).waitFor();
-            runs.push(Math.max(0, ...(await readLargeFeeds(page))));
-          } finally {
-            await page.close();
-          }
-        }
-        rows.push(
-          row(
-            'longest task reading four feeds of 2 MB (many items, huge texts, entities)',
-            'ms',
-            runs,
-            null,
-            '≤ 200 ms',
-          ),
-        );
-      });
-
-      await part('purchases scroll', rows, async () => {
-        // Three runs, each from a page opened anew: a long task in any of them counts.
-        const runs: number[][] = [];
-        for (let i = 0; i < SCROLL_RUNS; i++) {
-          const page = await ctx.newPage();
-          await page.addInitScript(LONG_TASKS);
-          await page.goto(base + '/');
-          await page.getByRole('navigation', { name: 'Kartice' }).waitFor();
-          const { long, rows: shown } = await scrollPurchases(page);
-          await page.close();
-          if (shown < PURCHASES) throw new Error(`only ${shown} of ${PURCHASES} purchases shown`);
-          runs.push(long);
-        }
-        rows.push(
-          row(
-            `long tasks over 50 ms scrolling ${PURCHASES} purchases`,
-            'tasks',
-            runs.map((r) => r.filter((d) => d > 50).length),
-            null,
-            'none, in every run',
-          ),
-        );
-        rows.push(
-          row(
-            `longest task scrolling ${PURCHASES} purchases`,
-            'ms',
-            runs.map((r) => Math.max(0, ...r)),
-            null,
-            '≤ 50 ms',
-          ),
-        );
-      });
-
-      await part('idle dashboard', rows, async () => {
-        const idle = await ctx.newPage();
-        await idle.clock.install();
-        let stats = 0;
-        idle.on('request', (r) => {
-          if (r.url().includes('/api/v2/user/stats')) stats++;
-        });
-        await idle.goto(base + '/');
-        await idle.getByRole('navigation', { name: 'Kartice' }).waitFor();
-        const seconds = 300;
-        for (let t = 0; t < seconds; t += 5) {
-          await idle.clock.runFor(5000);
-          await idle.waitForTimeout(30);
-        }
-        rows.push(
-          row(
-            'statistics requests on an idle dashboard, per 93 s',
-            'requests',
-            [(stats * 93) / seconds],
-            null,
-            '≈ 1',
-          ),
-        );
-        await idle.close();
-      });
-
-      await part('cycles', rows, async () => {
-        const cyc = await ctx.newPage();
-        await cyc.addInitScript(COUNT_LIVE);
-        await cyc.goto(base + '/');
-        await cyc.getByRole('navigation', { name: 'Kartice' }).waitFor();
-        for (const c of await cycleScreens(cyc, 50, liveCounts)) {
-          rows.push(
-            row(
-              `JS heap growth over 50 cycles: ${c.name}`,
-              'MB',
-              [c.after.heapMb - c.before.heapMb],
-              null,
-              'steady',
-            ),
-          );
-          rows.push(
-            row(
-              `live timers and listeners added over 50 cycles: ${c.name}`,
-              'count',
-              [
-                c.after.timers +
-                  c.after.intervals +
-                  c.after.listeners -
-                  (c.before.timers + c.before.intervals + c.before.listeners),
-              ],
-              null,
-              'steady',
-            ),
-          );
-        }
-      });
+      await signedInParts(browser, ctx, site, rows);
     } finally {
       await ctx.close();
     }
 
     const b = await appBytes();
-    rows.push(row('bytes of the whole app (dist/), raw', 'KB', [b.raw / 1024], null, '—'));
-    rows.push(row('bytes of the whole app (dist/), brotli', 'KB', [b.brotli / 1024], null, '—'));
-    rows.push(row('bytes of the whole app (dist/), gzip', 'KB', [b.gzip / 1024], null, '—'));
+    rows.push(
+      row('bytes of the whole app (dist/), raw', 'KB', [b.raw / KB], null, budgets.record),
+      row('bytes of the whole app (dist/), brotli', 'KB', [b.brotli / KB], null, budgets.record),
+      row('bytes of the whole app (dist/), gzip', 'KB', [b.gzip / KB], null, budgets.record),
+    );
   } finally {
     await browser.close();
-    await app.close();
+    await site.close();
     await rm(dir, { recursive: true, force: true });
   }
   return rows;
 }
 
-/** How many purchases the member's history holds now. */
-async function purchaseCount(base: string, m: { email: string; password: string }) {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(base + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { data?: { token?: string; total?: number } };
-  const login = await post('/api/v2/user/login', {
-    email: m.email,
-    password: m.password,
-    device_id: 'bench',
-    app_ver: 'bench',
-    push: { service: 'fcm', payload: '' },
+async function firstVisits(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  site: Site,
+  rows: Row[],
+) {
+  const app: Visit[] = [];
+  const tap: number[] = [];
+  const taken: number[] = [];
+  const still: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    still.push((await firstVisit(browser, site, FLOOR.choice, CHOICE_DRAWN)).ms);
+    bare.push((await firstVisit(browser, site, FLOOR.react, CHOICE_DRAWN)).ms);
+    app.push(await firstVisit(browser, site, '/', CHOICE_DRAWN, true));
+    const t = await firstTap(browser, site);
+    tap.push(t.answered);
+    taken.push(t.taken);
+  }
+  const ms = app.map((v) => v.ms);
+  const worker = app.map((v) => v.worker ?? { ms: NaN, wire: NaN, page: NaN });
+  rows.push(
+    row(
+      'first visit until the sign-in choice is drawn, against it as a static page',
+      'ms',
+      ms,
+      still,
+      budgets.ratio(1.5),
+    ),
+    row(
+      'first visit until the sign-in choice is drawn, against a bare React page',
+      'ms',
+      ms,
+      bare,
+      budgets.ratio(2),
+    ),
+    row(
+      'first tap on the choice answered, from navigation, against the static page drawn',
+      'ms',
+      tap,
+      still,
+      budgets.ratio(2),
+    ),
+    // The page's copy takes what is typed and tapped; the app's own screen comes when its code
+    // has run, and is shown for the record.
+    row(
+      'first tap on the choice, until the app’s own sign-in has taken the page’s copy over',
+      'ms',
+      taken,
+      still,
+      budgets.record,
+    ),
+    row(
+      'bytes on the wire before the first screen (replies still arriving too)',
+      'KB',
+      app.map((v) => v.wire / KB),
+      null,
+      budgets.atMost(80, 'KB'),
+    ),
+    row(
+      'first visit until the service worker is installed and the link quiet',
+      'ms',
+      worker.map((w) => w.ms),
+      null,
+      budgets.record,
+    ),
+    row(
+      'bytes on the wire until then, pages and service worker',
+      'KB',
+      worker.map((w) => w.wire / KB),
+      null,
+      budgets.record,
+    ),
+    row(
+      'of them unseen by the page (the service worker’s precache)',
+      'KB',
+      worker.map((w) => (w.wire - w.page) / KB),
+      null,
+      budgets.record,
+    ),
+  );
+}
+
+async function coldStarts(dir: string, site: Site, rows: Row[]) {
+  const card = (opts = {}) => coldStart(dir, site, '/?tab=card', { drawn: CARD_DRAWN }, opts);
+  const floor = (opts = {}) =>
+    coldStart(dir, site, FLOOR.card, { drawn: FLOOR_CARD_DRAWN }, opts).then((m) => m.drawn!);
+  await part('cold start online', rows, async () => {
+    const own: number[] = [];
+    const [app, f] = await interleaved(
+      RUNS,
+      async () => {
+        const m = await coldStart(dir, site, '/?tab=card', {
+          drawn: CARD_DRAWN,
+          own: APP_CARD_DRAWN,
+        });
+        own.push(m.own!);
+        return m.drawn!;
+      },
+      floor,
+    );
+    rows.push(
+      row('signed-in cold start to a drawn card, online', 'ms', app, f, budgets.ratio(2)),
+      row(
+        'signed-in cold start to the app’s own card (after the kept copy), online',
+        'ms',
+        own,
+        f,
+        budgets.ratio(2),
+      ),
+    );
   });
-  const token = login.data?.token;
-  if (!token) throw new Error('bench sign-in refused');
-  const total = (await post('/api/v2/user/tx_list', { token, skip: 0, limit: 1 })).data?.total;
+  // The floor under the same network as the app, as online.
+  for (const [name, opts, figure, budget] of [
+    ['cold start offline', { offline: true }, 'offline', budgets.ratio(1.5)],
+    ['cold start hung', { hangApi: true }, 'network hung', budgets.ratioAndMs(2, 6000)],
+  ] as const) {
+    await part(name, rows, async () => {
+      const [app, f] = await interleaved(
+        RUNS,
+        () => card(opts).then((m) => m.drawn!),
+        () => floor(opts),
+      );
+      rows.push(row(`signed-in cold start to a drawn card, ${figure}`, 'ms', app, f, budget));
+    });
+  }
+}
+
+/** How many purchases the member's history holds now. */
+async function purchaseCount(direct: string, m: Member): Promise<number> {
+  const call = await benchSession(direct, m);
+  const total = (await call('/api/v2/user/tx_list', { skip: 0, limit: 1 })).data?.total;
   if (typeof total !== 'number') throw new Error('no purchase count');
   return total;
-}
-
-const fmt = (n: number) =>
-  !Number.isFinite(n) ? 'never' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
-
-function printHeader(): void {
-  console.log(
-    'figure'.padEnd(64),
-    'app median [min–max]'.padEnd(28),
-    'floor median [min–max]'.padEnd(28),
-    'ratio'.padEnd(8),
-    'budget',
-  );
-}
-
-function printRow(r: Row): void {
-  const a = `${fmt(r.app.median)} [${fmt(r.app.min)}–${fmt(r.app.max)}] ${r.unit}`;
-  const f = r.floor
-    ? `${fmt(r.floor.median)} [${fmt(r.floor.min)}–${fmt(r.floor.max)}] ${r.unit}`
-    : '—';
-  const ratio = r.ratio === null ? '—' : Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '∞';
-  console.log(r.figure.padEnd(64), a.padEnd(28), f.padEnd(28), ratio.padEnd(8), r.budget);
-}
-
-/** The whole table again, at the end. */
-export function printRows(rows: Row[]): void {
-  printHeader();
-  for (const r of rows) printRow(r);
-}
-
-export async function writeResults(rows: Row[]): Promise<void> {
-  await writeFile(
-    join(root, 'bench', 'results.json'),
-    JSON.stringify({ date: new Date().toISOString(), runs: RUNS, rows }, null, 2) + '\n',
-  );
 }

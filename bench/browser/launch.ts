@@ -1,4 +1,4 @@
-// Debian's Chromium under a phone's throttling (CPU 4×, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
+// Debian's Chromium as a phone: its screen, and its CPU slowed 4× (its link is the bench's, link.ts).
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -46,16 +46,9 @@ export async function launchProfile(dir: string): Promise<BrowserContext> {
   });
 }
 
-/** Lighthouse's mobile throttling, on one page. */
-export async function throttle(page: Page): Promise<void> {
+/** Lighthouse's phone CPU, on one page: 4× slower than this machine. */
+export async function phoneCpu(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
@@ -77,11 +70,6 @@ export function watchDrawn(predicate: string, mark = 'drawn'): string {
       if (marks[${JSON.stringify(mark)}] !== undefined) return;
       if (holds()) {
         const at = performance.now();
-        // What the page had received by then, from the network: headers and encoded bodies.
-        const got = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-          .filter((e) => e.responseEnd <= at)
-          .reduce((n, e) => n + e.transferSize, 0);
-        if (${JSON.stringify(mark)} === 'drawn') window.__bytesAt = got;
         marks[${JSON.stringify(mark)}] = at;
         console.debug(${JSON.stringify(line)});
       } else requestAnimationFrame(check);
@@ -90,9 +78,18 @@ export function watchDrawn(predicate: string, mark = 'drawn'): string {
   })();`;
 }
 
-/** Bytes received from the network by the frame that `watchDrawn` saw; call after drawnAt. */
-export async function bytesAtDrawn(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __bytesAt?: number }).__bytesAt ?? NaN);
+/** The page's time origin, in ms since the epoch: its marks on the link's clock. */
+export async function timeOrigin(page: Page): Promise<number> {
+  return page.evaluate(() => performance.timeOrigin);
+}
+
+/** Bytes the page itself counts as received (headers and encoded bodies of its finished replies). */
+export async function pageBytes(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .map((e) => (e as PerformanceResourceTiming).transferSize)
+      .reduce((n, b) => n + b, 0),
+  );
 }
 
 const markedSoFar = (page: Page, mark: string) =>
@@ -113,18 +110,50 @@ export async function drawnAt(page: Page, timeoutMs = 30_000): Promise<number> {
 /** The time of a mark that `watchDrawn(predicate, mark)` records, as `drawnAt` does for "drawn". */
 export async function markedAt(page: Page, mark: string, timeoutMs = 30_000): Promise<number> {
   const line = markLine(mark);
+  // Settles as a value, never as a rejection: it is left unawaited when the mark was there at once,
+  // and the page closing later must not end the run.
   const told = page
     .waitForEvent('console', { predicate: (m) => m.text() === line, timeout: timeoutMs })
     .then(
       () => true,
-      (e: unknown) => {
-        if (e instanceof Error && e.name === 'TimeoutError') return false;
-        throw e;
-      },
+      (e: unknown) => (e instanceof Error ? e : new Error(String(e))),
     );
   // Marked before the listener was there.
   const now = await markedSoFar(page, mark);
   if (now !== null) return now;
-  if (!(await told)) return Infinity;
+  const heard = await told;
+  if (heard instanceof Error) {
+    if (heard.name === 'TimeoutError') return Infinity;
+    throw heard;
+  }
   return (await markedSoFar(page, mark)) ?? Infinity;
+}
+
+/**
+ * Records as `mark` the time the finger first came down on a button reading `text`: the touch's
+ * own time, however busy the page was when it could look at it.
+ */
+export function watchTap(text: string, mark: string): string {
+  const line = markLine(mark);
+  return `(() => {
+    const marks = (window.__marks ??= {});
+    addEventListener('pointerdown', (e) => {
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (marks[${JSON.stringify(mark)}] !== undefined || !button || button.textContent.trim() !== ${JSON.stringify(text)}) return;
+      marks[${JSON.stringify(mark)}] = e.timeStamp;
+      console.debug(${JSON.stringify(line)});
+    }, true);
+  })();`;
+}
+
+/** The middle of the element that `find` (a script giving an element or nothing) finds now. */
+export async function spotOf(page: Page, find: string): Promise<{ x: number; y: number }> {
+  const spot = await page.evaluate(`(() => {
+    const el = (${find})();
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  })()`);
+  if (!spot) throw new Error(`nothing on the page for ${find}`);
+  return spot as { x: number; y: number };
 }

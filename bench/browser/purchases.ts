@@ -1,7 +1,7 @@
 // A purchases list of 500: the demo member's history filled up through the dev route, then
 // scrolled through to its end while long tasks are recorded.
 import type { Page } from 'playwright-core';
-import { throttle } from './launch';
+import { phoneCpu } from './launch';
 
 export const PURCHASES = 500;
 
@@ -49,7 +49,7 @@ export async function scrollPurchases(page: Page): Promise<{ long: number[]; row
   await page.locator('.page:visible .tx-row').first().waitFor();
   const scroller = await list.elementHandle();
   if (!scroller) throw new Error('no purchases list');
-  await throttle(page);
+  await phoneCpu(page);
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     (window as unknown as { __long: number[] }).__long.length = 0;

@@ -18,6 +18,7 @@ import { navigateToPage } from '../shared/navigator';
 import { PylonAppBar } from '../shared/appbar';
 import { CuponWidget } from './cuponwidget';
 import { missingPointsText } from './missingpoints';
+import { PadlockIcon } from '../shared/icons';
 import './cupons.css';
 
 function EmptyCouponPicture() {
@@ -62,7 +63,14 @@ export function singleItem(coupon: Coupon) {
       ) : (
         <span className="cupon-no-picture" />
       )}
-      {coupon.locked ? <span className="cupon-veil" /> : null}
+      {coupon.locked ? (
+        // The padlock tells the eye what the note below tells a screen reader.
+        <span className="cupon-veil" aria-hidden="true">
+          <span className="cupon-lock">
+            <PadlockIcon label="" size={22} />
+          </span>
+        </span>
+      ) : null}
       {lockedNote ? (
         <span id={noteId} className="visually-hidden">
           {lockedNote}

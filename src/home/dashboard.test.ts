@@ -1,14 +1,7 @@
-// The dashboard's rules: points rounding, the badge, banner link encoding, the refresh timer.
+// The dashboard's rules: points rounding, the badge, the refresh timer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserStats } from '../shared/api/statistics';
-import {
-  badgeText,
-  bannerLinkTarget,
-  inboxLabel,
-  pointsText,
-  showsSame,
-  startStatsTimer,
-} from './dashboard';
+import { badgeText, inboxLabel, pointsText, showsSame, startStatsTimer } from './dashboard';
 
 const stats = (points: number, unread = 0) =>
   new UserStats(0, 0, 0, new Date(0), 0, 0, unread, points);
@@ -66,25 +59,6 @@ describe('badgeText and showsSame', () => {
     [null, stats(0, 0), false],
   ])('%o against %o → %s', (shown, next, same) => {
     expect(showsSame(shown, next)).toBe(same);
-  });
-});
-
-describe('bannerLinkTarget', () => {
-  it.each([
-    [
-      'https://example.com/akcija/voće i povrće',
-      'https://example.com/akcija/vo%C4%87e%20i%20povr%C4%87e',
-    ],
-    ['https://example.com/a?b=1&c=d#e', 'https://example.com/a?b=1&c=d#e'],
-    ['https://example.com/50%', 'https://example.com/50%25'],
-    ['\n  https://example.com/a \t', 'https://example.com/a'],
-    ['https://example.com/a%20b?q=%C4%8D', 'https://example.com/a%20b?q=%C4%8D'],
-    ['https://example.com/a%20b c?q=%zz%2', 'https://example.com/a%20b%20c?q=%25zz%252'],
-    ['', null],
-    ['  \n ', null],
-    ['https://example.com/\uD800', null],
-  ])('%s → %s', (link, target) => {
-    expect(bannerLinkTarget(link)).toBe(target);
   });
 });
 

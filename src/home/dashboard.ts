@@ -1,4 +1,4 @@
-// What the dashboard decides without drawing: the points text, the badge, banner links, its timer.
+// What the dashboard decides without drawing: the points text, the badge, its timer.
 import { pluralForm } from '../shared/plural';
 import type { UserStats } from '../shared/api/statistics';
 import { roundHalfAway } from '../shared/rounding';
@@ -31,25 +31,6 @@ export function inboxLabel(unread: number | undefined): string {
 
 export function badgeText(badge: number | undefined): string | null {
   return badge !== undefined && badge >= 1 ? ` ${badge} ` : null;
-}
-
-/**
- * A link as a full URI, trimmed, with only the characters a URI cannot hold percent-encoded: an
- * escape already in it ("%20", "%C4%8D") stays as it is; null for none.
- */
-export function bannerLinkTarget(link: string): string | null {
-  const address = link.trim();
-  if (address === '') return null;
-  try {
-    // Odd parts are escapes kept; encodeURI takes a lone "%" to "%25".
-    return address
-      .split(/(%[0-9A-Fa-f]{2})/)
-      .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
-      .join('');
-  } catch {
-    // A lone surrogate cannot be encoded: such a link goes nowhere.
-    return null;
-  }
 }
 
 export const STATS_TIMER_START_MS = 10_000;

@@ -232,12 +232,12 @@ describe('HomePageTopMenu shortcuts and banners', () => {
       okPacket({ ...BANNER, id: `b${n}`, title: `b${n}`, partial: n === 0 ? 'card' : 'x' });
     renderInHomeFrame(<HomePageTopMenu />);
     await settle(1_200);
-    fireEvent.click(screen.getByRole('button', { name: 'b0' }));
+    fireEvent.click(screen.getByRole('button', { name: /^b0 / }));
     expect(p.urlLauncher.opened).toEqual([
       'http://127.0.0.1:8787/akcija/vo%C4%87e%20i%20povr%C4%87e',
     ]);
     // The text banner shows its texts; the image banner only its picture.
-    expect(screen.getByRole('button', { name: 'b0' }).textContent).toContain('do 31.12.');
+    expect(screen.getByRole('button', { name: /^b0 / }).textContent).toContain('do 31.12.');
     expect(screen.getByRole('button', { name: 'b1' }).textContent).toBe('');
   });
 });

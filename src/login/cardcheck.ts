@@ -1,9 +1,8 @@
 // Card sign-in decisions: where the card check's reply leads, and the checks of both card screens.
 import { isJsonObject, type JsonObject } from '../shared/data/json';
 import { matchesMailRegex } from '../shared/api/glob';
-import { failureKind, NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
+import { exceptionText, failureText, SERVER_TROUBLE } from '../shared/failure';
 import { FIELD_LIMITS, lengthError } from '../shared/data/birthdate';
-import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
 
 /** The line for a field longer than the server takes, named; "" when it fits. */
 function tooLong(field: string, text: string, max: number): string {
@@ -84,12 +83,13 @@ export function spinFormMessage(address: string, password: string, pattern: stri
  * known ones. A server that was not reached or failed on its side is told as such.
  */
 export function spinErrorMessage(error: unknown): string {
-  const kind = failureKind(error);
-  if (kind === 'connection') return NO_CONNECTION;
-  if (kind === 'server') return SERVER_TROUBLE;
-  if (isServerBusy(error)) return MSG_SERVER_BUSY;
-  const text = error instanceof Error ? error.message : String(error);
-  if (text.includes('via lost password')) return MSG_VIA_LOST_PASSWORD;
-  if (text.includes('email already exists')) return MSG_EMAIL_TAKEN;
-  return '';
+  const text = exceptionText(error);
+  return failureText(error, '', {
+    server: SERVER_TROUBLE,
+    refused: text.includes('via lost password')
+      ? MSG_VIA_LOST_PASSWORD
+      : text.includes('email already exists')
+        ? MSG_EMAIL_TAKEN
+        : '',
+  });
 }

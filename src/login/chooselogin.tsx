@@ -2,7 +2,6 @@
 import { ACCENT_CSS, ORANGE_CSS } from '../shared/theme';
 import { TopLogoWidget } from './parts/toplogo';
 import { FlowButton } from './parts/flowparts';
-import type { FirstChoice } from '../shared/firstscreen';
 import { navigateToLoginExisting, navigateToRegisterNewUser } from './loginnavigator';
 
 export function ChooseLogin() {
@@ -17,16 +16,12 @@ export function ChooseLogin() {
         <div className="flow-actions">
           <FlowButton
             color={ACCENT_CSS}
-            value={'existing' satisfies FirstChoice}
+            value="existing"
             onClick={() => navigateToLoginExisting('')}
           >
             Postojeći korisnik
           </FlowButton>
-          <FlowButton
-            color={ORANGE_CSS}
-            value={'new' satisfies FirstChoice}
-            onClick={navigateToRegisterNewUser}
-          >
+          <FlowButton color={ORANGE_CSS} value="new" onClick={navigateToRegisterNewUser}>
             Novi korisnik
           </FlowButton>
         </div>

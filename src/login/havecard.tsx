@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { appSession } from '../shared/appsession';
 import { ACCENT_CSS } from '../shared/theme';
 import { debugLog, errorText } from '../shared/log';
-import { failureKind, NO_CONNECTION, SERVER_TROUBLE } from '../shared/failure';
+import { failureText, SERVER_TROUBLE } from '../shared/failure';
 import { isFaultReply } from '../shared/request';
 import { useBackLayer } from '../shared/usebacklayer';
 import { TopLogoWidget } from './parts/toplogo';
@@ -110,7 +110,7 @@ export function HaveCard() {
           } catch (e) {
             debugLog('card check: ' + errorText(e));
             // Only the server's answer can say the names or the card are wrong.
-            return failureKind(e) === 'connection' ? NO_CONNECTION : SERVER_TROUBLE;
+            return failureText(e, SERVER_TROUBLE);
           }
           return '';
         })) ?? '';
@@ -122,7 +122,7 @@ export function HaveCard() {
     <div className="flow-screen">
       <FlowForm className="flow-scroll" hidden={scanning}>
         <TopLogoWidget />
-        <h1 className="flow-title flow-title-two-lines">Postojeći korisnik lumoklub kartice</h1>
+        <h1 className="flow-title">Postojeći korisnik lumoklub kartice</h1>
         <FlowLabel htmlFor={id + 'first'}>Ime</FlowLabel>
         <FlowInput
           id={id + 'first'}
@@ -153,10 +153,7 @@ export function HaveCard() {
         <FlowInput id={id + 'promo'} ref={refs.promo} value={promo} onValue={setPromo} />
         <p className="register-note">* Neobavezna polja</p>
         <div className="flow-actions">
-          <FlowButton color={ACCENT_CSS} disabled={busy} onClick={() => void logIn()}>
-            {busy ? (
-              <span className="spinner small flow-button-spinner" aria-hidden="true" />
-            ) : null}
+          <FlowButton color={ACCENT_CSS} busy={busy} onClick={() => void logIn()}>
             Prijavi se
           </FlowButton>
           <FlowButton color="#707070" icon={<CameraIcon />} onClick={() => setScanning(true)}>

@@ -1,15 +1,11 @@
 // E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
 import { goHomeSignedIn } from './signedin';
-import { useId, useLayoutEffect, useRef, useState } from 'react';
-import { SocketException } from '../platform/http';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
-import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
-import { ACCENT_CSS } from '../shared/theme';
 import { CardIcon } from '../shared/icons';
 import { mailAddress } from './parts/mailaddress';
-import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
-import { PasswordField } from './parts/passwordfield';
+import { FlowButton, FlowLink } from './parts/flowparts';
+import { SignInForm, type CarriedPlace } from './parts/signinform';
 import {
   navigateToHaveACard,
   navigateToLostPassword,
@@ -17,49 +13,36 @@ import {
   popFlowPage,
 } from './loginnavigator';
 import { useOneAtATime } from '../shared/useoneatatime';
-import { takeOverFirstScreen, type FirstAction, type FirstEntries } from '../shared/firstscreen';
+import { signInFailureText } from '../shared/failure';
 
-const WRONG = 'Nepostojeće korisničko ime ili lozinka';
-const NO_CONNECTION = 'Nema veze s poslužiteljem. Provjerite internetsku vezu i pokušajte ponovo.';
+/** What a sign-in drawn before this screen (the page's own copy of it) hands on to it. */
+export interface CarriedSignIn extends CarriedPlace {
+  password: string;
+  revealed: boolean;
+  /** "Prijavi se" was tapped there: the sign-in runs as soon as the screen is up. */
+  signIn: boolean;
+}
 
-export function LoginExisting({ email: initialEmail }: { email: string }) {
+export function LoginExisting({
+  email: initialEmail,
+  carried,
+}: {
+  email: string;
+  carried?: CarriedSignIn;
+}) {
   const [email, setEmail] = useState(initialEmail);
-  const [password, setPassword] = useState('');
-  const [revealed, setRevealed] = useState(false);
-  const [carriedFocus, setCarriedFocus] = useState<FirstEntries['focus']>(null);
+  const [password, setPassword] = useState(carried?.password ?? '');
+  const [revealed, setRevealed] = useState(carried?.revealed ?? false);
   // One sign-in at a time: a second press while the first waits sends nothing.
   const signingIn = useOneAtATime();
-  const busy = signingIn.busy;
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const scrollRef = useRef<HTMLFormElement>(null);
-  const id = useId();
 
-  // The page's own copy of this screen was in front until now: what was typed and tapped on it
-  // carries over, before the first paint of this one.
   useLayoutEffect(() => {
-    const first = takeOverFirstScreen();
-    if (!first) return;
-    setEmail(first.email);
-    setPassword(first.password);
-    setRevealed(first.revealed);
-    // A tapped button answers now; the keyboard is not brought back for it.
-    if (first.action === null) setCarriedFocus(first.focus);
-    if (first.action === 'signin') void login(first.email, first.password);
-    else if (first.action === 'lost') navigateToLostPassword('', '');
-    else if (first.action === 'card') navigateToHaveACard();
+    if (carried?.signIn) void login(initialEmail, carried.password);
     // Once, when the screen first comes up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // The focus and the caret where they were, once the fields hold the carried text.
-  useLayoutEffect(() => {
-    const focus = carriedFocus;
-    if (!focus) return;
-    const field = (focus.field === 'email' ? emailRef : passwordRef).current;
-    field?.focus({ preventScroll: true });
-    if (focus.start !== null && focus.end !== null)
-      field?.setSelectionRange(focus.start, focus.end);
-  }, [carriedFocus]);
 
   async function login(email: string, password: string) {
     if (signingIn.running()) return;
@@ -78,10 +61,8 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
             failure = e;
           }),
       );
-      if (failure instanceof SocketException) message = NO_CONNECTION;
-      else if (isServerBusy(failure)) message = MSG_SERVER_BUSY;
-      else if (failure !== null || appSession().token === null) message = WRONG;
-      else goHomeSignedIn();
+      message = signInFailureText(failure, appSession().token !== null) ?? '';
+      if (message === '') goHomeSignedIn();
     }
     if (message !== '') {
       passwordRef.current?.blur();
@@ -90,65 +71,28 @@ export function LoginExisting({ email: initialEmail }: { email: string }) {
   }
 
   return (
-    <div className="flow-screen">
-      <FlowBackArrow onBack={popFlowPage} />
-      <FlowForm className="flow-scroll" ref={scrollRef}>
-        <TopLogoWidget />
-        <h1 className="flow-title">Postojeći korisnik</h1>
-        <FlowLabel htmlFor={id + 'email'}>E-mail</FlowLabel>
-        <FlowInput
-          id={id + 'email'}
-          ref={emailRef}
-          type="text"
-          inputMode="email"
-          autoComplete="username"
-          value={email}
-          onValue={setEmail}
-          next={passwordRef}
-        />
-        <FlowLabel htmlFor={id + 'password'}>Lozinka</FlowLabel>
-        <PasswordField
-          id={id + 'password'}
-          inputRef={passwordRef}
-          value={password}
-          onValue={setPassword}
-          revealed={revealed}
-          onRevealed={setRevealed}
-          autoComplete="current-password"
-          onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
-        />
-        <div className="flow-actions">
-          <FlowButton
-            color={ACCENT_CSS}
-            disabled={busy}
-            submit
-            value={'signin' satisfies FirstAction}
-            onClick={() => void login(email, password)}
-          >
-            {busy ? (
-              <span className="spinner small flow-button-spinner" aria-hidden="true" />
-            ) : null}
-            Prijavi se
-          </FlowButton>
-          <button
-            type="button"
-            className="flow-link"
-            value={'lost' satisfies FirstAction}
-            onClick={() => navigateToLostPassword('', '')}
-          >
-            Zaboravljena lozinka?
-          </button>
-          <FlowButton
-            color="#707070"
-            icon={<CardIcon />}
-            value={'card' satisfies FirstAction}
-            onClick={navigateToHaveACard}
-          >
-            Imam Rovorazo karticu
-          </FlowButton>
-        </div>
-        <div style={{ height: '80vh' }} />
-      </FlowForm>
-    </div>
+    <SignInForm
+      title="Postojeći korisnik"
+      email={email}
+      onEmail={setEmail}
+      password={password}
+      onPassword={setPassword}
+      passwordAutoComplete="current-password"
+      revealed={revealed}
+      onRevealed={setRevealed}
+      busy={signingIn.busy}
+      onSignIn={() => void login(email, password)}
+      onBack={popFlowPage}
+      emailRef={emailRef}
+      passwordRef={passwordRef}
+      carried={carried}
+    >
+      <FlowLink value="lost" onClick={() => navigateToLostPassword('', '')}>
+        Zaboravljena lozinka?
+      </FlowLink>
+      <FlowButton color="#707070" icon={<CardIcon />} value="card" onClick={navigateToHaveACard}>
+        Imam Rovorazo karticu
+      </FlowButton>
+    </SignInForm>
   );
 }

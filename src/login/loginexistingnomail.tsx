@@ -1,15 +1,12 @@
 // A card without an e-mail address: the member sets e-mail and password for it, then signs in.
 import { goHomeSignedIn } from './signedin';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { appSession } from '../shared/appsession';
 import { getMailRegex } from '../shared/api/glob';
-import { ACCENT_CSS } from '../shared/theme';
 import { FitText } from '../shared/fittext';
 import { debugLog, errorText } from '../shared/log';
 import { mailAddress } from './parts/mailaddress';
-import { TopLogoWidget } from './parts/toplogo';
-import { FlowBackArrow, FlowButton, FlowForm, FlowInput, FlowLabel } from './parts/flowparts';
-import { PasswordField } from './parts/passwordfield';
+import { SignInForm } from './parts/signinform';
 import { showFlowMessage, popFlowPage } from './loginnavigator';
 import { MSG_WRONG_LOGIN, spinErrorMessage, spinFormMessage } from './cardcheck';
 import { useOneAtATime } from '../shared/useoneatatime';
@@ -27,11 +24,8 @@ export function LoginExistingNoMail({
   const [password, setPassword] = useState('');
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const scrollRef = useRef<HTMLFormElement>(null);
   // One at a time: a second card registration would only be refused.
   const sending = useOneAtATime();
-  const busy = sending.busy;
-  const id = useId();
 
   async function registerSpin() {
     emailRef.current?.blur();
@@ -70,42 +64,18 @@ export function LoginExistingNoMail({
   }
 
   return (
-    <div className="flow-screen">
-      <FlowBackArrow onBack={popFlowPage} />
-      <FlowForm className="flow-scroll" ref={scrollRef}>
-        <TopLogoWidget />
-        <h1 className="flow-title">
-          <FitText text="Za prijavu unesite" maxSize={20} />
-        </h1>
-        <FlowLabel htmlFor={id + 'email'}>E-mail</FlowLabel>
-        <FlowInput
-          id={id + 'email'}
-          ref={emailRef}
-          inputMode="email"
-          autoComplete="username"
-          value={email}
-          onValue={setEmail}
-          next={passwordRef}
-        />
-        <FlowLabel htmlFor={id + 'password'}>Lozinka</FlowLabel>
-        <PasswordField
-          id={id + 'password'}
-          inputRef={passwordRef}
-          value={password}
-          onValue={setPassword}
-          autoComplete="new-password"
-          onFocus={() => scrollRef.current?.scrollTo({ top: 100 })}
-        />
-        <div className="flow-actions">
-          <FlowButton color={ACCENT_CSS} disabled={busy} submit onClick={() => void registerSpin()}>
-            {busy ? (
-              <span className="spinner small flow-button-spinner" aria-hidden="true" />
-            ) : null}
-            Prijavi se
-          </FlowButton>
-        </div>
-        <div style={{ height: '80vh' }} />
-      </FlowForm>
-    </div>
+    <SignInForm
+      title={<FitText text="Za prijavu unesite" maxSize={20} />}
+      email={email}
+      onEmail={setEmail}
+      password={password}
+      onPassword={setPassword}
+      passwordAutoComplete="new-password"
+      busy={sending.busy}
+      onSignIn={() => void registerSpin()}
+      onBack={popFlowPage}
+      emailRef={emailRef}
+      passwordRef={passwordRef}
+    />
   );
 }

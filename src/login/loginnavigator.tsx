@@ -1,5 +1,6 @@
 // The sign-in flow: its own page stack with the choice screen at the root, and its navigation operations.
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { PageStack } from '../shared/pageStack';
 import { PageStackView } from '../shared/PageStackView';
 import { flowBar, MessageBarHost } from '../shared/messagebar';
@@ -7,7 +8,15 @@ import { ChooseLogin } from './chooselogin';
 import { lazyScreen } from '../shared/lazyscreen';
 import type { RegisterData } from './register/registerdata';
 import { FormKey } from './parts/form';
-import { firstChoiceSoFar, removeFirstScreen, type FirstChoice } from '../shared/firstscreen';
+import {
+  firstChoiceSoFar,
+  removeFirstScreen,
+  takeOverFirstScreen,
+  type FirstAction,
+  type FirstChoice,
+  type FirstEntries,
+} from '../firstscreen';
+import type { CarriedSignIn } from './loginexisting';
 import { takeSignOutReason } from '../shared/sessionended';
 
 // The choice screen comes with the app; each later step loads its code when it is first opened.
@@ -50,8 +59,9 @@ export function rfromkey(): FormKey {
   return registerForm;
 }
 
-function push(node: React.ReactNode): void {
-  loginNavigatoKey?.push(node);
+/** `early`: in place of the page's own copy of the screen, on the history entry it may have pushed. */
+function push(node: React.ReactNode, early = false): void {
+  loginNavigatoKey?.push(node, { early });
 }
 
 export function navigateToLoginExisting(email: string): void {
@@ -91,12 +101,43 @@ export function showFlowMessage(text: string, durationMs?: number, actionColor?:
   flowBar.show(text, { durationMs, actionColor });
 }
 
+/** What the page's copy of the e-mail sign-in hands on to the flow's own. */
+function carriedSignIn(entries: FirstEntries): CarriedSignIn {
+  return {
+    password: entries.password,
+    revealed: entries.revealed,
+    // A tapped button answers now; the keyboard is not brought back for it.
+    focus: entries.action === null ? entries.focus : null,
+    scrollTop: entries.scrollTop,
+    signIn: entries.action === 'signin',
+  };
+}
+
 const FIRST_CHOICE_SCREENS: Record<
   FirstChoice,
-  { preload: () => Promise<void>; open: () => void }
+  { preload: () => Promise<void>; open: (entries: FirstEntries | null) => void }
 > = {
-  existing: { preload: () => LoginExisting.preload(), open: () => navigateToLoginExisting('') },
-  new: { preload: () => RegisterWidget.preload(), open: navigateToRegisterNewUser },
+  existing: {
+    preload: () => LoginExisting.preload(),
+    open: (entries) =>
+      push(
+        <LoginExisting
+          email={entries?.email ?? ''}
+          carried={entries ? carriedSignIn(entries) : undefined}
+        />,
+        true,
+      ),
+  },
+  new: {
+    preload: () => RegisterWidget.preload(),
+    open: () => push(<RegisterWidget formKey={rfromkey()} />, true),
+  },
+};
+
+/** The screens a button of the copy's e-mail sign-in opens; "Prijavi se" is the screen's own. */
+const FIRST_ACTION_SCREENS: Record<Exclude<FirstAction, 'signin'>, () => void> = {
+  lost: () => navigateToLostPassword('', ''),
+  card: navigateToHaveACard,
 };
 
 /** Starts loading the screen that a tap on the page's own choice opens, if there was one. */
@@ -105,10 +146,21 @@ export function preloadFirstChoice(): void {
   if (choice !== null) void FIRST_CHOICE_SCREENS[choice].preload().catch(() => undefined);
 }
 
+/** The flow's own screen takes the copy's place, drawn at once so that the copy goes in its frame. */
+function takeOverCopy(): void {
+  let tapped = null as FirstAction | null;
+  takeOverFirstScreen((choice, entries) => {
+    flushSync(() => FIRST_CHOICE_SCREENS[choice].open(entries));
+    tapped = entries?.action ?? null;
+  });
+  if (tapped === 'lost' || tapped === 'card') FIRST_ACTION_SCREENS[tapped]();
+}
+
 /**
  * The page's own choice opened its copy of a screen before the app's code had run: the flow's own
  * screen opens once its code is there, and takes the copy's place. The member may go back or choose
- * anew on the copy meanwhile: what it shows when the code is there counts.
+ * anew on the copy meanwhile: what it shows when the code is there, or has failed to come, counts.
+ * A screen whose code failed opens with what was typed on the copy, and shows why with its retry.
  */
 function answerFirstChoice(live: () => boolean): void {
   const choice = firstChoiceSoFar();
@@ -116,20 +168,12 @@ function answerFirstChoice(live: () => boolean): void {
     removeFirstScreen();
     return;
   }
-  const screen = FIRST_CHOICE_SCREENS[choice];
-  void screen.preload().then(
-    () => {
-      if (!live()) return;
-      if (firstChoiceSoFar() !== choice) answerFirstChoice(live);
-      else screen.open();
-    },
-    () => {
-      if (!live()) return;
-      // The screen shows why it is not there, with its retry.
-      removeFirstScreen();
-      screen.open();
-    },
-  );
+  const settled = () => {
+    if (!live()) return;
+    if (firstChoiceSoFar() !== choice) answerFirstChoice(live);
+    else takeOverCopy();
+  };
+  void FIRST_CHOICE_SCREENS[choice].preload().then(settled, settled);
 }
 
 export function LoginNavigator() {

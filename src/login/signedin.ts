@@ -2,15 +2,16 @@
 import { appSession } from '../shared/appsession';
 import { appRouter } from '../shared/approuter';
 import { mainBar } from '../shared/messagebar';
+import { NOT_KEPT_TEXTS } from '../shared/failure';
 
-export const NOT_KEPT =
-  'Prijavu nije moguće spremiti jer je memorija telefona puna. Prijava vrijedi dok ne zatvorite aplikaciju.';
+export const NOT_KEPT = NOT_KEPT_TEXTS.full;
 
 /** How long the home frame shows that the sign-in is not kept. */
 const NOT_KEPT_MS = 8000;
 
 export function goHomeSignedIn(): void {
   // Shown by the home frame's bar as it opens.
-  if (!appSession().keptOnPhone) mainBar.show(NOT_KEPT, { durationMs: NOT_KEPT_MS });
+  const why = appSession().notKept;
+  if (why !== null) mainBar.show(NOT_KEPT_TEXTS[why], { durationMs: NOT_KEPT_MS });
   appRouter().goToHome();
 }

@@ -1,4 +1,5 @@
-// The card's barcode picture kept for the card shortcut's first frame (src/platform/start.js).
+// The card's barcode picture kept for the card shortcut's first frame, which the page's start
+// script draws before the app's code has run (src/firstscreen).
 import { platform } from '../platform';
 import { svgDataUrl } from '../barcode/svgimage';
 import { appPrefsFetch, appPrefsRemove, appPrefsStore } from '../shared/appprefs';
@@ -33,9 +34,4 @@ export async function keepCardPicture(cardNo: string): Promise<void> {
   } catch (e) {
     debugLog('card picture: ' + errorText(e));
   }
-}
-
-/** Takes away the card picture shown before the app had loaded, once the app shows its own page. */
-export function dropEarlyCard(): void {
-  document.getElementById('card-first')?.remove();
 }

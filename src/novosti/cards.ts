@@ -1,7 +1,7 @@
 // What the feed cards decide without drawing: price text, discount badge, the address a tap opens.
 import { platform } from '../platform';
 import { debugLog, errorText } from '../shared/log';
-import { bannerLinkTarget } from '../home/dashboard';
+import { bannerLinkTarget } from '../shared/linktarget';
 import type { RssItem } from './rssfeed';
 
 const field = (item: RssItem, key: string) => item[key] ?? '';

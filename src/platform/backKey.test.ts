@@ -1,6 +1,6 @@
 // The web back key over a history whose traversals land later, as a browser's do.
 import { describe, expect, it } from 'vitest';
-import { createWebBackKey, type HistoryLike } from './backKey';
+import { createWebBackKey, historyEntry, type HistoryLike } from './backKey';
 
 /**
  * A session history: entry 0 is the page before the app, entry 1 the app's base entry. Traversals
@@ -22,6 +22,9 @@ class TraversingHistory implements HistoryLike {
   pushState(state: unknown): void {
     this.entries = [...this.entries.slice(0, this.index + 1), state];
     this.index += 1;
+  }
+  replaceState(state: unknown): void {
+    this.entries = this.entries.map((e, i) => (i === this.index ? state : e));
   }
   back(): void {
     this.go(-1);
@@ -112,5 +115,46 @@ describe('web back key', () => {
     h.settle();
     expect(h.index).toBe(1);
     expect(presses).toEqual([1]);
+  });
+});
+
+describe('an entry pushed for the page’s own copy of a screen', () => {
+  /** The copy's screen opened before the app's code ran, as the start script opens it. */
+  function withCopyEntry(): TraversingHistory {
+    const h = new TraversingHistory();
+    h.pushState(historyEntry(1, 'existing'));
+    return h;
+  }
+
+  it('is kept at the start, and once the app’s page takes it over, one back press pops that page', () => {
+    const { h, key, presses } = setUp(withCopyEntry());
+    h.settle();
+    expect(h.index).toBe(2);
+    expect(key.adoptEntry()).toBe(true);
+    expect(h.entries.slice(1)).toEqual([null, { rovorazoDepth: 1 }]);
+    key.back();
+    h.settle();
+    expect(presses).toEqual([1]);
+    expect(h.inApp).toBe(true);
+  });
+
+  it('a back press on the copy itself, before the takeover, pops none of the app’s pages', () => {
+    const { h, key, presses } = setUp(withCopyEntry());
+    h.go(-1);
+    h.settle();
+    expect(presses).toEqual([]);
+    // The history is no longer on the copy's entry: the app's page gets an entry of its own.
+    expect(key.adoptEntry()).toBe(false);
+    expect(h.entries.slice(1)).toEqual([null, historyEntry(1, 'existing')]);
+  });
+
+  it('a forward press back onto the copy’s entry is undone like any other', () => {
+    const { h, presses } = setUp(withCopyEntry());
+    h.go(-1);
+    h.settle();
+    h.go(1);
+    h.settle();
+    expect(h.index).toBe(1);
+    expect(presses).toEqual([]);
   });
 });

@@ -3,6 +3,11 @@
 export interface BackKey {
   /** Adds one history entry for a page pushed on a page stack. */
   pushEntry(): void;
+  /**
+   * Makes the entry the history is on the entry of a page pushed now, when the page's own copy of
+   * that page pushed it before the app's code had run; false (nothing changes) when it did not.
+   */
+  adoptEntry(): boolean;
   /** Goes back one entry (the app's own back arrow); the listener then pops. */
   back(): void;
   /** Drops every entry of ours without telling the listener (a page stack was thrown away whole). */
@@ -12,12 +17,14 @@ export interface BackKey {
 }
 
 /** The part of the browser's history that the back key uses. */
-export type HistoryLike = Pick<History, 'state' | 'pushState' | 'back' | 'go'>;
+export type HistoryLike = Pick<History, 'state' | 'pushState' | 'replaceState' | 'back' | 'go'>;
 
 const MARK = 'rovorazoDepth';
+/** On an entry pushed for one of the page's own screens before the app's code ran: its name. */
+const EARLY = 'rovorazoEarly';
 
 /** How many of our entries lie below and at this one: 0 for the app's base entry. */
-function depthOf(state: unknown): number {
+export function entryDepth(state: unknown): number {
   if (typeof state === 'object' && state !== null && MARK in state) {
     const d = (state as Record<string, unknown>)[MARK];
     return typeof d === 'number' ? d : 0;
@@ -25,11 +32,25 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
+/** The entry of a page at `depth`; `early` names the page's own screen it was pushed for. */
+export function historyEntry(depth: number, early?: string): Record<string, unknown> {
+  return early === undefined ? { [MARK]: depth } : { [MARK]: depth, [EARLY]: early };
+}
+
+/** The page's own screen that an entry was pushed for before the app's code ran, if it was. */
+export function earlyScreen(state: unknown): string | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const name = (state as Record<string, unknown>)[EARLY];
+  return typeof name === 'string' ? name : null;
+}
+
 export function createWebBackKey(
   h: HistoryLike = history,
   events: Pick<Window, 'addEventListener'> = window,
 ): BackKey {
-  let depth = depthOf(h.state);
+  // An entry of the page's own screen is this page's, but not yet a page's of the app's stacks.
+  const early = earlyScreen(h.state) !== null;
+  let depth = entryDepth(h.state) - (early ? 1 : 0);
   let listener: () => void = () => {};
   // Traversals asked for whose popstate has not come yet. A traversal is asynchronous: asking for
   // another one before the first has landed would step past the entry meant.
@@ -49,7 +70,7 @@ export function createWebBackKey(
 
   function push(): void {
     depth++;
-    h.pushState({ [MARK]: depth }, '');
+    h.pushState(historyEntry(depth), '');
   }
 
   function stepTowardsBase(): void {
@@ -63,7 +84,7 @@ export function createWebBackKey(
 
   events.addEventListener('popstate', (ev) => {
     if (inFlight > 0) inFlight--;
-    const newDepth = depthOf(ev.state);
+    const newDepth = entryDepth(ev.state);
     if (unwinding) {
       depth = newDepth;
       stepTowardsBase();
@@ -86,8 +107,9 @@ export function createWebBackKey(
     for (let i = 0; i < steps; i++) listener();
   });
 
-  // Entries left over from before a reload belong to pages that no longer exist.
-  if (depth > 0) {
+  // Entries left over from before a reload belong to pages that no longer exist (the start script
+  // has made a left-over entry of its own screens a plain one).
+  if (depth > 0 && !early) {
     unwinding = true;
     stepTowardsBase();
   }
@@ -96,6 +118,12 @@ export function createWebBackKey(
     pushEntry() {
       if (unwinding) deferredPushes++;
       else push();
+    },
+    adoptEntry() {
+      if (unwinding || earlyScreen(h.state) === null) return false;
+      depth = entryDepth(h.state);
+      h.replaceState(historyEntry(depth), '');
+      return true;
     },
     back() {
       if (depth > 0 && !unwinding) traverseBack();
@@ -115,8 +143,16 @@ export class FakeBackKey implements BackKey {
   depth = 0;
   leftApp = 0;
   private listener: () => void = () => {};
+  /** An entry pushed by the page's own copy of a screen, not yet adopted. */
+  earlyEntry = false;
   pushEntry() {
     this.depth++;
+  }
+  adoptEntry() {
+    if (!this.earlyEntry) return false;
+    this.earlyEntry = false;
+    this.depth++;
+    return true;
   }
   back() {
     this.press();

@@ -6,7 +6,7 @@ import { MemoryStore } from './prefs';
 import { BufferedLog } from './debugLog';
 import type { DeviceInfo } from './deviceInfo';
 import { FakeBackKey } from './backKey';
-import { FakePush } from './push';
+import { FakePush } from './pushfake';
 import { FakeUrlLauncher } from './urlLauncher';
 import { FakeWakeLock } from './wakeLock';
 import { webBarcode } from './barcode';

@@ -1,30 +1,42 @@
 // Push messaging. The web adapter subscribes to Web Push where the member allowed notifications
 // and the browser has a push service: the service worker then receives every push, shows it or
-// hands it to the app. Elsewhere it speaks the demo server's dev push channel: the device makes its
-// own random token, registers it, and receives messages over Server-Sent Events while it runs;
-// notifications that arrive while the page is hidden go to the tray through the Notifications API.
+// hands it to the app. Elsewhere it speaks the demo server's dev push channel where there is one:
+// the device makes its own random token, registers it, and receives messages over Server-Sent
+// Events while it runs;
+// notifications that arrive while the page is hidden go to the tray through the Notifications API
+// where the browser has one (a Safari tab has none: its notices are the app's own, in front).
+import { fetchDevPushStream, type DevPushStream, type OpenDevPushStream } from './devpushstream';
 import type { KeyValueStore } from './prefs';
 import { webSecureStore } from './secureStore';
-import { LAUNCH_PARAM, parseWorkerPush, type WorkerToApp } from './pushworker';
 import {
+  LAUNCH_PARAM,
+  parsePushMessage,
+  readPushMessage,
+  type PushMessage,
+  type WorkerToApp,
+} from './pushworker';
+import {
+  NoPushService,
   pushRegistration,
   subscribeWebPush,
   unsubscribeWebPush,
   type PushRegistration,
 } from './webpush';
 
-export interface PushNotificationPart {
-  title: string;
-  body: string;
-}
+export type { PushMessage, PushNotificationPart } from './pushworker';
 
-export interface PushMessage {
-  messageId: string;
-  notification: PushNotificationPart | null;
-  data: Record<string, string>;
-}
-
+/**
+ * The member's answer about system notices. Where the browser shows none, nothing needs allowing
+ * and the answer is 'authorized': the running app's own notices need no permission.
+ */
 export type PushPermission = 'authorized' | 'denied' | 'notDetermined';
+
+/**
+ * How far this device's notices reach, as far as this run has found out: to the closed app (a Web
+ * Push subscription), only to the open app (no system notices, no Push API, or a push service that
+ * will not subscribe), or not known yet (nothing allowed, or the worker still installing).
+ */
+export type NoticeReach = 'closedApp' | 'openApp' | 'unknown';
 
 /** The sign-in's name for the kind of a push token. */
 export type PushService = 'webpush' | 'fcm';
@@ -36,6 +48,10 @@ export function pushServiceOf(token: string): PushService {
 
 export interface PushMessaging {
   start(): Promise<void>;
+  /** Whether this browser shows system notices at all; only there is the member asked. */
+  systemNotices(): boolean;
+  /** As the last getToken() found it. */
+  noticeReach(): NoticeReach;
   /** The member's answer so far, without asking. */
   currentPermission(): Promise<PushPermission>;
   /** Asks the member where nobody has answered yet; only ever on the member's own tap. */
@@ -68,8 +84,6 @@ function randomToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const parseMessage = parseWorkerPush;
-
 function permissionOf(p: NotificationPermission): PushPermission {
   return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
 }
@@ -84,12 +98,18 @@ export function createWebPush(
   webPushRoot: string,
   store: KeyValueStore = webSecureStore,
   registration: () => Promise<PushRegistration | null> = pushRegistration,
+  openStream: OpenDevPushStream = fetchDevPushStream,
 ): PushMessaging {
-  let source: EventSource | undefined;
+  let source: DevPushStream | undefined;
+  // Set once the server said it has no dev channel (a production server, the serving mode): this
+  // run then neither opens it again nor asks it to delete a token.
+  let noDevChannel = false;
   let onFront: ((m: PushMessage) => void) | undefined;
   let onOpened: ((m: PushMessage) => void) | undefined;
   let background: ((m: PushMessage) => void) | undefined;
   let permission: PushPermission = 'notDetermined';
+  let reach: NoticeReach = 'unknown';
+  const systemNotices = () => 'Notification' in window;
 
   let wanted = false;
 
@@ -138,7 +158,7 @@ export function createWebPush(
       return;
     }
     background?.(m);
-    if (m.notification && permission === 'authorized' && 'Notification' in window) {
+    if (m.notification && permission === 'authorized' && systemNotices()) {
       const n = new Notification(m.notification.title, {
         body: m.notification.body,
         tag: m.messageId,
@@ -160,17 +180,25 @@ export function createWebPush(
   let generation = 0;
   const connect = (): Promise<void> => {
     wanted = true;
-    if (webPushOn || source || typeof EventSource === 'undefined') return Promise.resolve();
+    if (webPushOn || source || noDevChannel) return Promise.resolve();
     if (connecting) return connecting;
     const begun = generation;
     connecting = token()
       .then((t) => {
         if (webPushOn || source || begun !== generation) return;
-        source = new EventSource(`${baseUrl}/stream?token=${encodeURIComponent(t)}`);
-        source.addEventListener('push', (ev) => {
-          const m = parseMessage((ev as MessageEvent<string>).data);
-          if (m) deliver(m);
+        const opened = openStream(`${baseUrl}/stream`, t, {
+          onPush(data) {
+            const m = parsePushMessage(data);
+            if (m) deliver(m);
+          },
+          onGone(status) {
+            if (status === 404) noDevChannel = true;
+            // Deleted (by another tab's sign-out): the next sign-in makes a new token.
+            if (status === 410 && begun === generation) current = undefined;
+            if (source === opened) source = undefined;
+          },
         });
+        source = opened;
       })
       .catch(() => undefined)
       .finally(() => (connecting = undefined));
@@ -183,14 +211,24 @@ export function createWebPush(
     generation += 1;
   };
 
-  /** The subscription's JSON, or null where this browser cannot be reached by Web Push. */
+  /** The subscription's JSON, or null where this browser cannot be reached by Web Push now. */
   const webPushToken = async (): Promise<string | null> => {
-    if (!('Notification' in window) || Notification.permission !== 'granted') return null;
+    if (!systemNotices()) {
+      reach = 'openApp';
+      return null;
+    }
+    if (Notification.permission !== 'granted') {
+      reach = 'unknown';
+      return null;
+    }
     try {
       const reg = await registration();
-      return reg ? await subscribeWebPush(reg, webPushRoot) : null;
-    } catch {
+      const subscription = reg ? await subscribeWebPush(reg, webPushRoot) : null;
+      reach = subscription === null ? 'unknown' : 'closedApp';
+      return subscription;
+    } catch (e) {
       // No push service here (a browser without one, a test browser): the dev channel serves.
+      reach = e instanceof NoPushService ? 'openApp' : 'unknown';
       return null;
     }
   };
@@ -207,7 +245,7 @@ export function createWebPush(
     const worker = navigator.serviceWorker;
     worker.addEventListener('message', (ev: MessageEvent<WorkerToApp>) => {
       const said = ev.data as Partial<WorkerToApp> | null;
-      const m = said?.message ? parseMessage(JSON.stringify(said.message)) : null;
+      const m = readPushMessage(said?.message);
       if (!m) return;
       if (said!.type === 'push-front') onFront?.(m);
       else if (said!.type === 'push-opened') {
@@ -222,8 +260,10 @@ export function createWebPush(
     const t = await (current ?? storedToken()).catch(() => null);
     current = undefined;
     await store.remove(TOKEN_KEY);
-    if (t === null) return;
+    if (t === null || noDevChannel) return;
     const res = await call('delete', t);
+    // No dev channel on this server: no device was ever reached through it.
+    if (res.status === 404) return;
     if (!res.ok) throw new Error(`push token deletion refused (${res.status})`);
   };
 
@@ -237,12 +277,14 @@ export function createWebPush(
       listenToWorker();
       await connect();
     },
+    systemNotices,
+    noticeReach: () => reach,
     async currentPermission() {
-      if (!('Notification' in window)) return (permission = 'denied');
+      if (!systemNotices()) return (permission = 'authorized');
       return (permission = permissionOf(Notification.permission));
     },
     async requestPermission() {
-      if (!('Notification' in window)) return (permission = 'denied');
+      if (!systemNotices()) return (permission = 'authorized');
       const p =
         Notification.permission === 'default'
           ? await Notification.requestPermission()
@@ -257,10 +299,16 @@ export function createWebPush(
         return subscription;
       }
       webPushOn = false;
+      // No push service reaches this device here: the app's notices come while it is open only.
+      if (noDevChannel) return null;
       const t = await token();
       // The token is the device's own: the sign-in need not wait for the service to hear of it
       // (the channel registers it too). A failed registration is repeated at the next sign-in.
-      call('register', t).catch(() => undefined);
+      call('register', t)
+        .then((res) => {
+          if (res.status === 404) noDevChannel = true;
+        })
+        .catch(() => undefined);
       if (wanted) await connect();
       return t;
     },
@@ -279,7 +327,7 @@ export function createWebPush(
       if (!raw) return null;
       url.searchParams.delete(LAUNCH_PARAM);
       history.replaceState(history.state, '', url.toString());
-      return parseMessage(raw);
+      return parsePushMessage(raw);
     },
     onMessage(l) {
       onFront = l;
@@ -295,49 +343,4 @@ export function createWebPush(
       background = h;
     },
   };
-}
-
-/** A push service for tests: `emit` delivers a message as if it arrived in front. */
-export class FakePush implements PushMessaging {
-  token: string | null = 'fake-push-token';
-  permission: PushPermission = 'authorized';
-  initial: PushMessage | null = null;
-  started = 0;
-  front?: (m: PushMessage) => void;
-  opened?: (m: PushMessage) => void;
-  background?: (m: PushMessage) => void;
-  async start() {
-    this.started++;
-  }
-  asked = 0;
-  /** The answer the member gives when asked. */
-  answer: PushPermission = 'authorized';
-  async currentPermission() {
-    return this.permission;
-  }
-  async requestPermission() {
-    this.asked++;
-    if (this.permission === 'notDetermined') this.permission = this.answer;
-    return this.permission;
-  }
-  async getToken() {
-    return this.token;
-  }
-  async getInitialMessage() {
-    return this.initial;
-  }
-  onMessage(l: (m: PushMessage) => void) {
-    this.front = l;
-  }
-  onMessageOpenedApp(l: (m: PushMessage) => void) {
-    this.opened = l;
-  }
-  setBackgroundHandler(h: (m: PushMessage) => void) {
-    this.background = h;
-  }
-  deleted = 0;
-  async deleteToken() {
-    this.deleted++;
-    this.token = `fake-push-token-${this.deleted}`;
-  }
 }

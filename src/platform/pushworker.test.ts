@@ -4,7 +4,7 @@ import {
   LAUNCH_PARAM,
   installPushHandlers,
   type AppWindow,
-  type WorkerPushMessage,
+  type PushMessage,
   type WorkerToApp,
 } from './pushworker';
 
@@ -85,17 +85,17 @@ function worker(windows: FakeWindow[]) {
   };
 }
 
-const NOTICE: WorkerPushMessage = {
+const NOTICE: PushMessage = {
   messageId: 'dev-1',
   notification: { title: 'Akcija', body: 'Danas −20 %' },
   data: { id: '8' },
 };
-const STATS: WorkerPushMessage = {
+const STATS: PushMessage = {
   messageId: 'dev-2',
   notification: null,
   data: { type: 'stats' },
 };
-const NEW_PASSWORD: WorkerPushMessage = {
+const NEW_PASSWORD: PushMessage = {
   messageId: 'dev-3',
   notification: null,
   data: { type: 'bus', event: 'update_password', data: 'tajna-lozinka' },

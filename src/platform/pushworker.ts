@@ -1,18 +1,25 @@
 // The service worker's push side: a push shows a notification or goes to the open app, and a tap on
 // a notification lands on its message. Built on its own into push-sw.js (imported by sw.js), so it
-// imports nothing.
+// imports nothing; the app's push adapter takes the message's shape and its reader from here.
 
-/** A push as the server sends it, the same JSON as the dev channel's. */
-export interface WorkerPushMessage {
+export interface PushNotificationPart {
+  title: string;
+  body: string;
+}
+
+/**
+ * A push as the server sends it, over Web Push and over the dev channel alike: the notification
+ * part is shown by the system when the app is not in front, the data are texts.
+ */
+export interface PushMessage {
   messageId: string;
-  notification: { title: string; body: string } | null;
+  notification: PushNotificationPart | null;
   data: Record<string, string>;
 }
 
 /** What the worker tells an app window; the app's push adapter listens for these. */
 export type WorkerToApp =
-  | { type: 'push-front'; message: WorkerPushMessage }
-  | { type: 'push-opened'; message: WorkerPushMessage };
+  { type: 'push-front'; message: PushMessage } | { type: 'push-opened'; message: PushMessage };
 
 /** The parts of a window client the worker looks at. */
 export interface AppWindow {
@@ -31,23 +38,33 @@ export type PushAction =
 /** The page of a tap that finds no app window: the app takes the message from its address. */
 export const LAUNCH_PARAM = 'pushMessage';
 
-export function parseWorkerPush(text: string): WorkerPushMessage | null {
+/**
+ * A push read from what came over the wire or out of a notification's kept data; null when it is
+ * not one. Data values are made texts, and a notification part without texts gets empty ones.
+ */
+export function readPushMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as { messageId?: unknown; notification?: unknown; data?: unknown };
+  if (typeof v.messageId !== 'string') return null;
+  const data: Record<string, string> = {};
+  if (v.data && typeof v.data === 'object') {
+    for (const [k, val] of Object.entries(v.data)) data[k] = String(val);
+  }
+  const n = v.notification as { title?: unknown; body?: unknown } | null | undefined;
+  return {
+    messageId: v.messageId,
+    notification:
+      n && typeof n === 'object'
+        ? { title: String(n.title ?? ''), body: String(n.body ?? '') }
+        : null,
+    data,
+  };
+}
+
+/** A push from its JSON text; null for text that is no push. */
+export function parsePushMessage(text: string): PushMessage | null {
   try {
-    const v = JSON.parse(text) as Partial<WorkerPushMessage>;
-    if (typeof v !== 'object' || v === null || typeof v.messageId !== 'string') return null;
-    const data: Record<string, string> = {};
-    if (v.data && typeof v.data === 'object') {
-      for (const [k, val] of Object.entries(v.data)) data[k] = String(val);
-    }
-    const n = v.notification;
-    return {
-      messageId: v.messageId,
-      notification:
-        n && typeof n === 'object'
-          ? { title: String(n.title ?? ''), body: String(n.body ?? '') }
-          : null,
-      data,
-    };
+    return readPushMessage(JSON.parse(text));
   } catch {
     return null;
   }
@@ -78,7 +95,7 @@ function inFront(w: AppWindow): boolean {
  * message (statistics, "bus" events such as a new password) means something only to a running
  * app: it goes to one open window, or nowhere, and is never shown.
  */
-export function decidePush(message: WorkerPushMessage | null, windows: AppWindow[]): PushAction {
+export function decidePush(message: PushMessage | null, windows: AppWindow[]): PushAction {
   if (message === null) return { kind: 'drop' };
   const front = windows.find(inFront);
   if (message.notification === null) {
@@ -105,17 +122,14 @@ export function notificationMessage(
   title: string,
   body: string,
   data: unknown,
-): WorkerPushMessage | null {
+): PushMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const { messageId, data: fields } = data as { messageId?: unknown; data?: unknown };
-  if (typeof messageId !== 'string') return null;
-  return parseWorkerPush(
-    JSON.stringify({ messageId, notification: { title, body }, data: fields }),
-  );
+  return readPushMessage({ messageId, notification: { title, body }, data: fields });
 }
 
 /** The address that opens the app on the message of a tapped notification. */
-export function launchUrl(scope: string, message: WorkerPushMessage): string {
+export function launchUrl(scope: string, message: PushMessage): string {
   const url = new URL(scope);
   url.searchParams.set(LAUNCH_PARAM, JSON.stringify(message));
   return url.href;
@@ -126,7 +140,7 @@ export function launchUrl(scope: string, message: WorkerPushMessage): string {
  * is opened on the message's address, and signs in first where nobody is signed in.
  */
 export async function openFromNotification(
-  message: WorkerPushMessage,
+  message: PushMessage,
   windows: AppWindow[],
   scope: string,
   openWindow: (url: string) => Promise<unknown>,
@@ -174,7 +188,7 @@ export function installPushHandlers(scope: WorkerScope): void {
     const text = event.data?.text() ?? '';
     event.waitUntil(
       appWindows().then((windows) => {
-        const action = decidePush(parseWorkerPush(text), windows);
+        const action = decidePush(parsePushMessage(text), windows);
         if (action.kind === 'show')
           return scope.registration.showNotification(action.title, action.options);
         if (action.kind === 'post') action.to.postMessage(action.message);

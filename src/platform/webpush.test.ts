@@ -1,9 +1,10 @@
 // The push adapter with Web Push: subscribing with the server's key, falling back to the dev
 // channel, what the worker hands over, and giving the subscription up at sign-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebPush, pushServiceOf, type PushMessage } from './push';
+import { createWebPush, pushServiceOf, type NoticeReach, type PushMessage } from './push';
+import type { OpenDevPushStream } from './devpushstream';
 import { MemoryStore } from './prefs';
-import type { PushRegistration } from './webpush';
+import { pushRegistration, type PushRegistration } from './webpush';
 
 const BASE = 'http://127.0.0.1:8787/dev/push';
 const ROOT = 'http://127.0.0.1:8787/api/v2/push';
@@ -51,13 +52,16 @@ class FakeRegistration implements PushRegistration {
   };
 }
 
-class FakeEventSource {
-  static opened: FakeEventSource[] = [];
+class FakeStream {
+  static opened: FakeStream[] = [];
   closed = false;
-  constructor(readonly url: string) {
-    FakeEventSource.opened.push(this);
+  constructor(
+    readonly url: string,
+    readonly token: string,
+  ) {
+    FakeStream.opened.push(this);
   }
-  addEventListener() {}
+  static open: OpenDevPushStream = (url, token) => new FakeStream(url, token);
   close() {
     this.closed = true;
   }
@@ -71,14 +75,13 @@ beforeEach(() => {
   calls = [];
   permission = 'granted';
   workerListeners = [];
-  FakeEventSource.opened = [];
+  FakeStream.opened = [];
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     calls.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
     if (url === `${ROOT}/webpush_key`)
       return Response.json({ status: 'OK', data: { public_key: KEY_TEXT } });
     return Response.json({ status: 'OK', data: {} });
   });
-  vi.stubGlobal('EventSource', FakeEventSource);
   vi.stubGlobal('Notification', {
     get permission() {
       return permission;
@@ -99,7 +102,7 @@ afterEach(() => {
 });
 
 function adapter(reg: FakeRegistration | null) {
-  return createWebPush(BASE, ROOT, new MemoryStore(), async () => reg);
+  return createWebPush(BASE, ROOT, new MemoryStore(), async () => reg, FakeStream.open);
 }
 
 describe('the push token', () => {
@@ -114,7 +117,8 @@ describe('the push token', () => {
     // The same subscription at the next sign-in, not a new one.
     expect(await push.getToken()).toBe(token);
     expect(reg.made).toBe(1);
-    expect(FakeEventSource.opened.every((s) => s.closed)).toBe(true);
+    expect(push.noticeReach()).toBe('closedApp');
+    expect(FakeStream.opened.every((s) => s.closed)).toBe(true);
     expect(calls.map((c) => c.url)).not.toContain(`${BASE}/register`);
   });
 
@@ -127,19 +131,45 @@ describe('the push token', () => {
     expect(JSON.parse(token!).endpoint).toBe('https://push.example.test/s/1');
   });
 
-  it.each([
-    ['the browser has no push service', new FakeRegistration(false), 'granted'],
-    ['there is no service worker', null, 'granted'],
-    ['notifications are not allowed', new FakeRegistration(), 'default'],
-  ] as const)('is the dev channel’s own where %s', async (_n, reg, allowed) => {
+  it.each<[string, () => Promise<PushRegistration | null>, NotificationPermission, NoticeReach]>([
+    [
+      'the browser has no push service',
+      async () => new FakeRegistration(false),
+      'granted',
+      'openApp',
+    ],
+    ['the browser has no Push API', pushRegistration, 'granted', 'openApp'],
+    ['the worker is not active yet', async () => null, 'granted', 'unknown'],
+    ['notifications are not allowed', async () => new FakeRegistration(), 'default', 'unknown'],
+  ])('is the dev channel’s own where %s; notices reach: %s', async (_n, reg, allowed, reach) => {
     permission = allowed;
-    const push = adapter(reg);
+    const registration = await reg().catch(() => null);
+    const push = createWebPush(BASE, ROOT, new MemoryStore(), reg, FakeStream.open);
     await push.start();
     const token = await push.getToken();
     expect(pushServiceOf(token!)).toBe('fcm');
     expect(token).toMatch(/^[0-9a-f]{48}$/);
-    expect(reg?.made ?? 0).toBe(0);
-    expect(FakeEventSource.opened.at(-1)?.url).toBe(`${BASE}/stream?token=${token}`);
+    expect((registration as FakeRegistration | null)?.made ?? 0).toBe(0);
+    const stream = FakeStream.opened.at(-1);
+    expect([stream?.url, stream?.token]).toEqual([`${BASE}/stream`, token]);
+    expect(push.noticeReach()).toBe(reach);
+  });
+
+  it('where the server’s key cannot be had, nothing is known of the push service', async () => {
+    vi.stubGlobal('fetch', async () => new Response('', { status: 503 }));
+    const push = adapter(new FakeRegistration());
+    expect(pushServiceOf((await push.getToken())!)).toBe('fcm');
+    expect(push.noticeReach()).toBe('unknown');
+  });
+
+  it('in a browser with no system notices, nothing needs allowing and notices reach the open app', async () => {
+    Reflect.deleteProperty(globalThis, 'Notification');
+    const push = adapter(new FakeRegistration());
+    expect(push.systemNotices()).toBe(false);
+    expect(await push.currentPermission()).toBe('authorized');
+    expect(await push.requestPermission()).toBe('authorized');
+    expect(pushServiceOf((await push.getToken())!)).toBe('fcm');
+    expect(push.noticeReach()).toBe('openApp');
   });
 });
 

@@ -3,6 +3,17 @@
 /** Subscribing and giving up never keep the app waiting longer than this. */
 export const WEB_PUSH_LIMIT_MS = 5000;
 
+/**
+ * This browser cannot be reached by Web Push: it has no Push API, or its push service refused to
+ * subscribe. Notices then reach the member only while the app runs.
+ */
+export class NoPushService extends Error {
+  constructor(cause?: unknown) {
+    super('no push service', { cause });
+    this.name = 'NoPushService';
+  }
+}
+
 /** The parts of a service worker registration that subscribing needs. */
 export interface PushRegistration {
   pushManager: {
@@ -14,11 +25,13 @@ export interface PushRegistration {
 /**
  * The app's registration when its worker is active; null otherwise. Nothing waits for a worker
  * still installing on a first visit: the dev channel serves that run, and the next sign-in (or
- * the member's "Dopusti") subscribes.
+ * the member's "Dopusti") subscribes. Fails with NoPushService where there is no Push API.
  */
 export async function pushRegistration(): Promise<PushRegistration | null> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-  if (typeof PushManager === 'undefined') return null;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    throw new NoPushService();
+  }
+  if (typeof PushManager === 'undefined') throw new NoPushService();
   const registration = await navigator.serviceWorker.getRegistration('/');
   return registration?.active ? registration : null;
 }
@@ -51,7 +64,8 @@ async function serverKey(root: string): Promise<Uint8Array<ArrayBuffer>> {
 
 /**
  * Subscribes (or keeps the subscription made with the same key) and gives its JSON text, which the
- * sign-in carries to the server. Fails where the browser has no push service to subscribe with.
+ * sign-in carries to the server. Fails with NoPushService where the browser's push service will
+ * not subscribe, and with another error where the server's key could not be had.
  */
 export async function subscribeWebPush(
   registration: PushRegistration,
@@ -64,10 +78,11 @@ export async function subscribeWebPush(
   }
   // Made with another server's key: that server alone could reach it.
   await existing?.unsubscribe();
-  const made = await registration.pushManager.subscribe({
-    userVisibleOnly: true,
-    applicationServerKey: key,
-  });
+  const made = await registration.pushManager
+    .subscribe({ userVisibleOnly: true, applicationServerKey: key })
+    .catch((e: unknown) => {
+      throw new NoPushService(e);
+    });
   return JSON.stringify(made);
 }
 

@@ -1,98 +1,60 @@
 // The one session: token, credentials and current profile, and every operation that changes them.
+// What each event does to the session is decided in sessionmachine; this class sends the events
+// and makes the server calls that decide nothing.
 import { platform } from '../platform';
-import { SocketException } from '../platform/http';
-import {
-  authPostJSON,
-  authPostJSONPacket,
-  isServerBusy,
-  PacketException,
-  postJSON,
-  postJSONPacket,
-} from './request';
+import { authPostJSON, authPostJSONPacket, postJSON, postJSONPacket } from './request';
 import { PrefsBacked } from './prefsbacked';
 import { setSessionRenewer, setTokenReader } from './tokenAccess';
-import { debugLog, errorText } from './log';
+import { debugLog } from './log';
 import type { JsonObject } from './data/json';
 import { UserCredentials } from './data/user/usercredentials';
-import { UserProfile } from './data/user/userprofile';
+import type { UserProfile } from './data/user/userprofile';
 import type { UserInfo } from './data/user/userinfo';
 import type { UserConsent } from './data/user/userconsent';
-import { announceSignOut } from './signoutsignal';
-import { announceSessionEnded } from './sessionended';
-import { appPrefsFetch, isStoreFull } from './appprefs';
-import { execInitFirebase } from './notifications/firebase';
-import { signInRequest } from './signinrequest';
-import {
-  forgetCardPicture,
-  forgetStoredSession,
-  readStoredSession,
-  storeProfile,
-  storeSignIn,
-} from './storedsession';
+import { forgetCardPicture } from './storedsession';
 import { STORED_KEYS } from './storedkeys';
-import { TIMED_OUT, withinLimit } from './timelimit';
+import { SessionRunner } from './sessionrunner';
+import type { NotKept } from './failure';
+
+export { START_LIMIT_MS } from './sessionmachine';
 
 const LOST_PASSWORD_PLACEHOLDER = 'xxxxxxxxx';
 
-/** How long the start waits for the automatic sign-in before it opens the stored card instead. */
-export const START_LIMIT_MS = 5_000;
-
-type Outcome = { data: JsonObject } | { error: unknown };
-
 export class AppSession {
-  token: string | null = null;
   readonly credentials = new PrefsBacked<UserCredentials>(
     STORED_KEYS.credentials.name,
     UserCredentials.fromJson,
   );
-  profile = new UserProfile();
-  /**
-   * False when the last sign-in could not be kept on the phone (its storage is full): the member
-   * is signed in for this run only, and is told so.
-   */
-  keptOnPhone = true;
-  // Changes whenever the signed-in member may have changed, so that a late sign-in reply for one
-  // member is never taken for another.
-  private epoch = 0;
-  // The sign-in a start left running behind the stored profile.
-  private startSignIn: Promise<void> = Promise.resolve();
-  // The sign-in under way for calls whose token the server no longer takes: they all wait for it.
-  private renewal: Promise<boolean> | null = null;
+  private readonly session = new SessionRunner(this.credentials);
 
-  /** Takes a sign-in reply: token, stored token and owner, then the profile. */
-  private async takeSignIn(data: JsonObject, email: string): Promise<void> {
-    const token = data.token;
-    this.token = typeof token === 'string' ? token : null;
-    if (typeof token !== 'string') throw new TypeError('Sign-in reply without a token');
-    this.keptOnPhone = true;
-    await this.keep(() => storeSignIn(token, email));
-    await this.updateUserProfile(data);
-    // Signed in: now the push channel opens and the member may be asked about notifications.
-    void execInitFirebase();
+  /** Signed in exactly when set. */
+  get token(): string | null {
+    return this.session.state.token;
   }
-
-  /** Opens the token and profile stored at the last sign-in for `email`; false when there are none. */
-  private async useStoredSession(email: string): Promise<boolean> {
-    const stored = await readStoredSession(email);
-    if (stored === null) return false;
-    this.token = stored.token;
-    this.profile = stored.profile;
-    debugLog('offline');
-    return true;
+  set token(token: string | null) {
+    this.session.state = { ...this.session.state, token };
+  }
+  get profile(): UserProfile {
+    return this.session.state.profile;
+  }
+  set profile(profile: UserProfile) {
+    this.session.state = { ...this.session.state, profile };
+  }
+  /**
+   * Set when the last sign-in could not be kept on the phone (its storage is full, failing or not
+   * answering): the member is signed in for this run only, and is told why.
+   */
+  get notKept(): NotKept | null {
+    return this.session.state.notKept;
+  }
+  get keptOnPhone(): boolean {
+    return this.notKept === null;
   }
 
   /** Signs in with the credentials; with no connection, the owner's stored session is used. */
-  async userLogin(): Promise<boolean> {
+  userLogin(): Promise<boolean> {
     const { email, password } = this.credentials.obj;
-    if (email === null || password === null) throw new TypeError('No credentials');
-    try {
-      await this.takeSignIn(await signInRequest(email, password), email);
-      return true;
-    } catch (e) {
-      if (!(e instanceof SocketException) && !isServerBusy(e)) throw e;
-      if (!(await this.useStoredSession(email))) throw e;
-      return true;
-    }
+    return this.session.ask((call) => ({ on: 'login', call, email, password }));
   }
 
   /**
@@ -100,27 +62,7 @@ export class AppSession {
    * and the session stays as it was.
    */
   async userLoginForm(email: string, password: string): Promise<void> {
-    const previous = { credentials: this.credentials.obj, token: this.token };
-    this.epoch += 1;
-    this.credentials.obj = new UserCredentials(email, password);
-    try {
-      await this.takeSignIn(await signInRequest(email, password), email);
-    } catch (e) {
-      if (this.token === previous.token) this.credentials.obj = previous.credentials;
-      throw e;
-    }
-    await this.keep(() => this.credentials.storeToPrefs());
-  }
-
-  /** Runs a store; a full storage leaves the sign-in working for this run, and is remembered. */
-  private async keep(store: () => Promise<void>): Promise<void> {
-    try {
-      await store();
-    } catch (e) {
-      if (!isStoreFull(e)) throw e;
-      this.keptOnPhone = false;
-      debugLog('storage full: the sign-in is not kept');
-    }
+    await this.session.ask((call) => ({ on: 'form', call, email, password }));
   }
 
   userWithCardNumber(
@@ -141,6 +83,11 @@ export class AppSession {
     await postJSON('/api/v2/user/lost_password', { email });
   }
 
+  /**
+   * Creates the account. Its credentials stay in memory: they are kept on the phone once the
+   * registration is complete (`finishRegistration`), so that a registration left halfway leaves
+   * nobody signed in at the next start.
+   */
   async userRegister(
     email: string,
     password: string,
@@ -151,9 +98,28 @@ export class AppSession {
     this.credentials.obj = new UserCredentials(email, password);
     const body: JsonObject = { email, password, zip_code: zipCode };
     if (promoCode !== '') body.promo_code = promoCode;
-    const data = await postJSONPacket('api/v2/user/register', body);
-    await this.credentials.storeToPrefs();
-    return data;
+    return postJSONPacket('api/v2/user/register', body);
+  }
+
+  /**
+   * Signs in with a new account's credentials. Nothing of it is kept on the phone until
+   * `finishRegistration`; `abandonRegistration` signs it out.
+   */
+  async userLoginRegistered(email: string, password: string): Promise<void> {
+    await this.session.ask((call) => ({ on: 'register', call, email, password }));
+  }
+
+  /** The new account's profile is complete: its sign-in is kept from now on. */
+  async finishRegistration(): Promise<void> {
+    await this.session.ask((call) => ({ on: 'registered', call }));
+  }
+
+  /**
+   * The registration was left before its profile was complete: its sign-in, if there is one, is
+   * signed out. True when it was.
+   */
+  abandonRegistration(): Promise<boolean> {
+    return this.session.ask((call) => ({ on: 'abandonRegistration', call }));
   }
 
   async userSpinRegister(
@@ -234,35 +200,8 @@ export class AppSession {
    * connection the sign-in's error reaches the call, and the session stays.
    */
   renewSession(usedToken: string | null): Promise<boolean> {
-    if (this.token === null) return Promise.resolve(false);
-    if (this.token !== usedToken) return Promise.resolve(true);
-    this.renewal ??= this.signInAgain().finally(() => {
-      this.renewal = null;
-    });
-    return this.renewal;
-  }
-
-  private async signInAgain(): Promise<boolean> {
     const { email, password } = this.credentials.obj;
-    const epoch = this.epoch;
-    if (email === null || email === '' || password === null) {
-      await this.endSession();
-      return false;
-    }
-    let data: JsonObject;
-    try {
-      data = await signInRequest(email, password);
-    } catch (e) {
-      // Not reached, or too busy to check the password: that says nothing of the session.
-      if (!(e instanceof PacketException) || isServerBusy(e)) throw e;
-      debugLog('sign-in again: ' + errorText(e));
-      if (epoch === this.epoch) await this.endSession();
-      return false;
-    }
-    // Signed out or in as someone else meanwhile: this reply is not for the session now.
-    if (epoch !== this.epoch) return this.token !== null;
-    await this.takeSignIn(data, email);
-    return true;
+    return this.session.ask((call) => ({ on: 'renew', call, usedToken, email, password }));
   }
 
   /**
@@ -271,49 +210,22 @@ export class AppSession {
    * removal.
    */
   followOtherTabs(): () => void {
-    const watch = platform().secure.onChangedElsewhere;
+    const secure = platform().secure;
+    const watch = secure.onChangedElsewhere;
     if (!watch) return () => undefined;
-    return watch.call(platform().secure, (key) => {
-      if ((key === STORED_KEYS.credentials.name || key === null) && this.token !== null)
-        void this.signedOutElsewhere().catch((e: unknown) =>
-          debugLog('sign-out elsewhere: ' + errorText(e)),
-        );
+    return watch.call(secure, (key) => {
+      if (key === STORED_KEYS.credentials.name || key === null)
+        this.session.dispatch({ on: 'changedElsewhere' });
     });
   }
 
-  private async signedOutElsewhere(): Promise<void> {
-    // Signed in again over there meanwhile: this tab's state is for the new sign-in to settle.
-    if ((await appPrefsFetch(STORED_KEYS.credentials.name)) !== null || this.token === null) return;
-    await this.userLogout();
-    announceSessionEnded(false);
-  }
-
-  /** The server has ended the session: everything of the member goes, and the flow says why. */
-  private async endSession(): Promise<void> {
-    await this.userLogout();
-    announceSessionEnded();
-  }
-
   async userLogout(): Promise<void> {
-    this.epoch += 1;
-    this.token = null;
-    this.credentials.obj = new UserCredentials();
-    await forgetStoredSession();
-    announceSignOut();
+    await this.session.ask((call) => ({ on: 'signOut', call }));
   }
 
   /** Stores a profile reply, then reads it; a reply that cannot be read keeps the old profile. */
-  async updateUserProfile(data: JsonObject): Promise<boolean> {
-    try {
-      this.profile = await storeProfile(data);
-    } catch (e) {
-      if (!isStoreFull(e)) throw e;
-      // Not kept for the next start, but the member's profile all the same.
-      this.keptOnPhone = false;
-      debugLog('storage full: the profile is not kept');
-      this.profile = UserProfile.fromJson(data);
-    }
-    return true;
+  updateUserProfile(data: JsonObject): Promise<boolean> {
+    return this.session.ask((call) => ({ on: 'profileReply', call, data }));
   }
 
   /**
@@ -322,67 +234,13 @@ export class AppSession {
    * (a refusal signs out). Otherwise a server that has not answered within START_LIMIT_MS counts
    * as unreachable, and its late reply is dropped.
    */
-  async initPromise(): Promise<boolean> {
-    try {
-      const creds = await this.credentials.fromPrefs();
-      if (creds.email === null || creds.password === null || creds.email === '') {
-        // Nobody's sign-in is kept: nobody's card may be drawn at the next start.
-        await forgetCardPicture();
-        return false;
-      }
-      const email = creds.email;
-      const epoch = this.epoch;
-      // Opened before the sign-in starts, so that the card is not kept waiting by its preparations.
-      // A stored profile that cannot be read is passed over: the sign-in then decides.
-      const opened = await this.useStoredSession(email).catch(() => false);
-      const reply: Promise<Outcome> = signInRequest(email, creds.password).then(
-        (data) => ({ data }),
-        (error: unknown) => ({ error }),
-      );
-      if (opened) {
-        this.startSignIn = reply.then((late) =>
-          epoch === this.epoch ? this.takeLateOutcome(late, email) : undefined,
-        );
-        return true;
-      }
-      await forgetCardPicture();
-      const first = await withinLimit(reply, START_LIMIT_MS);
-      if (first !== TIMED_OUT) return await this.takeStartOutcome(first, email);
-      throw new SocketException('timeout');
-    } catch (e) {
-      debugLog('NO LOGIN ' + errorText(e));
-      return false;
-    }
+  initPromise(): Promise<boolean> {
+    return this.session.ask((call) => ({ on: 'start', call }));
   }
 
   /** Settles when the sign-in that the start left running has been taken (or dropped). */
   startSignInSettled(): Promise<void> {
-    return this.startSignIn;
-  }
-
-  private async takeStartOutcome(outcome: Outcome, email: string): Promise<boolean> {
-    if ('data' in outcome) {
-      await this.takeSignIn(outcome.data, email);
-      return true;
-    }
-    const e = outcome.error;
-    // A server too busy to check is no refusal: the stored session serves, as when offline.
-    const busy = isServerBusy(e);
-    // Refused: whoever holds the phone now must not get the stored member's card or token.
-    if (e instanceof PacketException && !busy) await forgetStoredSession();
-    if ((e instanceof SocketException || busy) && (await this.useStoredSession(email))) return true;
-    throw e;
-  }
-
-  private async takeLateOutcome(outcome: Outcome, email: string): Promise<void> {
-    try {
-      if ('data' in outcome) await this.takeSignIn(outcome.data, email);
-      else if (outcome.error instanceof PacketException && !isServerBusy(outcome.error))
-        await this.endSession();
-      else debugLog('late sign-in: ' + errorText(outcome.error));
-    } catch (e) {
-      debugLog('late sign-in: ' + errorText(e));
-    }
+    return this.session.startSignInSettled();
   }
 }
 

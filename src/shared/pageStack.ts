@@ -114,10 +114,17 @@ export class PageStack {
     active = this;
   }
 
-  push(node: ReactNode, { overlay = false }: { overlay?: boolean } = {}): void {
+  /**
+   * `early`: the page takes the place of the page's own copy of it, shown before the app's code
+   * ran, and takes over the history entry the copy pushed, if it did.
+   */
+  push(
+    node: ReactNode,
+    { overlay = false, early = false }: { overlay?: boolean; early?: boolean } = {},
+  ): void {
     if (this.disposed) return;
     this.pages = [...this.pages, { id: nextId++, node, overlay }];
-    entryForPage();
+    if (!early || !platform().backKey.adoptEntry()) entryForPage();
     this.notify();
   }
 

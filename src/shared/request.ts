@@ -8,33 +8,23 @@ import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 import { ChildCardData } from './data/childcarddata';
 import { hostOrigin } from './hosturi';
+import {
+  ENDED_SESSION_REPLY,
+  PacketException,
+  SessionEndedException,
+  SignInHttpException,
+} from './failure';
 
-/** A reply packet with "status" "ERR"; its text is "Exception: " + the server's message. */
-export class PacketException extends Error {
-  readonly serverMessage: string | null;
-  /** The packet came with an HTTP status of 500 or more: the server's fault, not a refusal. */
-  readonly serverFault: boolean;
-  constructor(serverMessage: string | null, serverFault = false) {
-    super(serverMessage === null ? 'Exception' : `Exception: ${serverMessage}`);
-    this.name = 'PacketException';
-    this.serverMessage = serverMessage;
-    this.serverFault = serverFault;
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** The server's "ERR" message when it has too many passwords to check to take this one now. */
-export const SERVER_BUSY = 'Server busy, try again in a few minutes';
-/** What the sign-in screens say then. */
-export const MSG_SERVER_BUSY =
-  'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.';
-
-/** True for the server's "busy" refusal, which says nothing about the credentials. */
-export function isServerBusy(error: unknown): boolean {
-  return error instanceof PacketException && error.serverMessage === SERVER_BUSY;
-}
+// The errors of a reply and the server's words for them live with the other failures; they are
+// named here too for the callers that import them with the requests.
+export {
+  ENDED_SESSION_REPLY,
+  isServerBusy,
+  MSG_SERVER_BUSY,
+  PacketException,
+  SERVER_BUSY,
+  SessionEndedException,
+} from './failure';
 
 /** https://host/path?query — plain http only for a loopback host, so nothing else goes out in the clear. */
 export function calluri(host: string, path: string, query?: Record<string, string>): string {
@@ -97,7 +87,7 @@ export async function postJSON(
     throw e;
   }
   if (iSlogin && res.status >= 400 && res.status <= 500) {
-    throw new SocketException('server se switch');
+    throw new SignInHttpException(res.status);
   }
   if (!iSlogin) {
     const reply = decodeObject(res.text());
@@ -105,24 +95,16 @@ export async function postJSON(
     return reply;
   }
   try {
-    return decodeObject(res.text());
+    const reply = decodeObject(res.text());
+    // A server that cannot keep the sign-in now (its storage full or locked) says so with a 503.
+    if (res.status > 500) faultReplies.add(reply);
+    return reply;
   } catch {
     // A portal or proxy page in place of the server's reply: the server was never reached, so
     // the member keeps the stored session instead of being told the password is wrong. The
     // parser's message would quote the body, which may hold the token, so it is not logged.
     debugLog('sign-in: reply is not a JSON object');
     throw new SocketException('server se switch');
-  }
-}
-
-/** The server's word for a token it no longer takes. */
-export const ENDED_SESSION_REPLY = 'Invalid or expired token';
-
-/** A member's call whose session the server ended, and which a new sign-in could not renew. */
-export class SessionEndedException extends Error {
-  constructor() {
-    super('Session ended');
-    this.name = 'SessionEndedException';
   }
 }
 

@@ -42,7 +42,7 @@ describe('the stored keys', () => {
 
   it.each<[string, RegExp, string[]]>([
     [
-      'platform/start.js',
+      'platform/pagestart.ts',
       /localStorage\.(?:getItem|removeItem)\('([^']+)'\)/g,
       // Whether a sign-in is kept, then the card picture (removed when none is); whether a sign-in
       // is kept, for the sign-in choice.
@@ -60,7 +60,7 @@ describe('the stored keys', () => {
   });
 
   it('are written as text nowhere else in the app', () => {
-    const allowed = new Set(['shared/storedkeys.ts', 'platform/start.js', 'platform/push.ts']);
+    const allowed = new Set(['shared/storedkeys.ts', 'platform/pagestart.ts', 'platform/push.ts']);
     const literal = new RegExp(`['"\`](${names.join('|')})['"\`]`);
     const naming = sources(SRC).filter((f) => !allowed.has(f) && literal.test(read(f)));
     expect(naming).toEqual([]);

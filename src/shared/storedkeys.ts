@@ -20,7 +20,7 @@ export const STORED_KEYS = {
     sealed: true,
   },
   profile: { name: 'PylnProfile', owner: 'shared/storedsession', member: true, sealed: false },
-  // Looked for (not read) by src/platform/start.js: none kept, nobody is signed in.
+  // Looked for (not read) by the page's start script: none kept, nobody is signed in.
   credentials: { name: 'LoginKey', owner: 'shared/appsession', member: true, sealed: true },
   profileOwner: {
     name: 'PylnProfileOwner',
@@ -28,7 +28,7 @@ export const STORED_KEYS = {
     member: true,
     sealed: true,
   },
-  // Read by src/platform/start.js before the app's code runs.
+  // Read by the page's start script before the app's code runs.
   cardPicture: {
     name: 'PylnCardPicture',
     owner: 'lumobarcode/cardpicture',
@@ -85,6 +85,13 @@ export const STORED_KEYS = {
   // answer, which the next member of this device needs no more than the browser's own.
   pushQuestionNotNow: {
     name: 'PushQuestionNotNow',
+    owner: 'shared/notifications/askpermission',
+    member: false,
+    sealed: false,
+  },
+  // Once told that notices come only while the app is open, the device's member is not told again.
+  pushOnlyWhileOpenTold: {
+    name: 'PushOnlyWhileOpenTold',
     owner: 'shared/notifications/askpermission',
     member: false,
     sealed: false,

@@ -1,12 +1,16 @@
-// The import graph of the app's sources, read with TypeScript's own scanner, and its circles.
+// The import graph of a tree of sources (the app's, the server's), read with TypeScript's own
+// scanner, and its circles.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-/** File (relative to the root, "/"-separated) → the app files it imports, dynamic and type-only too. */
+/**
+ * File (relative to the root, "/"-separated) → the source files it imports, dynamic and type-only
+ * too; a file outside the root is named by its way up ("../src/shared/hosturi.ts").
+ */
 export type ImportGraph = Map<string, string[]>;
 
-const SOURCE = /\.(ts|tsx|js)$/;
+const SOURCE = /\.(ts|tsx|js|mjs)$/;
 const NOT_APP = /\.test\.(ts|tsx)$|\.d\.ts$/;
 
 function sourceFiles(dir: string): string[] {
@@ -24,7 +28,7 @@ function resolveImport(from: string, spec: string): string | null {
   return candidates.find((c) => existsSync(c) && statSync(c).isFile()) ?? null;
 }
 
-/** The graph of every app source under `root` (tests and test helpers left out). */
+/** The graph of every source under `root` (tests, type declarations and `test/` helpers left out). */
 export function readImportGraph(root: string): ImportGraph {
   const name = (path: string) => relative(root, path).split('\\').join('/');
   const graph: ImportGraph = new Map();

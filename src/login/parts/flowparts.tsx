@@ -1,7 +1,18 @@
 // Building blocks shared by the sign-in flow's screens: labelled fields, buttons, floating back arrow.
-import { forwardRef, type InputHTMLAttributes, type ReactNode, type RefObject } from 'react';
+// The page's own copies of the flow's first screens are drawn from them too, and behave as they do
+// through the names and behaviours of the first screen's contract.
+import {
+  forwardRef,
+  useLayoutEffect,
+  useRef,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { BackArrowIcon } from '../../shared/icons';
 import { enterMovesFocus } from '../../shared/enterkey';
+import { FLOW_CLASS, type FirstAction, type FirstChoice } from '../../firstscreen/contract';
+import { showBusy } from '../../firstscreen/behaviours';
 
 export function FlowLabel({ children, htmlFor }: { children: ReactNode; htmlFor: string }) {
   return (
@@ -49,10 +60,10 @@ export const FlowInput = forwardRef<HTMLInputElement, FieldProps>(function FlowI
   ref,
 ) {
   return (
-    <div className="flow-box">
+    <div className={FLOW_CLASS.box}>
       <input
         ref={ref}
-        className="flow-input"
+        className={FLOW_CLASS.input}
         value={value}
         onChange={(e) => onValue(e.target.value)}
         autoComplete="off"
@@ -67,12 +78,16 @@ export const FlowInput = forwardRef<HTMLInputElement, FieldProps>(function FlowI
   );
 });
 
+/** Names a button for a tap taken before the app's code has run. */
+type EarlyValue = FirstChoice | FirstAction;
+
 export function FlowButton({
   children,
   color,
   onClick,
   icon,
   disabled,
+  busy,
   value,
   submit,
 }: {
@@ -81,21 +96,44 @@ export function FlowButton({
   onClick: () => void;
   icon?: ReactNode;
   disabled?: boolean;
-  /** Names the button for a tap taken before the app's code has run. */
-  value?: string;
+  /** Busy with what it started: its spinner shows, and it answers no tap. */
+  busy?: boolean;
+  value?: EarlyValue;
   /** The form's own action (signing in, a new password): a password manager takes it as sent. */
   submit?: boolean;
 }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (busy && ref.current) return showBusy(ref.current);
+  }, [busy]);
   return (
     <button
+      ref={ref}
       type={submit ? 'submit' : 'button'}
-      className="flow-button"
+      className={FLOW_CLASS.button}
       style={{ background: color }}
       onClick={onClick}
       value={value}
-      aria-disabled={disabled || undefined}
+      aria-disabled={disabled || busy || undefined}
     >
       {icon ? <span className="flow-button-icon">{icon}</span> : null}
+      {children}
+    </button>
+  );
+}
+
+/** A button drawn as a link (black text, no box). */
+export function FlowLink({
+  children,
+  onClick,
+  value,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  value?: EarlyValue;
+}) {
+  return (
+    <button type="button" className={FLOW_CLASS.link} value={value} onClick={onClick}>
       {children}
     </button>
   );
@@ -104,7 +142,7 @@ export function FlowButton({
 /** The back arrow floating at the top left; the screen says where back leads. */
 export function FlowBackArrow({ onBack }: { onBack: () => void }) {
   return (
-    <button type="button" className="flow-back" aria-label="Natrag" onClick={onBack}>
+    <button type="button" className={FLOW_CLASS.back} aria-label="Natrag" onClick={onBack}>
       <BackArrowIcon size={18} />
     </button>
   );

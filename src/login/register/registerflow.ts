@@ -4,8 +4,7 @@ import { appPrefsStoreJson } from '../../shared/appprefs';
 import { UserConsent } from '../../shared/data/user/userconsent';
 import { UserInfo } from '../../shared/data/user/userinfo';
 import { debugLog, errorText } from '../../shared/log';
-import { failureKind, failureText, NO_CONNECTION } from '../../shared/failure';
-import { MSG_SERVER_BUSY, isServerBusy, PacketException } from '../../shared/request';
+import { exceptionText, failureKind, failureText } from '../../shared/failure';
 import { TIMED_OUT, withinLimit } from '../../shared/timelimit';
 import { MSG_BAD_AGENT } from '../cardcheck';
 import { REGISTER_RECORD_KEY, type RegisterData } from './registerdata';
@@ -40,13 +39,29 @@ export function registrationUserInfo(base: UserInfo | null, data: RegisterData):
   return info;
 }
 
-/** Signs in with the new account's credentials and completes its profile. */
+/**
+ * Signs in with the new account's credentials and completes its profile; only then is the
+ * sign-in kept on the phone.
+ */
 async function completeProfile(data: RegisterData): Promise<void> {
   const session = appSession();
-  await session.userLoginForm(data.eMail, data.password);
+  await session.userLoginRegistered(data.eMail, data.password);
   const consent = new UserConsent(data.acceptedMarketing, data.acceptedTerms);
   const info = registrationUserInfo(session.profile.userInfo, data);
   await session.userUpdateUserInfo(info, consent, data.referalCode, data.postCode);
+  await session.finishRegistration();
+}
+
+/**
+ * The member leaves the last step. A registration whose profile is not complete leaves nothing
+ * signed in behind the choice screen: going forward again signs in anew.
+ */
+export function leaveRegistration(): void {
+  void appSession()
+    .abandonRegistration()
+    .then((left) => {
+      if (left) debugLog('register: left before the profile was complete');
+    });
 }
 
 /**
@@ -67,12 +82,15 @@ function pendingFor(data: RegisterData) {
 
 /** The message for a refused or failed account request. */
 function registerFailure(e: unknown): string {
-  if (failureKind(e) === 'connection') return NO_CONNECTION;
-  if (isServerBusy(e)) return MSG_SERVER_BUSY;
-  const text = e instanceof Error ? e.message : String(e);
-  if (text === BAD_PROMO_REPLY) return MSG_BAD_AGENT;
-  if (e instanceof PacketException && text.includes(EMAIL_EXISTS_REPLY)) return MSG_EMAIL_EXISTS;
-  return MSG_TRY_AGAIN;
+  const text = exceptionText(e);
+  return failureText(e, MSG_TRY_AGAIN, {
+    refused:
+      text === BAD_PROMO_REPLY
+        ? MSG_BAD_AGENT
+        : text.includes(EMAIL_EXISTS_REPLY)
+          ? MSG_EMAIL_EXISTS
+          : MSG_TRY_AGAIN,
+  });
 }
 
 /**
@@ -117,14 +135,13 @@ export async function registerMember(
   } catch (e) {
     debugLog('register update: ' + errorText(e));
     // A sign-in refused after the server said the address is in use: not this member's account.
-    const refused = e instanceof PacketException && !isServerBusy(e);
+    const refused = failureKind(e) === 'refused';
     if (known && !known.created && appSession().token === null && refused) {
       pending = null;
       return { kind: 'stay', message: MSG_EMAIL_EXISTS };
     }
     // The account exists: the member stays with what was typed, and a retry sends the profile.
-    const message = isServerBusy(e) ? MSG_SERVER_BUSY : failureText(e, MSG_UPDATE_FAILED);
-    return { kind: 'stay', message };
+    return { kind: 'stay', message: failureText(e, MSG_UPDATE_FAILED) };
   }
   pending = null;
   try {

@@ -1,6 +1,6 @@
 // Registration, first step: personal data, city, terms and marketing consent.
 import { rem } from '../../shared/units';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ORANGE_CSS } from '../../shared/theme';
 import { useBackLayer } from '../../shared/usebacklayer';
 import { TopLogoWidget } from '../parts/toplogo';
@@ -18,7 +18,6 @@ import { RegisterTitle } from './registertitle';
 import { ConsentRows } from './consentrows';
 import { checkBirthDate, checkEmail, checkPhone, requiredText } from './validators';
 import { FIELD_LIMITS, lengthError } from '../../shared/data/birthdate';
-import { removeFirstScreen } from '../../shared/firstscreen';
 import './register.css';
 
 const SLOTS = [
@@ -62,9 +61,6 @@ export function RegisterWidget({ formKey }: { formKey: FormKey }) {
   const focusEmail = useRef(false);
   const formRef = useRef<HTMLFormElement>(null);
   const id = useId();
-
-  // The page's own copy of this screen, in front until now, goes before this one is first painted.
-  useLayoutEffect(removeFirstScreen, []);
 
   useEffect(() => {
     const h = handles.datumr;

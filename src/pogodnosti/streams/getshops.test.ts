@@ -11,6 +11,7 @@ import {
   getShops,
   keptShops,
   NO_CONNECTION_TEXT,
+  NOT_FETCHED_TEXT,
   SHOPS_TIMEOUT_MS,
 } from './getshops';
 
@@ -90,6 +91,17 @@ describe('getShops', () => {
     await getShops(show);
     expect(keptShops.value).toBeNull();
     await nextTurn();
+  });
+
+  it('a send that fails in another way shows its own text, never the English error', async () => {
+    p.prefs.data.set('PylonShops', STORED);
+    overridePlatform({
+      http: {
+        send: () => Promise.reject(new DOMException('The operation was aborted.', 'AbortError')),
+      },
+    });
+    expect(ids(await getShops(show))).toEqual(['stored']);
+    expect(shown).toEqual([NOT_FETCHED_TEXT]);
   });
 
   it('a server that never answers is given up after the time limit', async () => {

@@ -1,9 +1,10 @@
 // The chain's shop list from the server, with the last good reply kept for when it cannot be reached.
-import { decodeBody, SocketException, type HttpResponse } from '../../platform/http';
+import { decodeBody, type HttpResponse } from '../../platform/http';
 import { getFromApi } from '../../shared/request';
 import { getOldShops, getOldShopsTime, saveShops } from '../../shared/prefernce';
 import { LatestValueStream } from '../../shared/latestValueStream';
 import { debugLog, errorText } from '../../shared/log';
+import { failureText } from '../../shared/failure';
 import { modelShopsFromJson, type Shop } from '../../shared/data/shop';
 
 export const SHOPS_PATH = 'api/v2/shop/list/rovorazo';
@@ -12,6 +13,8 @@ export const SHOPS_TIMEOUT_MS = 15_000;
 
 export const NO_CONNECTION_TEXT = 'Nema veze s poslužiteljem, poslovnice nisu osvježene.';
 export const BAD_LIST_TEXT = 'Popis poslovnica nije ispravan, poslovnice nisu osvježene.';
+export const NOT_FETCHED_TEXT =
+  'Popis poslovnica trenutno nije moguće dohvatiti, poslovnice nisu osvježene.';
 
 /** Shows a message in the bar of the screen that asked for the shops. */
 export type ShowMessage = (text: string) => void;
@@ -51,7 +54,7 @@ export async function getShops(show: ShowMessage): Promise<Shop[]> {
     });
   } catch (e) {
     debugLog('shops: ' + errorText(e));
-    show(e instanceof SocketException ? NO_CONNECTION_TEXT : errorText(e));
+    show(failureText(e, NOT_FETCHED_TEXT, { connection: NO_CONNECTION_TEXT }));
     return storedShops(e);
   }
   if (res.status !== 200) return storedShops(new Error(`shops: status ${res.status}`));

@@ -2,7 +2,7 @@
 // for 30 days, and "Dopusti" bringing the browser's question, the listeners and the new token.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import type { PushPermission } from '../../platform/push';
+import type { NoticeReach, PushPermission } from '../../platform/push';
 import { installFakeServer, okPacket, type FakeServer } from '../../test/fakeServer';
 import { resetAppSessionForTests } from '../appsession';
 import { resetAppPrefsForTests } from '../appprefs';
@@ -13,6 +13,7 @@ import { resetListenersForTests } from './listeners';
 import {
   ASK_AGAIN_MS,
   NOT_NOW_KEY,
+  ONLY_WHILE_OPEN_KEY,
   allowNotifications,
   notificationsNotNow,
   offerNotificationsAfterSignIn,
@@ -39,6 +40,9 @@ const NOW = Date.UTC(2026, 5, 1);
 let p: FakePlatform;
 let router: AppRouter;
 let server: FakeServer;
+/** How many times the member was told that notices come only while the app is open. */
+let told: number;
+const tell = () => told++;
 
 beforeEach(() => {
   p = installFakePlatform();
@@ -51,6 +55,7 @@ beforeEach(() => {
   session.credentials.obj = new UserCredentials('ana@example.hr', 'Lozinka-1');
   router = resetAppRouterForTests();
   server = installFakeServer(() => okPacket(PROFILE));
+  told = 0;
   watchSignInsFromFlow();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -60,6 +65,7 @@ async function asked(now = NOW): Promise<number> {
   let shown = 0;
   await offerNotificationsAfterSignIn(
     () => shown++,
+    tell,
     () => now,
   );
   return shown;
@@ -110,6 +116,21 @@ describe('when the question is put', () => {
     router.goToHome();
     expect(await asked(NOW + DAY)).toBe(0);
   });
+
+  it('where the browser shows no system notices: nobody is asked, and the member is told once', async () => {
+    p.push.shows = false;
+    router.goToHome();
+    expect([await asked(), told]).toEqual([0, 0]);
+    router.goToLogin();
+    router.goToHome();
+    expect([await asked(), told]).toEqual([0, 1]);
+    expect(await p.prefs.get(ONLY_WHILE_OPEN_KEY)).toBe(String(NOW));
+    // The device's: a sign-out and the next member's sign-in hear nothing more.
+    await resetAppSessionForTests().userLogout();
+    router.goToLogin();
+    router.goToHome();
+    expect([await asked(), told]).toEqual([0, 1]);
+  });
 });
 
 describe('"Dopusti"', () => {
@@ -120,7 +141,7 @@ describe('"Dopusti"', () => {
 
   it('asks the browser, then the new push token reaches the server by a sign-in', async () => {
     p.push.token = '{"endpoint":"https://push.example.test/s/1","keys":{"p256dh":"x","auth":"y"}}';
-    expect(await allowNotifications()).toBe('authorized');
+    expect(await allowNotifications(tell)).toBe('authorized');
     expect(p.push.asked).toBe(1);
     // Now messages in front are handled.
     expect(p.push.front).toBeDefined();
@@ -132,7 +153,7 @@ describe('"Dopusti"', () => {
   });
 
   it('with the same token as before, signs in again for nothing', async () => {
-    await allowNotifications();
+    await allowNotifications(tell);
     expect(server.requests).toEqual([]);
     expect(p.push.front).toBeDefined();
   });
@@ -140,8 +161,24 @@ describe('"Dopusti"', () => {
   it('refused in the browser: no listener, no sign-in', async () => {
     p.push.answer = 'denied';
     p.push.token = '{"endpoint":"https://push.example.test/s/2"}';
-    expect(await allowNotifications()).toBe('denied');
+    expect(await allowNotifications(tell)).toBe('denied');
     expect(p.push.front).toBeUndefined();
     expect(server.requests).toEqual([]);
+    expect(told).toBe(0);
+  });
+
+  it.each<[NoticeReach, number]>([
+    ['openApp', 1],
+    ['closedApp', 0],
+    ['unknown', 0],
+  ])('where the token reaches %s, the member is told %i times', async (reach, times) => {
+    p.push.reach = reach;
+    await allowNotifications(tell);
+    expect(told).toBe(times);
+    // Allowed again (another member of this device): told no more.
+    await allowNotifications(tell);
+    expect(told).toBe(times);
+    // Told or not, notices in front are handled.
+    expect(p.push.front).toBeDefined();
   });
 });

@@ -1,5 +1,6 @@
 // When the member is asked about notifications: after a sign-in made in the sign-in flow, never
-// as the app loads, and after "Ne sada" not again for 30 days.
+// as the app loads, and after "Ne sada" not again for 30 days; and when the member is told, once,
+// that notices come only while the app is open (a browser with no system notices or no push service).
 import { platform } from '../../platform';
 import type { PushPermission } from '../../platform/push';
 import { appPrefsFetch, appPrefsStore } from '../appprefs';
@@ -13,6 +14,8 @@ import { setupFireBaseListeners } from './listeners';
 /** When the member last answered "Ne sada" (milliseconds); the device's, kept over sign-outs. */
 export const NOT_NOW_KEY = STORED_KEYS.pushQuestionNotNow.name;
 export const ASK_AGAIN_MS = 30 * 24 * 60 * 60 * 1000;
+/** Set once the member was told that notices come only while the app is open. */
+export const ONLY_WHILE_OPEN_KEY = STORED_KEYS.pushOnlyWhileOpenTold.name;
 
 let signedInByFlow = false;
 let watching = false;
@@ -39,15 +42,33 @@ export async function notificationsWorthAsking(now: number): Promise<boolean> {
   return !(Number.isFinite(said) && said > 0 && now - said < ASK_AGAIN_MS);
 }
 
-/** Calls `show` once for each sign-in made in the sign-in flow, when there is something to ask. */
+/**
+ * Calls `tell` the first time on this device: the member is to hear once that notices come only
+ * while the app is open. A store that cannot keep the mark only means being told again later.
+ */
+async function tellOnlyWhileOpenOnce(tell: () => void, now: number): Promise<void> {
+  if (await appPrefsFetch(ONLY_WHILE_OPEN_KEY)) return;
+  await appPrefsStore(ONLY_WHILE_OPEN_KEY, String(now)).catch((e: unknown) =>
+    debugLog('notification notice: ' + errorText(e)),
+  );
+  tell();
+}
+
+/**
+ * After each sign-in made in the sign-in flow: where the browser shows system notices, calls `show`
+ * when there is something to ask; where it shows none, nobody can be asked, and `tell` is called
+ * the first time on this device.
+ */
 export async function offerNotificationsAfterSignIn(
   show: () => void,
+  tell: () => void,
   now: () => number = Date.now,
 ): Promise<void> {
   if (!signedInByFlow) return;
   signedInByFlow = false;
   try {
-    if (await notificationsWorthAsking(now())) show();
+    if (!platform().push.systemNotices()) await tellOnlyWhileOpenOnce(tell, now());
+    else if (await notificationsWorthAsking(now())) show();
   } catch (e) {
     debugLog('notification question: ' + errorText(e));
   }
@@ -62,9 +83,10 @@ export async function notificationsNotNow(now: number = Date.now()): Promise<voi
 /**
  * "Dopusti": the browser asks its own question now, on the member's tap. Once allowed, push
  * listens in front and the device's new push token reaches the server by a fresh sign-in, the one
- * way the server learns it.
+ * way the server learns it. Where the token shows that no push service will carry notices to the
+ * closed app, `tell` is called the first time on this device.
  */
-export async function allowNotifications(): Promise<PushPermission> {
+export async function allowNotifications(tell: () => void): Promise<PushPermission> {
   let answer: PushPermission;
   try {
     answer = await platform().push.requestPermission();
@@ -75,7 +97,13 @@ export async function allowNotifications(): Promise<PushPermission> {
   setNotificationPermission(answer);
   if (answer !== 'authorized') return answer;
   await setupFireBaseListeners();
-  if (await firebaseCheckToken()) {
+  const changed = await firebaseCheckToken();
+  if (platform().push.noticeReach() === 'openApp') {
+    await tellOnlyWhileOpenOnce(tell, Date.now()).catch((e: unknown) =>
+      debugLog('notification notice: ' + errorText(e)),
+    );
+  }
+  if (changed) {
     await appSession()
       .userLogin()
       .catch((e: unknown) => debugLog('push sign-in: ' + (e instanceof Error ? e.name : 'error')));

@@ -2,11 +2,14 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import type { PushMessage, PushPermission } from '../../platform/push';
+import { overridePlatform } from '../../platform';
+import { MemoryStore } from '../../platform/prefs';
+import { createWebPush, type PushMessage, type PushPermission } from '../../platform/push';
+import type { StreamHandlers } from '../../platform/devpushstream';
 import { installFakeServer, okPacket, type FakeServer } from '../../test/fakeServer';
 import { resetAppSessionForTests, type AppSession } from '../appsession';
 import { resetAppPrefsForTests } from '../appprefs';
-import { AppPage, resetAppRouterForTests, type AppRouter } from '../approuter';
+import { resetAppRouterForTests, type AppRouter } from '../approuter';
 import { UserCredentials } from '../data/user/usercredentials';
 import { dropUserStats } from '../api/statistics';
 import { PageStack } from '../pageStack';
@@ -81,6 +84,7 @@ afterEach(() => {
   if (n) inAppNotices.dismiss(n.id);
   resetNavigatorForTests();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 async function listening(permission: PushPermission = 'authorized'): Promise<void> {
@@ -113,9 +117,9 @@ const notice = (d: Record<string, string>): PushMessage => ({
 describe('a message that arrives while the app is in front', () => {
   it.each<[string, PushMessage, string[], string | null]>([
     [
-      'data "bus" update_password: signs in again with the new password',
+      'data "bus" update_password: only the statistics, no sign-in',
       data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }),
-      ['/api/v2/user/login', '/api/v2/user/stats'],
+      ['/api/v2/user/stats'],
       null,
     ],
     [
@@ -151,28 +155,29 @@ describe('a message that arrives while the app is in front', () => {
     expect(p.push.opened).toBeUndefined();
   });
 
-  it('update_password signs in with the stored e-mail and the new password, then shows home', async () => {
-    await listening();
-    p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
-    await settle(10);
-    expect(server.requests[0]!.json).toMatchObject({
-      email: 'ana@example.hr',
-      password: 'Nova-lozinka-2',
-    });
-    expect(router.stream.value).toBe(AppPage.AP_HOME);
-    expect(session.token).toBe('new-session-token');
-    expect(p.log.lines.join('\n')).not.toContain('Nova-lozinka-2');
-  });
-
-  it('update_password refused by the server ends there, unlogged and without home', async () => {
-    server.answer(() => ({ body: { status: 'ERR', message: 'Neispravna lozinka' } }));
-    session.token = null;
-    await listening();
-    p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Kriva-lozinka-3' }));
-    await settle(10);
-    expect(router.stream.hasValue).toBe(false);
-    expect(p.log.lines.join('\n')).not.toContain('Kriva-lozinka-3');
-  });
+  it.each([
+    ['signed in', 'member-token'],
+    ['on the sign-in screens', null],
+  ])(
+    'update_password while %s changes nothing: the member types the mailed password',
+    async (_, token) => {
+      session.token = token;
+      await listening();
+      p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
+      await settle(10);
+      expect(paths()).not.toContain('/api/v2/user/login');
+      expect(session.token).toBe(token);
+      expect(session.credentials.obj).toEqual(
+        new UserCredentials('ana@example.hr', 'Stara-lozinka-1'),
+      );
+      expect(await p.secure.get('LoginKey')).toBeNull();
+      expect(router.stream.hasValue).toBe(false);
+      expect(p.log.lines).toContain(
+        'update_password: the mailed password is for the member to type',
+      );
+      expect(p.log.lines.join('\n')).not.toContain('Nova-lozinka-2');
+    },
+  );
 
   it('an unknown event is written to the log by name', async () => {
     await listening();
@@ -198,6 +203,62 @@ describe('a message that arrives while the app is in front', () => {
     expect(stack.pages).toHaveLength(1);
     expect(topPage()).toEqual(createElement('p', null, 'poruka 8'));
     expect(frame.tabs).toEqual([HomeTab.Novosti]);
+  });
+});
+
+describe('in a browser that shows no system notices (a Safari tab)', () => {
+  /** The dev channel's event stream, which the test feeds. */
+  class Channel {
+    static open: Channel | undefined;
+    constructor(
+      readonly url: string,
+      readonly token: string,
+      private readonly on: StreamHandlers,
+    ) {
+      Channel.open = this;
+    }
+    close() {}
+    push(m: PushMessage) {
+      this.on.onPush(JSON.stringify(m));
+    }
+  }
+
+  it('messages in front are handled all the same: the notice, the mailed password, the statistics', async () => {
+    expect('Notification' in window).toBe(false);
+    // The push channel's own calls; the app's go to the fake server.
+    const channelCalls: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      channelCalls.push(new URL(url).pathname);
+      return Response.json({ status: 'OK' });
+    });
+    const root = 'http://127.0.0.1:8787';
+    overridePlatform({
+      push: createWebPush(
+        `${root}/dev/push`,
+        `${root}/api/v2/push`,
+        new MemoryStore(),
+        async () => {
+          throw new Error('no worker here');
+        },
+        (url, token, on) => new Channel(url, token, on),
+      ),
+    });
+    const installed = setupFireBaseListeners();
+    await execInitFirebase();
+    await installed;
+    await settle();
+    const channel = Channel.open!;
+    expect(channel.url).toBe(`${root}/dev/push/stream`);
+    expect(channel.token).toMatch(/^[0-9a-f]{48}$/);
+
+    channel.push(notice({ id: '8' }));
+    await settle(10);
+    expect(inAppNotices.current?.title).toBe('Akcija');
+    channel.push(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
+    await settle(10);
+    // The mailed password is the member's to type: no sign-in with it, only the statistics.
+    expect(paths()).toEqual(['/api/v2/user/message', '/api/v2/user/stats']);
+    expect(channelCalls).toEqual([]);
   });
 });
 

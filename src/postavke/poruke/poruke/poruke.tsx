@@ -21,11 +21,6 @@ export const INBOX_FAILED_TEXT =
 export const INBOX_OFFLINE =
   'Starije poruke učitat će se kad se veza vrati; dotad se otvorene poruke ne označavaju pročitanima.';
 
-/** A card's name for a screen reader: what the eye reads on it, in its order. */
-export function messageLabel(message: Message): string {
-  return [message.date, message.title, message.body].filter((t) => t !== '').join(', ');
-}
-
 /** One message's card: a tap on the caption opens the link, anywhere else opens the message. */
 export function singleMessage(message: Message, redraw: () => void): ReactNode {
   // Two buttons side by side, not one inside the other: the message, and its link's caption.
@@ -40,7 +35,6 @@ export function singleMessage(message: Message, redraw: () => void): ReactNode {
       <button
         type="button"
         className="poruke-card-open"
-        aria-label={messageLabel(message)}
         data-seen={message.seen}
         onClick={(e) => {
           e.stopPropagation();

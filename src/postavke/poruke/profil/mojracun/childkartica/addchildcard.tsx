@@ -6,8 +6,7 @@ import type { ChildCardData } from '../../../../../shared/data/childcarddata';
 import { showScaffold } from '../../../../../shared/messagebar';
 import { ConfirmDialog, openDialogPage } from '../../../../../shared/dialogpage';
 import { debugLog, errorText } from '../../../../../shared/log';
-import { failureText, refusalReason, SERVER_TROUBLE } from '../../../../../shared/failure';
-import type { PacketException } from '../../../../../shared/request';
+import { failureText, refusalText, SERVER_TROUBLE } from '../../../../../shared/failure';
 import { FieldKey, FocusHandle, type FormKey } from '../../../../../login/parts/form';
 import { Form } from '../../../../../login/parts/formview';
 import { CustomFormField } from '../../../../../login/parts/customformfield';
@@ -45,12 +44,6 @@ function useFamilyState(round: number): FamilyRead | null {
     };
   }, [round]);
   return state && state.round === round ? state.read : null;
-}
-
-/** The screen's text for a refusal, with the server's reason below it when it gave one. */
-function refusalText(text: string, refusal: PacketException): string {
-  const reason = refusalReason(refusal);
-  return reason === null ? text : `${text}\n${reason}`;
 }
 
 export function AddChildCard({ formKey }: { formKey: FormKey }) {
@@ -93,7 +86,7 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
           setRound((r) => r + 1);
           showScaffold(ADDED);
         } else {
-          showScaffold(refusalText(NOT_ADDED, answer.refusal));
+          showScaffold(refusalText(answer.refusal, NOT_ADDED));
         }
       } catch (e) {
         debugLog('family add: ' + errorText(e));
@@ -119,7 +112,7 @@ export function AddChildCard({ formKey }: { formKey: FormKey }) {
       const answer = await removeCardToFamily(cardNo);
       // Refused too: the list shown may be stale (the card gone already), so it is read again.
       setRound((r) => r + 1);
-      showScaffold(answer.accepted ? REMOVED : refusalText(NOT_REMOVED, answer.refusal));
+      showScaffold(answer.accepted ? REMOVED : refusalText(answer.refusal, NOT_REMOVED));
     } catch (e) {
       debugLog('family remove: ' + errorText(e));
       showScaffold(failureText(e, NOT_REMOVED));

@@ -164,7 +164,12 @@ describe('AddChildCard', () => {
     [
       'refused with a reason',
       { body: { status: 'ERR', message: 'The family is full' } },
-      NOT_ADDED + '\nThe family is full',
+      NOT_ADDED + '\nObitelj je popunjena',
+    ],
+    [
+      'refused with a reason the app has no words for',
+      { body: { status: 'ERR', message: 'Invalid request: body/card_no is too long' } },
+      NOT_ADDED,
     ],
   ])('an addition %s is told and keeps what was typed', async (_, answer, text) => {
     addAnswer = answer;
@@ -184,7 +189,9 @@ describe('AddChildCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ukloni' }));
     // Meanwhile the card left the family on another phone.
     members = members.filter((m) => m.cardNo !== '2990001000025');
-    await waitFor(() => expect(bar()).toContain(NOT_REMOVED + '\nCard is not in your family'));
+    await waitFor(() =>
+      expect(bar()).toBe(NOT_REMOVED + '\nKartica nije u Vašoj obitelji' + 'Zatvori'),
+    );
     await waitFor(() => expect(screen.queryByText('2990001000025')).toBeNull());
     expect(familyCalls()).toBe(2);
   });

@@ -1,4 +1,4 @@
-// Sign-in, registration, card sign-in and passwords.
+// Sign-in, registration and card sign-in.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { ZIP_CODES } from '../data/zipcodes';
@@ -11,7 +11,6 @@ import {
   memberByCard,
   memberByEmail,
   memberById,
-  memberByToken,
   nextStamp,
   normalizeEmail,
   profileOf,
@@ -24,37 +23,23 @@ import { PushHub } from '../push';
 import {
   hashPassword,
   isMailedPassword,
-  mailedPasswordHash,
   needsRehash,
   newCouponCode,
   newToken,
-  randomPassword,
   tokenHash,
   verifyPassword,
 } from '../security';
-import {
-  attemptWaitMs,
-  clientAddress,
-  countAttempt,
-  failAttempt,
-  guessKeys,
-  type AttemptKeys,
-  type Throttle,
-} from '../throttle';
+import { attemptWaitMs, clientAddress, countAttempt, failAttempt } from '../throttle';
 import * as S from '../schemas';
 import { write } from '../writelock';
+import { MIN_PASSWORD, accountGuess, countRegistration, hashedCheck } from './guesses';
+import { passwordRoutes } from './passwords';
 
 export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
 const MAIL_RE = new RegExp(MAIL_REGEX);
-const MIN_PASSWORD = 6;
 const WELCOME_COUPON = 'tpl-90';
-/** Mails the dev outbox keeps. */
-const MAX_OUTBOX = 100;
 
 type Body<T> = { Body: T };
-interface Token {
-  token?: string | null;
-}
 
 function checkNewCredentials(email: string, password: string): void {
   if (!MAIL_RE.test(email)) throw new Refusal(MSG.badEmail);
@@ -103,59 +88,6 @@ async function cardHolder(
   ctx.cardLimit.clear(keys[1].key);
   await ctx.knownAddresses.add(member.id, 'card', address);
   return member;
-}
-
-/**
- * The keys of a guess at an account: the client's address, the account from that address,
- * and the account over all addresses, unless the member has lately signed in from this one
- * (`known`): guesses spread over many addresses slow the account down, never its member at home.
- */
-function accountGuess(
-  ctx: Ctx,
-  req: FastifyRequest,
-  limit: Throttle,
-  account: string,
-  target: string,
-  known: boolean,
-): AttemptKeys[] {
-  const keys = guessKeys(ctx.addressLimit, req.ip, limit, target);
-  if (!known) keys.push({ throttle: ctx.accountLimit, key: account });
-  return keys;
-}
-
-/**
- * Counts a registration against the client's address before anything about the e-mail is
- * looked at: once the address is slowed, its answers are the same for members and strangers.
- */
-function countRegistration(ctx: Ctx, req: FastifyRequest): void {
-  const address = clientAddress(req.ip);
-  if (ctx.registerLimit.waitMs(address) > 0) throw new Refusal(MSG.tooManyAttempts);
-  ctx.registerLimit.fail(address);
-}
-
-/** The client has closed its connection: a check for it would be answered to no one. */
-function clientGone(req: FastifyRequest): () => boolean {
-  return () => req.socket.destroyed;
-}
-
-/**
- * Runs a check that hashes a password: in its turn at the hashing gate (or refused at once as
- * busy when the client's address or the server has too many waiting), and after the checks
- * before it on the same keys.
- */
-async function hashedCheck<T>(
-  ctx: Ctx,
-  req: FastifyRequest,
-  keys: string[],
-  check: () => Promise<T>,
-): Promise<T> {
-  const pass = ctx.hashing.admit(clientAddress(req.ip), clientGone(req));
-  if (!pass) throw new Refusal(MSG.busy);
-  try {
-    return await ctx.checks.run(keys, () => pass.hash(check));
-  } finally {
-    pass.release();
-  }
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -357,100 +289,5 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.post<Body<{ email: string }>>(
-    '/api/v2/user/lost_password',
-    { schema: { body: S.lostPasswordSchema } },
-    (req) => {
-      const email = normalizeEmail(req.body.email);
-      const address = clientAddress(req.ip);
-      // The reply goes first and is the same whether or not the address is known: the work
-      // of a new password happens after it, so its time tells nothing either.
-      const work = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => sendNewPassword(ctx, email, address))
-        .catch((e: unknown) => {
-          if (!(e instanceof Refusal))
-            ctx.logError(`lost password failed: ${(e as Error).message}\n`);
-        });
-      ctx.background.add(work);
-      void work.finally(() => ctx.background.delete(work));
-      return ok({});
-    },
-  );
-
-  app.post<Body<Token & { password: string; new_password: string }>>(
-    '/api/v2/user/change_password',
-    { schema: { body: S.changePasswordSchema } },
-    async (req) => {
-      const member = memberByToken(db, req.body.token, ctx.now());
-      const keys = guessKeys(ctx.addressLimit, req.ip, ctx.passwordLimit, String(member.id));
-      if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
-      const { password, new_password: newPassword } = req.body;
-      const { checked, hash } = await hashedCheck(ctx, req, [keys[1].key], async () => {
-        if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
-        const attempt = countAttempt(keys);
-        // The member's row as it is now: a change just before this one is the one to check.
-        const current = memberById(db, member.id);
-        if (!(await verifyPassword(password, current?.password_hash ?? null, ctx.passwordCost))) {
-          throw new Refusal(MSG.badLogin);
-        }
-        attempt.succeeded();
-        ctx.passwordLimit.clear(keys[1].key);
-        if (newPassword.length < MIN_PASSWORD) throw new Refusal(MSG.shortPassword);
-        return {
-          checked: current!.password_hash!,
-          hash: await hashPassword(newPassword, ctx.passwordCost),
-        };
-      });
-      await write(db, () => {
-        // Only over the password that was checked: one changed meanwhile (on another server)
-        // was not proven, and stays.
-        const changed = db
-          .prepare(
-            `UPDATE members SET password_hash = ?, pending_password_hash = NULL
-             WHERE id = ? AND password_hash = ?`,
-          )
-          .run(hash, member.id, checked);
-        if (changed.changes === 0) throw new Refusal(MSG.badLogin);
-        // A mailed password not used yet is no longer needed: the member knows the password.
-        // Other devices must sign in again with the new password.
-        endSessions(db, member.id, req.body.token as string);
-      });
-      return { status: 'OK' };
-    },
-  );
-}
-
-/**
- * Makes and mails a new password for a known address within its limits. It works beside the
- * old one until the member types it to sign in, so a request by someone else changes nothing:
- * no password, no session and no device of the member's, and nothing is pushed to them.
- */
-async function sendNewPassword(ctx: Ctx, email: string, address: string): Promise<void> {
-  const { db } = ctx;
-  const member = memberByEmail(db, email);
-  const pair = `${email}|${address}`;
-  if (!member || ctx.lostPasswordLimit.isBlocked(pair)) return;
-  // From an address where the member signed in lately the mail always goes: strangers asking
-  // for the same e-mail elsewhere cannot use up the member's own mails.
-  const own = ctx.knownAddresses.hasAny(member.id, address);
-  if (!own && ctx.lostPasswordAccountLimit.isBlocked(email)) return;
-  ctx.lostPasswordLimit.fail(pair);
-  if (!own) ctx.lostPasswordAccountLimit.fail(email);
-  const password = randomPassword();
-  const info = await write(db, () =>
-    db
-      .prepare('UPDATE members SET pending_password_hash = ? WHERE id = ? AND email = ?')
-      .run(mailedPasswordHash(password), member.id, email),
-  );
-  if (info.changes === 0) return;
-  ctx.outbox.push({
-    to: email,
-    subject: 'Nova lozinka za lumo&lumo klub',
-    body:
-      `Poštovani,\n\nVaša nova lozinka za aplikaciju rovorazo je: ${password}\n\n` +
-      'Lozinku možete promijeniti u aplikaciji pod Korisnički račun → Promijeni lozinku.\n\nlumo&lumo klub',
-    newPassword: password,
-    sentAt: ctx.now(),
-  });
-  ctx.outbox.splice(0, Math.max(0, ctx.outbox.length - MAX_OUTBOX));
+  passwordRoutes(app, ctx);
 }

@@ -1,6 +1,7 @@
 // Build of the app: React, package info injected as constants, the first screen written into the
 // page, the offline shell (service worker and web app manifest).
-import { defineConfig, loadEnv, transformWithEsbuild } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { transform } from 'esbuild';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -53,7 +54,8 @@ function pushWorker(): Plugin {
       const source = readFileSync(file, 'utf8');
       if (/^\s*import\s/m.test(source))
         throw new Error('pushworker.ts: a worker file imports nothing');
-      const { code } = await transformWithEsbuild(source, file.pathname, {
+      const { code } = await transform(source, {
+        sourcefile: file.pathname,
         loader: 'ts',
         format: 'iife',
         minify: true,

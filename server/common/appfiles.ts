@@ -13,6 +13,7 @@ import {
   parseAppHosts,
   type AppHosts,
 } from './policy';
+import { sendPageFile } from './pagefiles';
 
 /** Files the browser must check again on every load, so a new build reaches it. */
 const NO_CACHE = new Set([
@@ -124,6 +125,32 @@ export async function registerAppFiles(
         if (ENCODED_KINDS.test(file)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
+    // The files every build writes under the same names go out as one read each, so that a build
+    // swapped in meanwhile never leaves a reply with another build's length or policy.
+    for (const name of NO_CACHE) {
+      const paths = name === 'index.html' ? ['/', `/${name}`] : [`/${name}`];
+      for (const url of paths)
+        app.route({
+          method: ['GET', 'HEAD'],
+          url,
+          handler: async (request, reply) => {
+            if (!(await sendPage(request, reply, name))) reply.callNotFound();
+            return reply;
+          },
+        });
+    }
+  }
+
+  /** One of the build's files of unchanging name, with the headers of what is sent. */
+  function sendPage(request: FastifyRequest, reply: FastifyReply, name: string) {
+    return sendPageFile(request, reply, root!, name, (file, plain) => {
+      const hosts = withHosts(hostsOf(join(root!, APP_HOSTS_FILE)), options.moreHosts);
+      const page = extname(file).toLowerCase() === '.html';
+      return {
+        ...appHeaders(page ? pageHashes(plain.toString('utf8')) : NO_PAGE_HASHES, hosts),
+        'Cache-Control': cacheControl(file),
+      };
+    });
   }
 
   return async function fallback(request, reply) {
@@ -143,8 +170,7 @@ export async function registerAppFiles(
       );
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
     if (blocked || !wantsHtml) return false;
-    const index = root ? join(root, 'index.html') : undefined;
-    if (!index || !statSync(index, { throwIfNoEntry: false })?.isFile()) {
+    if (!root || !(await sendPage(request, reply, 'index.html'))) {
       await reply
         .code(503)
         .headers(appHeaders(NO_PAGE_HASHES, NO_HOSTS))
@@ -152,9 +178,7 @@ export async function registerAppFiles(
         .send(
           '<!doctype html><title>rovorazo</title><p>The app is not built yet: run <code>npm run build</code>.</p>',
         );
-      return true;
     }
-    await reply.code(200).sendFile('index.html');
     return true;
   };
 }

@@ -8,6 +8,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      '.dist.next',
+      '.dist.old',
       'dist-server',
       'dev-dist',
       'node_modules',

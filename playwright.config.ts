@@ -54,8 +54,16 @@ export default defineConfig({
   webServer: {
     // The demo server with a fresh in-memory database, serving the built app from dist/.
     command: 'npx tsx server/demo/main.ts --memory',
-    // The request log goes to a file that every test checks for secrets.
-    env: { PORT: String(port), HOST: '127.0.0.1', LOG_FILE: serverLogPath(port) },
+    // The request log goes to a file that every test checks for secrets; the journeys reset, seed
+    // and push through the dev routes; the browsers' stand-in push service is the one push service
+    // the server may post to.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_FILE: serverLogPath(port),
+      DEV_ROUTES: '1',
+      PUSH_HOSTS: 'https://push.invalid',
+    },
     url: `http://127.0.0.1:${port}/dev/members`,
     reuseExistingServer: false,
     timeout: 60_000,

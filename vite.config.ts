@@ -1,15 +1,17 @@
 // Build of the app: React, package info injected as constants, the first screen written into the
 // page, the offline shell (service worker and web app manifest).
-import { defineConfig, loadEnv, transformWithEsbuild } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { transform } from 'esbuild';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { firstScreenPlugins } from './src/firstscreen/vite.ts';
-import { APP_HOSTS_FILE, buildHosts } from './server/build/hosts.ts';
+import { APP_HOSTS_FILE, buildHosts, writeHeaders } from './server/build/hosts.ts';
 import { precompressDir } from './server/build/precompress.ts';
 import { screenChunks } from './server/build/screenchunks.ts';
+import { keepBuildsSetting, stagingDirFor, swapInBuild } from './server/build/release.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -53,7 +55,8 @@ function pushWorker(): Plugin {
       const source = readFileSync(file, 'utf8');
       if (/^\s*import\s/m.test(source))
         throw new Error('pushworker.ts: a worker file imports nothing');
-      const { code } = await transformWithEsbuild(source, file.pathname, {
+      const { code } = await transform(source, {
+        sourcefile: file.pathname,
         loader: 'ts',
         format: 'iife',
         minify: true,
@@ -76,26 +79,37 @@ const ON_FIRST_USE = [
   'assets/xmlworker-*.js',
 ];
 
-/** Brotli and gzip copies of the finished build, the service worker included (written last). */
-function precompressedCopies(): Plugin {
-  let outDir = 'dist';
+/** Where the build goes (OUT_DIR: a second build beside the usual one, or a server's folder). */
+const TARGET = resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist');
+
+/**
+ * The headers of the finished build's files, written into its hosts file from its pages as they
+ * are; brotli and gzip copies of it all, the service worker included (written last); then
+ * the whole build is swapped in for the one in TARGET, which a server may be serving right now:
+ * until that moment it is written beside it, so the server never sees half a build.
+ */
+function precompressedCopiesThenSwap(): Plugin {
+  let staging = stagingDirFor(TARGET);
+  const keep = keepBuildsSetting(process.env.KEEP_BUILDS);
   return {
-    name: 'precompressed-copies',
+    name: 'precompressed-copies-then-swap',
     apply: 'build',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      staging = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
-        precompressDir(outDir);
+        writeHeaders(staging);
+        precompressDir(staging);
+        swapInBuild(staging, TARGET, keep);
       },
     },
   };
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     ...firstScreenPlugins(constants),
@@ -256,11 +270,15 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
-    precompressedCopies(),
+    precompressedCopiesThenSwap(),
   ],
   define: constants,
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 8787, strictPort: true },
-  // OUT_DIR: a second build beside the usual one (a journey builds the app for other hosts).
-  build: { outDir: process.env.OUT_DIR ?? 'dist', sourcemap: false },
+  // A build is written beside its target and swapped in when complete; a preview shows the target.
+  build: {
+    outDir: command === 'build' ? stagingDirFor(TARGET) : TARGET,
+    emptyOutDir: true,
+    sourcemap: false,
+  },
 }));

@@ -78,14 +78,14 @@ function print(parts: LoadFigures[]): void {
 /** Runs the load against a fresh in-memory server on `port` (0: any free one). */
 export async function runLoadBench(port = 0): Promise<LoadResult> {
   // Every client here is one address standing for many phones, so the server's limits per client
-  // address (connections, password checks at once) are widened to the load's own size; the
-  // limits over the whole server stay as they are.
+  // address (connections, password checks at once, hashes per address) are widened to the load's
+  // own size; the limits over the whole server stay as they are.
   const app = buildServer({
     dbPath: ':memory:',
     demoPassword: PASSWORD,
     log: false,
     connectionsPerAddress: CONNECTIONS + TOKENS,
-    hashing: { perAddress: SIGN_IN_CONNECTIONS },
+    hashing: { perAddress: SIGN_IN_CONNECTIONS, budget: undefined },
   });
   // Sign-ins still hashing when the clients stop are let finish before the database closes.
   let inFlight = 0;

@@ -9,6 +9,7 @@ import { runBrowserBench } from './browser/index';
 import { printRows, runs, RUNS } from './browser/rows';
 import { PHONE_LINK } from './browser/link';
 import { runLoadBench, type LoadResult } from './load';
+import { runFairnessBench, type FairnessResult } from './fairness';
 import { benchPorts } from './ports';
 
 // How busy the machine was: other work on it slows app and floors alike, but not evenly.
@@ -30,6 +31,16 @@ try {
   console.log(`load: failed: ${load.failed}`);
   process.exitCode = 1;
 }
+console.log('');
+let fairness: FairnessResult | { failed: string } | null = null;
+try {
+  if (runs('fairness')) fairness = await runFairnessBench();
+  if (fairness && 'ok' in fairness && !fairness.ok) process.exitCode = 1;
+} catch (e) {
+  fairness = { failed: e instanceof Error ? e.message : String(e) };
+  console.log(`fairness: failed: ${fairness.failed}`);
+  process.exitCode = 1;
+}
 const results = {
   date: new Date().toISOString(),
   runs: RUNS,
@@ -37,6 +48,7 @@ const results = {
   link: PHONE_LINK,
   rows,
   load,
+  fairness,
   replies,
 };
 await writeFile(

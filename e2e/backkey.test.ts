@@ -83,6 +83,48 @@ test.describe('the back key closes what lies on top first', () => {
     await expect(page.getByRole('button', { name: 'Novi korisnik' })).toBeVisible();
   });
 
+  test('the "*Spol" menu, then the registration step with what was typed', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Novi korisnik' }).click();
+    await page.getByLabel('Ime', { exact: true }).fill('Lucija');
+    await page.getByLabel('Prezime', { exact: true }).fill('Novak');
+    await page.getByLabel('*Spol', { exact: true }).click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitemradio', { name: 'Žensko' })).toBeVisible();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByLabel('Ime', { exact: true })).toHaveValue('Lucija');
+    await expect(page.getByLabel('Prezime', { exact: true })).toHaveValue('Novak');
+    await expect(page.getByLabel('*Spol', { exact: true })).toHaveValue('');
+    // A pick closes the menu by itself: the next press leaves the step.
+    await page.getByLabel('*Spol', { exact: true }).click();
+    await menu.getByRole('menuitemradio', { name: 'Žensko' }).click();
+    await expect(page.getByLabel('*Spol', { exact: true })).toHaveValue('Žensko');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Novi korisnik' })).toBeVisible();
+  });
+
+  test('the "Spol" menu, then "Moji podatci" with what was typed', async ({ page, request }) => {
+    await openSignedIn(page, request);
+    await openAccountMenu(page);
+    await openAccountRow(page, 'Moji podatci');
+    await page.getByRole('button', { name: 'Uredi podatke' }).click();
+    const name = topPage(page).getByLabel('Ime', { exact: true });
+    await name.fill('Anamarija');
+    await topPage(page).getByLabel('Spol', { exact: true }).click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitemradio', { name: 'Žensko' })).toBeVisible();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(
+      topPage(page).getByRole('heading', { level: 1, name: 'Moji podatci' }),
+    ).toBeVisible();
+    await expect(name).toHaveValue('Anamarija');
+    await expect(topPage(page).getByRole('button', { name: 'Spremi', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(topPage(page).getByRole('heading', { level: 1, name: 'Moj račun' })).toBeVisible();
+  });
+
   test('the scanner, then the card form with what was typed', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Postojeći korisnik' }).click();

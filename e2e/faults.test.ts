@@ -338,7 +338,11 @@ test('sign-out leaves no member key; the sign-in form then says when the server 
       await signIn(page, DEMO_EMAIL, password);
       await asked;
       if (fault === 'slow') await page.clock.fastForward(PAST_EVERY_LIMIT_MS);
-      await expect(page.getByRole('status')).toContainText(NO_CONNECTION);
+      // A server that answered with its own fault is told so; a page in its place, as no
+      // connection (a portal or proxy answered, not the server).
+      await expect(page.getByRole('status')).toContainText(
+        fault === '500' ? SERVER_TROUBLE : NO_CONNECTION,
+      );
       await expect(page.getByRole('navigation', NAV)).toHaveCount(0);
       await setFault(request, 'signin', null);
       await page.getByRole('button', { name: 'Prijavi se' }).click();

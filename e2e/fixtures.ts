@@ -18,12 +18,6 @@ const SECRET_KEYS = ['password', 'new_password', 'token'];
 /** Calls whose bodies carry secrets: the app's server and the push channel. */
 const carriesSecrets = (url: string) => url.includes('/api/') || url.includes('/dev/push/');
 
-/**
- * The dev push channel stands in for the phone's push service, which knows the device's token
- * anyway: its event stream is keyed by that token, and the server logs only the route.
- */
-const PUSH_STREAM = /\/dev\/push\/stream\?token=[^&]*$/;
-
 function collect(json: unknown, into: Set<string>): void {
   if (typeof json !== 'object' || json === null) return;
   for (const [k, v] of Object.entries(json)) {
@@ -183,10 +177,10 @@ export const test = base.extend<{
       const all = [...lines, ...pageErrors.errors].join('\n');
       for (const s of secrets) expect(all, 'a secret reached the console').not.toContain(s);
       for (const url of urls) {
-        const bare = url.replace(PUSH_STREAM, '');
-        let text = bare;
+        // The push channel's stream included: addresses end up in logs and proxies' records.
+        let text = url;
         try {
-          text = decodeURIComponent(bare);
+          text = decodeURIComponent(url);
         } catch {
           // not percent-encoded text
         }

@@ -9,6 +9,7 @@ import {
   portBeside,
   startDemoServer,
   startServeMode,
+  startOnFreePort,
   startProcess,
   type Started,
 } from './hosts';
@@ -125,6 +126,52 @@ test.describe('npm run serve in front of a demo server', () => {
     await expect(rows.first()).toBeVisible();
     await rows.first().click();
     await expect(page.locator('.page:visible').getByText('JIR', { exact: false })).toBeVisible();
+  });
+});
+
+test.describe('npm run serve in front of an upstream that names its own hosts', () => {
+  let upstream: Started;
+  let serve: Started;
+
+  test.beforeAll(async () => {
+    test.setTimeout(60_000);
+    // Its replies name its own address for pictures and pages, as a chain's server does.
+    upstream = await startOnFreePort('server/demo/main.ts', { DEV_ROUTES: '1' });
+    serve = await startOnFreePort('server/serve/main.ts', { API_UPSTREAM: upstream.url });
+  });
+  test.afterAll(async () => {
+    await serve?.stop();
+    await upstream?.stop();
+  });
+
+  test('coupon and news pictures load from the upstream’s host; its pages open sandboxed', async ({
+    page,
+  }) => {
+    const devCalls: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/dev/')) devCalls.push(r.status());
+    });
+    const shown = await walk(page, serve.url, await demoMember(upstream.url));
+    expect(shown.coupon.startsWith(`${upstream.url}/img/`)).toBe(true);
+    expect(shown.product.startsWith(`${upstream.url}/img/`)).toBe(true);
+    // No dev channel through the serving mode: asked at most at the start, and never found.
+    expect(devCalls.filter((s) => s !== 404)).toEqual([]);
+
+    // One of the chain's pages, forwarded onto the app's origin, runs in an origin of its own.
+    const blog = await page.context().newPage();
+    await blog.goto(`${serve.url}/faq-cesta-pitanja-kupaca/`);
+    await expect(blog.locator('h1')).toBeVisible();
+    const seen = await blog.evaluate(() => {
+      let storage = 'open';
+      try {
+        void localStorage.length;
+      } catch {
+        storage = 'closed';
+      }
+      return { origin: self.origin, storage };
+    });
+    expect(seen).toEqual({ origin: 'null', storage: 'closed' });
+    // The fixture fails the journey on any report of the page's policy.
   });
 });
 

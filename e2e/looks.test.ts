@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openSignedIn, resetServer } from './helpers';
 import { look } from './shots';
+import { fillPersonalData } from './walks';
 
 const NAV = { name: 'Kartice' } as const;
 const ZAGREB = { latitude: 45.8131, longitude: 15.9775 };
@@ -158,18 +159,7 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: 'Novi korisnik' }).click();
       await expect(page.getByLabel('Ime', { exact: true })).toBeVisible();
       await look(page, 'register-1');
-      await page.getByLabel('Ime', { exact: true }).fill('Lucija');
-      await page.getByLabel('Prezime', { exact: true }).fill('Novak');
-      await page.getByLabel('Adresa', { exact: true }).fill('Vukovarska 5');
-      await page.getByLabel('E-mail', { exact: true }).fill('lucija.novak@primjer.hr');
-      await page.getByLabel('Telefon', { exact: true }).pressSequentially('385917654321');
-      await page.getByLabel('*Datum rođenja', { exact: true }).pressSequentially('15061990');
-      await page.getByLabel('*Spol', { exact: true }).click();
-      await page.getByRole('menuitemradio', { name: 'Žensko' }).click();
-      await page.getByLabel('Grad', { exact: true }).click();
-      await page.getByRole('combobox', { name: 'Grad' }).fill('zag');
-      await page.getByRole('option', { name: '10000 Zagreb' }).click();
-      await page.getByRole('checkbox', { name: /Prihvaćam/ }).click();
+      await fillPersonalData(page);
       await page.getByRole('button', { name: 'Dalje' }).click();
       await expect(page.getByLabel('Ponovi lozinku', { exact: true })).toBeVisible();
       await look(page, 'register-2');

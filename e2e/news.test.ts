@@ -43,7 +43,7 @@ test('the news tab shows the four feeds in order; a product and an article open 
   await expect(zob).toContainText('Zrno bio');
   await expect(zob).toContainText('2,49 EUR');
   await expect(zob.getByTestId('rss-badge')).toBeVisible();
-  const heljda = feed(page, 'Novo').getByRole('button', { name: /^Heljdina tjestenina/ });
+  const heljda = feed(page, 'Novo').getByRole('button', { name: /Heljdina tjestenina/ });
   await expect(heljda.getByTestId('rss-badge')).toHaveCount(0);
   await expect(zob.locator('img')).toHaveAttribute('loading', 'lazy');
 

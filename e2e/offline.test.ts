@@ -1,5 +1,6 @@
 // Offline at the till after a visit: the server out of reach, the app still shows the last known
-// points and the member's own coupons with scannable codes; after sign-out nothing of them is left.
+// points and the member's own coupons with scannable codes; every screen shows what it last had,
+// with its time and what waits for the connection; after sign-out nothing of them is left.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
@@ -10,7 +11,8 @@ import {
   readBarcode,
   resetServer,
 } from './helpers';
-import { signOut } from './inboxhelpers';
+import { signOut, topPage } from './inboxhelpers';
+import { openAccountMenu, openAccountRow } from './profilehelpers';
 
 const NAV = { name: 'Kartice' } as const;
 const KEPT = ['PylnLastStats', 'PylnOwnedCoupons'];
@@ -82,4 +84,119 @@ test('after a visit the points and an owned coupon scan without the server; noth
 
   await signOut(page);
   expect(await keptKeys(page)).toEqual([]);
+});
+
+test.describe('every screen offline', () => {
+  test.use({ timezoneId: 'Europe/Zagreb' });
+
+  /** What each screen keeps of the member between runs. */
+  const MEMBER_COPIES = [
+    'PylnLastStats',
+    'PylnOwnedCoupons',
+    'PylnPurchasesPage',
+    'PylnInboxPage',
+    'PylnProfile',
+    'PylnProfileAt',
+  ];
+  const storedOf = (page: Page, keys: string[]) =>
+    page.evaluate((ks) => ks.filter((k) => localStorage.getItem(k) !== null), keys);
+  const SINCE = 'Prikazani su podaci od 4. 1. 2027. u 10:32.';
+  const note = (page: Page) => topPage(page).getByRole('note').filter({ hasText: SINCE });
+  /** A screen with no failure line of its own says itself why it shows kept data. */
+  const NO_CONNECTION_SINCE = `Nema veze. ${SINCE}`;
+  const alert = (page: Page) => topPage(page).getByRole('alert');
+
+  async function openPurchases(page: Page) {
+    await page.getByRole('navigation', NAV).getByRole('button', { name: 'Ostalo' }).click();
+    await page.getByRole('button', { name: 'Moje kupovine' }).click();
+    const row = topPage(page).locator('.tx-row').first();
+    await expect(row).toBeVisible();
+    return row;
+  }
+  async function openInbox(page: Page) {
+    await page.getByRole('button', { name: /^Poruke/ }).click();
+    const card = topPage(page).locator('.poruke-card').first();
+    await expect(card).toBeVisible();
+    return card;
+  }
+  async function openPersonalData(page: Page) {
+    await openAccountMenu(page);
+    await openAccountRow(page, 'Moji podatci');
+    const name = topPage(page).getByLabel('Ime', { exact: true });
+    await expect(name).toBeVisible();
+    return name;
+  }
+  const home = (page: Page) =>
+    page.getByRole('navigation', NAV).getByRole('button', { name: 'Početna' }).click();
+  async function openShops(page: Page) {
+    await page.getByRole('button', { name: 'Poslovnice' }).click();
+    await expect(page.getByRole('heading', { name: 'Lokacije poslovnica' })).toBeVisible();
+    await expect(topPage(page).locator('.partner-row, .shop-row').first()).toBeVisible();
+  }
+
+  test('each screen shows its last data with the time it was fetched and what waits for the connection', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install({ time: new Date('2027-01-04T10:32:05+01:00') });
+    const password = await openSignedIn(page, request);
+    const points = String(
+      Math.round((await memberStats(request, DEMO_EMAIL, password)).loyalty_points),
+    );
+    await expect(topPage(page).locator('.home-top-points')).toHaveText(points);
+    const purchase = (await (await openPurchases(page)).textContent())!;
+    await home(page);
+    const message = (await (await openInbox(page)).getAttribute('aria-label'))!;
+    await page.goBack();
+    const name = await (await openPersonalData(page)).inputValue();
+    await home(page);
+    await openShops(page);
+    await page.goBack();
+    await openCoupons(page);
+    await expect.poll(() => storedOf(page, MEMBER_COPIES)).toEqual(MEMBER_COPIES);
+    // Online, no screen says it shows kept data.
+    await expect(note(page)).toHaveCount(0);
+
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.getByRole('navigation', NAV)).toBeVisible();
+
+    await expect(topPage(page).locator('.home-top-points')).toHaveText(points);
+    await expect(note(page)).toContainText(NO_CONNECTION_SINCE);
+    await expect(note(page)).toContainText(
+      'Bodovi, ponude i novosti osvježit će se kad se veza vrati.',
+    );
+
+    await expect(await openPurchases(page)).toHaveText(purchase);
+    await expect(alert(page)).toContainText('Kupovine se trenutno ne mogu učitati.');
+    await expect(note(page)).toContainText(SINCE);
+    await expect(note(page)).toContainText('Starije kupovine učitat će se kad se veza vrati.');
+    // A receipt of the kept page opens without the server.
+    await topPage(page).locator('.tx-row').first().click();
+    await expect(page.getByRole('heading', { name: 'Moja kupovine' })).toBeVisible();
+    await page.goBack();
+    await home(page);
+
+    await expect(await openInbox(page)).toHaveAttribute('aria-label', message);
+    await expect(alert(page)).toContainText('Poruke se trenutno ne mogu učitati.');
+    await expect(note(page)).toContainText(SINCE);
+    await expect(note(page)).toContainText('Starije poruke učitat će se kad se veza vrati');
+    await page.goBack();
+
+    await expect(await openPersonalData(page)).toHaveValue(name);
+    await expect(note(page)).toContainText(NO_CONNECTION_SINCE);
+    await expect(note(page)).toContainText('Izmjene se mogu spremiti tek kad se veza vrati.');
+
+    await openCoupons(page);
+    await expect(alert(page)).toContainText('Kupone trenutno nije moguće učitati.');
+    await expect(note(page)).toContainText(SINCE);
+    await expect(note(page)).toContainText('Ponuđeni kuponi prikazat će se kad se veza vrati.');
+    await home(page);
+    await openShops(page);
+    await expect(note(page)).toContainText(NO_CONNECTION_SINCE);
+    await expect(note(page)).toContainText('Popis poslovnica osvježit će se kad se veza vrati.');
+
+    await signOut(page);
+    expect(await storedOf(page, [...MEMBER_COPIES, ...KEPT])).toEqual([]);
+  });
 });

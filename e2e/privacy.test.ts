@@ -69,27 +69,34 @@ test("a stranger's sign-in answered 400, 500 or not at all never opens the store
   await page.reload();
   await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toBeVisible();
 
-  const answers: [string, (r: Route) => unknown][] = [
-    ['400', (r) => r.fulfill({ status: 400, json: { error: 'Bad Request' } })],
-    ['500', (r) => r.fulfill({ status: 500, body: 'down' })],
-    ['none', () => undefined],
+  // What the form says: a refused request as no connection, the server's own fault as such.
+  const answers: [string, (r: Route) => unknown, RegExp | null][] = [
+    [
+      '400',
+      (r) => r.fulfill({ status: 400, json: { error: 'Bad Request' } }),
+      /Nema veze s poslužiteljem\. Provjerite internetsku vezu i pokušajte ponovo\./,
+    ],
+    [
+      '500',
+      (r) => r.fulfill({ status: 500, body: 'down' }),
+      /Poslužitelj trenutno ne odgovara\. Pokušajte kasnije\./,
+    ],
+    ['none', () => undefined, null],
   ];
-  for (const [name, answer] of answers) {
+  for (const [name, answer, told] of answers) {
     await test.step(`sign-in answered ${name}`, async () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.route('**/api/v2/user/login', answer);
       await page.goto('/');
       await signIn(page, 'stranac@primjer.hr', 'x'.repeat(201));
-      if (name === 'none') {
+      if (told === null) {
         await expect(page.getByRole('button', { name: 'Prijavi se' })).toHaveAttribute(
           'aria-disabled',
           'true',
         );
         await page.waitForTimeout(1_000);
       } else {
-        await expect(page.getByRole('status')).toHaveText(
-          /Nema veze s poslužiteljem\. Provjerite internetsku vezu i pokušajte ponovo\./,
-        );
+        await expect(page.getByRole('status')).toHaveText(told);
       }
       await expect(page.getByRole('navigation', NAV)).toHaveCount(0);
       expect(await page.content()).not.toContain(member.card_no);

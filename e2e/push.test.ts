@@ -1,9 +1,18 @@
 // Push against the demo server with notifications allowed: messages in front, the in-app notice,
-// the "update_password" event, and the device token given up at sign-out.
+// a stranger's lost-password request and the "update_password" event, and the device token given
+// up at sign-out.
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectAccessible } from './a11y';
-import { DEMO_EMAIL, demoPassword, openSignedIn, resetServer, signIn } from './helpers';
+import {
+  DEMO_EMAIL,
+  apiSignIn,
+  captureConsole,
+  demoPassword,
+  openSignedIn,
+  resetServer,
+  signIn,
+} from './helpers';
 import { pushTokensSent, signOut, topPage } from './inboxhelpers';
 import { run } from '../server/demo/cli';
 
@@ -42,32 +51,40 @@ test('a pushed message opens at once with the in-app notice; a tap on the notice
   await expectAccessible(page, 'poruke nakon obavijesti');
 });
 
-test('"update_password" after a lost-password request signs the member in with the new password', async ({
+test("a stranger's lost-password request changes nothing: the open app signs in with nothing, the old password and a second phone still work", async ({
   page,
   request,
 }) => {
-  await openSignedIn(page, request);
-  const storedKey = () => page.evaluate(() => localStorage.getItem('LoginKey'));
-  await expect.poll(storedKey).not.toBeNull();
-  const before = await storedKey();
+  const lines = captureConsole(page);
+  const tokens = pushTokensSent(page);
+  const password = await openSignedIn(page, request);
+  const device = tokens[0]!;
   const logins: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/api/v2/user/login'))
       logins.push((r.postDataJSON() as { password: string }).password);
   });
+  const secondPhone = (await apiSignIn(request, DEMO_EMAIL, password)).token;
+
   const asked = await request.post('/api/v2/user/lost_password', { data: { email: DEMO_EMAIL } });
   expect(asked.ok()).toBe(true);
   const outbox = (await (await request.get('/dev/outbox')).json()) as { new_password: string }[];
-  const newPassword = outbox.at(-1)!.new_password;
+  const mailed = outbox.at(-1)!.new_password;
+  // A server may still tell the device the new password, as the push protocol allows.
+  const told = await request.post('/dev/push/send', {
+    data: { token: device, data: { type: 'bus', event: 'update_password', data: mailed } },
+  });
+  expect(told.ok()).toBe(true);
+  // The app has dealt with the event once it either signed in or said it would not.
+  const handled = () => logins.length > 0 || lines.some((l) => l.startsWith('update_password: '));
+  await expect.poll(handled).toBe(true);
+  expect(logins).toEqual([]);
+  await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
 
-  await expect.poll(() => logins).toEqual([newPassword]);
-  await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
-  await expect.poll(storedKey).not.toBe(before);
-  // The new password was stored: the next start signs in with it.
-  await page.reload();
-  await expect(page.getByRole('navigation', { name: 'Kartice' })).toBeVisible();
-  // The start shows the stored card first and signs in behind it.
-  await expect.poll(() => logins).toEqual([newPassword, newPassword]);
+  const stats = await request.post('/api/v2/user/stats', { data: { token: secondPhone } });
+  expect(await stats.json()).toHaveProperty('loyalty_points');
+  await expect(apiSignIn(request, DEMO_EMAIL, password)).resolves.toHaveProperty('token');
+  expect(lines.join('\n')).not.toContain(mailed);
 });
 
 test("a push sent to A's old device token after sign-out reaches nothing", async ({

@@ -119,16 +119,23 @@ test.describe('in a browser with no system notices, as in a Safari tab', () => {
     ).toBe(true);
     await expect(points).toHaveText('1550');
 
-    // "update_password" signs in with the new password, and keeps it once the server took it.
+    // A new password asked for by anyone changes nothing on the phone: it is the member's to
+    // type. A notice sent after it, once shown, says that everything before it has arrived.
     const storedKey = () => page.evaluate(() => localStorage.getItem('LoginKey'));
     await expect.poll(storedKey).not.toBeNull();
     const before = await storedKey();
     const asked = await request.post('/api/v2/user/lost_password', { data: { email: DEMO_EMAIL } });
     expect(asked.ok()).toBe(true);
+    await expect.poll(async () => (await (await request.get('/dev/outbox')).json()).length).toBe(1);
     const outbox = (await (await request.get('/dev/outbox')).json()) as { new_password: string }[];
     const newPassword = outbox.at(-1)!.new_password;
-    await expect.poll(() => logins.at(-1)).toBe(newPassword);
-    await expect.poll(storedKey).not.toBe(before);
+    const after = await request.post('/dev/push/send', {
+      data: { email: DEMO_EMAIL, title: 'Nakon lozinke', body: 'Zadnja' },
+    });
+    expect(after.ok()).toBe(true);
+    await expect(page.getByRole('button', { name: 'Obavijest: Nakon lozinke' })).toBeVisible();
+    expect(logins).not.toContain(newPassword);
+    expect(await storedKey()).toBe(before);
 
     // Told once on this device: the next sign-in hears nothing more.
     await signOut(page);

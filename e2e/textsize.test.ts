@@ -1,48 +1,15 @@
 // The member's text size raised in the browser's own settings (default font 32 px) and a 400 % zoom:
 // fitted texts grow with the text size and shrink to fit their room, never cut; the bars leave room.
-import { chromium, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { answeredNotificationQuestion, test, expect } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { DEMO_EMAIL, demoPassword, memberStats, openSignedIn, resetServer } from './helpers';
+import { withTextSize } from './textsizes';
 
 const NAV = { name: 'Kartice' } as const;
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** A browser profile whose default font size is `size` px, as a member sets it. */
-async function withTextSize<T>(
-  size: number,
-  use: (page: Page) => Promise<T>,
-  options: { baseURL: string; executablePath?: string; width?: number },
-): Promise<T> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'textsize-'));
-  mkdirSync(path.join(dir, 'Default'));
-  writeFileSync(
-    path.join(dir, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { default_font_size: size } } }),
-  );
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: options.executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    baseURL: options.baseURL,
-    viewport: { width: options.width ?? 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'hr-HR',
-  });
-  await answeredNotificationQuestion(context);
-  try {
-    return await use(context.pages()[0] ?? (await context.newPage()));
-  } finally {
-    await context.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /** The font size in px and whether the text overruns its box (so is cut). */
 async function fit(box: Locator): Promise<{ size: number; cut: boolean }> {

@@ -101,7 +101,7 @@ test.describe('statistics replies that go wrong', () => {
 function startOtherServer(): Promise<{ url: string; child: ChildProcess }> {
   // One process (node with the tsx loader, no npx wrapper), so that ending it ends the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/demo/main.ts', '--memory'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0', DEV_ROUTES: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_DEMO_PASSWORD, buildServer } from '../server/demo/app';
+import { STORED_KEYS } from '../src/shared/storedkeys';
 
 const out = fileURLToPath(new URL('../public/screenshots/', import.meta.url));
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -61,6 +62,10 @@ try {
     hasTouch: true,
     locale: 'hr-HR',
   });
+  // A device whose member has answered the question about notifications: it stands over no shot.
+  await page.addInitScript((key) => {
+    localStorage.setItem(key, String(Date.now()));
+  }, STORED_KEYS.pushQuestionNotNow.name);
   await page.goto(base + '/');
   await page.getByRole('button', { name: 'Postojeći korisnik' }).click();
   await page.getByLabel('E-mail', { exact: true }).fill('demo@rovorazo.test');

@@ -5,7 +5,8 @@ import { platform } from './platform';
 import { AppPage, appRouter } from './shared/approuter';
 import { createPageWidget, preloadHome } from './approuterview';
 import { appSession } from './shared/appsession';
-import { onSessionEnded } from './shared/sessionended';
+import { onSessionEnded, onSessionNotice } from './shared/sessionended';
+import { mainBar } from './shared/messagebar';
 import { initGlobObject } from './shared/api/glob';
 import { openMessageWhenShown } from './shared/navigator';
 import { setupFireBaseListeners } from './shared/notifications/listeners';
@@ -20,6 +21,9 @@ import { preloadFirstChoice } from './login/loginnavigator';
 import { goHomeSignedIn } from './login/signedin';
 import { registerServiceWorkerNow } from './platform/pagestart';
 import { keepOfflineCopyLater } from './offlinecopy';
+
+/** How long the home frame shows why the session could not sign in behind the stored card. */
+const NOTICE_MS = 8000;
 
 function onCreate(): void {
   appRouter().setHomeCode(preloadHome);
@@ -38,6 +42,8 @@ function onCreate(): void {
   // credentials are then refused, the password was changed elsewhere): the member is signed out
   // and the sign-in flow replaces whatever was shown.
   onSessionEnded(() => appRouter().goToLogin());
+  // The session went on with the stored card, but could not sign in: the member hears why.
+  onSessionNotice((text) => mainBar.show(text, { durationMs: NOTICE_MS }));
   appSession().followOtherTabs();
   keepOfflineCopyLater(appRouter().stream, registerServiceWorkerNow);
 }

@@ -67,7 +67,7 @@ export async function runBrowserBench(ports: BenchPorts): Promise<Row[]> {
   const demo = seededMembers(password).find((m) => m.email === 'demo@rovorazo.test');
   if (!demo?.email) throw new Error('no demo member in the seed');
   const member = { email: demo.email, password: demo.password! };
-  const site = await openSite(ports, demo.card_no);
+  const site = await openSite(ports, demo.card_no, password);
   console.log(`browser: ${site.origin} (shaped link) → ${site.direct}`);
   const dir = await mkdtemp(join(tmpdir(), 'rovorazo-bench-'));
   const browser = await launchBrowser();

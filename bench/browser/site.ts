@@ -2,7 +2,7 @@
 // that is the browser's only way to it.
 import { resolve, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../server/demo/app';
+import { buildServer } from '../../server/demo/app';
 import type { BenchPorts } from '../ports';
 import { writeSite } from './floors';
 import { Link } from './link';
@@ -20,7 +20,11 @@ export interface Site {
   close(): Promise<void>;
 }
 
-export async function openSite(ports: BenchPorts, cardNo: string): Promise<Site> {
+export async function openSite(
+  ports: BenchPorts,
+  cardNo: string,
+  demoPassword: string,
+): Promise<Site> {
   const dir = join(root, 'bench', '.out', 'site');
   await writeSite(join(root, 'dist'), dir, cardNo);
   const link = new Link();
@@ -28,7 +32,9 @@ export async function openSite(ports: BenchPorts, cardNo: string): Promise<Site>
   const app = buildServer({
     dbPath: ':memory:',
     distDir: dir,
-    demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoPassword,
+    // The purchases list is filled up through the dev route.
+    devRoutes: true,
     log: false,
     // Pictures and pages link back through the link, never to the server's own port.
     publicUrl: origin,

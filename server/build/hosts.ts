@@ -1,9 +1,18 @@
 // The hosts a build talks to, worked out from its settings and written beside the built app, where
 // the servers read them to make the page's policy.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { hostOrigin } from '../../src/shared/hosturi.ts';
-import type { AppHosts } from '../common/policy.ts';
+import {
+  APP_HOSTS_FILE,
+  NO_PAGE_HASHES,
+  appHeaders,
+  pageHashes,
+  parseAppHosts,
+  type AppHosts,
+} from '../common/policy.ts';
 
-export { APP_HOSTS_FILE } from '../common/policy.ts';
+export { APP_HOSTS_FILE };
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -45,4 +54,30 @@ export function buildHosts(env: Readonly<Record<string, string | undefined>>): A
   if (shopPicture !== '') pictures.push(addressOrigin('VITE_DEFAULT_SHOP_IMAGE', shopPicture));
   const unique = (list: string[]) => [...new Set(list)];
   return { connect: unique([...named, ...pictures]), img: unique([...named, ...pictures]) };
+}
+
+/** The hosts file with every header the built app's files are to be sent with, by file. */
+export interface AppHostsWithHeaders extends AppHosts {
+  /** Per page of the build ("index.html"), with the hashes of its own scripts and styles; "*": any other file. */
+  headers: Record<string, Record<string, string>>;
+}
+
+/**
+ * Completes the finished build's hosts file with the headers whatever serves it must send, the
+ * pages' policies with their scripts' and styles' hashes included: a static host copies them from
+ * here, and they are the very headers the servers send.
+ */
+export function writeHeaders(dir: string): AppHostsWithHeaders {
+  const file = join(dir, APP_HOSTS_FILE);
+  const hosts = parseAppHosts(readFileSync(file, 'utf8'));
+  const headers: AppHostsWithHeaders['headers'] = {};
+  for (const page of readdirSync(dir)
+    .filter((name) => name.endsWith('.html'))
+    .sort()) {
+    headers[page] = appHeaders(pageHashes(readFileSync(join(dir, page), 'utf8')), hosts);
+  }
+  headers['*'] = appHeaders(NO_PAGE_HASHES, hosts);
+  const complete = { ...hosts, headers };
+  writeFileSync(file, `${JSON.stringify(complete, null, 2)}\n`);
+  return complete;
 }

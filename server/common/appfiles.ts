@@ -6,15 +6,14 @@ import { readFileSync, statSync, type Stats } from 'node:fs';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import {
   APP_HOSTS_FILE,
-  APP_PERMISSIONS,
   NO_HOSTS,
   NO_PAGE_HASHES,
-  appCsp,
+  appHeaders,
   pageHashes,
   parseAppHosts,
   type AppHosts,
-  type PageHashes,
 } from './policy';
+import { sendPageFile } from './pagefiles';
 
 /** Files the browser must check again on every load, so a new build reaches it. */
 const NO_CACHE = new Set([
@@ -43,16 +42,6 @@ const TYPE_NAMES: Record<string, string> = {
   'application/javascript': 'text/javascript; charset=utf-8',
   'application/manifest+json': 'application/manifest+json; charset=utf-8',
 };
-
-/** Headers of every file of the app; pages add the hashes of their own scripts and styles to the policy. */
-export function appHeaders(hashes: PageHashes, hosts: AppHosts): Record<string, string> {
-  return {
-    'Content-Security-Policy': appCsp(hashes, hosts),
-    'Permissions-Policy': APP_PERMISSIONS,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
-}
 
 function cacheControl(file: string): string {
   const name = basename(file);
@@ -91,6 +80,14 @@ export interface AppFilesOptions {
   distDir?: string;
   /** Path prefixes of other parts of the server, which never fall back to the app. */
   reservedPrefixes: readonly string[];
+  /** Hosts the page's policy allows beside the build's own (the serving mode's upstreams). */
+  moreHosts?: AppHosts;
+}
+
+function withHosts(hosts: AppHosts, more: AppHosts | undefined): AppHosts {
+  if (!more) return hosts;
+  const merge = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+  return { connect: merge(hosts.connect, more.connect), img: merge(hosts.img, more.img) };
 }
 
 /** Registers the app's files, and returns the handler for requests no route took. */
@@ -117,7 +114,7 @@ export async function registerAppFiles(
       setHeaders(res, path) {
         // With a compressed copy sent, `path` is the copy's: the headers are those of its file.
         const file = path.replace(/\.(br|gz)$/, '');
-        const hosts = hostsOf(join(root, APP_HOSTS_FILE));
+        const hosts = withHosts(hostsOf(join(root, APP_HOSTS_FILE)), options.moreHosts);
         const page = extname(file).toLowerCase() === '.html';
         for (const [name, value] of Object.entries(
           appHeaders(page ? hashesOf(file) : NO_PAGE_HASHES, hosts),
@@ -127,6 +124,32 @@ export async function registerAppFiles(
         res.setHeader('Cache-Control', cacheControl(file));
         if (ENCODED_KINDS.test(file)) res.setHeader('Vary', 'Accept-Encoding');
       },
+    });
+    // The files every build writes under the same names go out as one read each, so that a build
+    // swapped in meanwhile never leaves a reply with another build's length or policy.
+    for (const name of NO_CACHE) {
+      const paths = name === 'index.html' ? ['/', `/${name}`] : [`/${name}`];
+      for (const url of paths)
+        app.route({
+          method: ['GET', 'HEAD'],
+          url,
+          handler: async (request, reply) => {
+            if (!(await sendPage(request, reply, name))) reply.callNotFound();
+            return reply;
+          },
+        });
+    }
+  }
+
+  /** One of the build's files of unchanging name, with the headers of what is sent. */
+  function sendPage(request: FastifyRequest, reply: FastifyReply, name: string) {
+    return sendPageFile(request, reply, root!, name, (file, plain) => {
+      const hosts = withHosts(hostsOf(join(root!, APP_HOSTS_FILE)), options.moreHosts);
+      const page = extname(file).toLowerCase() === '.html';
+      return {
+        ...appHeaders(page ? pageHashes(plain.toString('utf8')) : NO_PAGE_HASHES, hosts),
+        'Cache-Control': cacheControl(file),
+      };
     });
   }
 
@@ -147,8 +170,7 @@ export async function registerAppFiles(
       );
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
     if (blocked || !wantsHtml) return false;
-    const index = root ? join(root, 'index.html') : undefined;
-    if (!index || !statSync(index, { throwIfNoEntry: false })?.isFile()) {
+    if (!root || !(await sendPage(request, reply, 'index.html'))) {
       await reply
         .code(503)
         .headers(appHeaders(NO_PAGE_HASHES, NO_HOSTS))
@@ -156,9 +178,7 @@ export async function registerAppFiles(
         .send(
           '<!doctype html><title>rovorazo</title><p>The app is not built yet: run <code>npm run build</code>.</p>',
         );
-      return true;
     }
-    await reply.code(200).sendFile('index.html');
     return true;
   };
 }

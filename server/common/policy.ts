@@ -75,6 +75,16 @@ export function pageHashes(html: string): PageHashes {
   return { scripts: inlineScriptHashes(html), styles: inlineStyleHashes(html) };
 }
 
+/** Headers of every file of the app; pages add the hashes of their own scripts and styles to the policy. */
+export function appHeaders(hashes: PageHashes, hosts: AppHosts): Record<string, string> {
+  return {
+    'Content-Security-Policy': appCsp(hashes, hosts),
+    'Permissions-Policy': APP_PERMISSIONS,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
 /**
  * The browser features the app may use: the camera for scanning a card, the position for the
  * nearest shops, keeping the screen on at the till and the clipboard the share falls back to;

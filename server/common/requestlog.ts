@@ -9,8 +9,8 @@ export type LogTarget = boolean | ((line: string) => void);
 const CODE_PATHS = ['/referal/', '/addcard/'];
 
 /**
- * A request's path as the log may keep it: never its query (the push stream's token is there),
- * and a deep link without its codes.
+ * A request's path as the log may keep it: never its query (whatever a client put there), and a
+ * deep link without its codes.
  */
 export function loggedPath(url: string): string {
   const path = url.split('?')[0]!;

@@ -61,11 +61,11 @@ export const port = (fallback: number) =>
     return n;
   });
 
-/** "0" turns a thing off; unset or "1" leaves it on. */
-export const flag = () =>
+/** "0" turns a thing off, "1" on; unset, it is as `fallback` says (on unless told). */
+export const flag = (fallback = true) =>
   setting((t) => {
     if (t !== undefined && t !== '0' && t !== '1') throw new Error(`"${t}" must be 0 or 1`);
-    return t !== '0';
+    return t === undefined ? fallback : t === '1';
   });
 
 const items = (t: string | undefined) =>

@@ -110,6 +110,8 @@ describe('sign-in', () => {
 
   it('never limits successful sign-ins, and a success clears earlier failures', async () => {
     for (let i = 0; i < 20; i++) await signIn(url, DEMO_EMAIL);
+    // Hashes count per address, right passwords too: the rounds below get ten fresh minutes.
+    srv.advance(10 * 60_000 + 1000);
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < 7; i++) {
         await post(url, '/api/v2/user/login', { email: DEMO_EMAIL, password: 'bad' });
@@ -362,17 +364,13 @@ describe('card sign-in', () => {
 });
 
 describe('lost and changed passwords', () => {
-  it('sets a new password, mails it and sends it to the member’s device as a bus event', async () => {
+  it('sets a new password and mails it, pushing nothing to the member’s device', async () => {
     const pushToken = 'device-token-lost-pw-0001';
     await post(url, '/dev/push/register', { token: pushToken });
     await signIn(url, DEMO_EMAIL, PASSWORD, pushToken);
     const stream = await openPushStream(url, pushToken);
     const r = await post(url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
     expect(r.json.status).toBe('OK');
-    const [event] = await stream.waitFor(1);
-    stream.close();
-    expect(event.notification).toBeNull();
-    expect(event.data).toMatchObject({ type: 'bus', event: 'update_password' });
     const outbox = (await fetch(`${url}/dev/outbox`).then((x) => x.json())) as {
       to: string;
       body: string;
@@ -380,9 +378,13 @@ describe('lost and changed passwords', () => {
     }[];
     expect(outbox).toHaveLength(1);
     expect(outbox[0].to).toBe(DEMO_EMAIL);
-    expect(outbox[0].new_password).toBe(event.data.data);
-    expect(outbox[0].body).toContain(event.data.data);
-    await expect(signIn(url, DEMO_EMAIL, event.data.data)).resolves.toBeTruthy();
+    expect(outbox[0].body).toContain(outbox[0].new_password);
+    // The mail is out; a message sent now is the first the device hears.
+    await post(url, '/dev/push/send', { token: pushToken, title: 'Poslije' });
+    const [first] = await stream.waitFor(1);
+    stream.close();
+    expect(first.notification?.title).toBe('Poslije');
+    await expect(signIn(url, DEMO_EMAIL, outbox[0].new_password)).resolves.toBeTruthy();
     await expect(signIn(url, DEMO_EMAIL, PASSWORD)).rejects.toThrow();
   });
 

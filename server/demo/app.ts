@@ -14,7 +14,7 @@ import { trustedProxies } from '../common/proxies';
 import { logRequests, loggerOptions, type LogTarget } from '../common/requestlog';
 import { WEB_PREFIXES } from '../common/sitepaths';
 import { makeContext } from './context';
-import { BUSY_TIMEOUT_MS, DatabaseOpenError, getMeta, openDb } from './db';
+import { DatabaseOpenError, getMeta, openDb } from './db';
 import { removeExpiredSessions } from './members';
 import { errPacket, errorHandler } from './packet';
 import type { WebPushOptions } from './webpush';
@@ -25,11 +25,12 @@ import { memberDataRoutes } from './routes/memberdata';
 import { profileRoutes } from './routes/profile';
 import { publicRoutes } from './routes/public';
 import { webPushRoutes } from './routes/webpush';
-import { seed, seedPasswordHashes } from './seed';
+import { seedIfNew, seedPasswordHashes } from './seed';
 import { SCRYPT, dummyPasswordHash } from './security';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VAPID_SUBJECT } from './settings';
-import type { HashGateOptions } from './throttle';
+import type { HashGateOptions } from './hashgate';
 import { registerWebSite } from './web';
+import { LOCK_WAIT_MS, waitByTimers, write } from './writelock';
 
 export { DEFAULT_DEMO_PASSWORD };
 
@@ -50,10 +51,17 @@ export interface ServerOptions {
    */
   log?: LogTarget;
   /**
-   * The address of this server in picture and page links of its replies ("http://host:port");
-   * by default its loopback address and listening port, never the Host a request names.
+   * The address of this server in page links of its replies ("http://host:port"); by default its
+   * loopback address and listening port, never the Host a request names.
    */
   publicUrl?: string;
+  /** The address in picture links of its replies (a picture host in front); by default publicUrl. */
+  pictureUrl?: string;
+  /**
+   * The dev routes (reset, seeding, points, purchases, messages, the outbox, faults and the dev
+   * push channel); off unless a demo or a test turns them on, and then for loopback clients only.
+   */
+  devRoutes?: boolean;
   /** Origins whose pages may call the API, feeds and pictures from the browser (CORS). */
   corsOrigins?: readonly string[];
   /** Web Push settings; tests stand a push service up on loopback http. */
@@ -69,8 +77,13 @@ export interface ServerOptions {
    * default none, and the connection's peer is the client.
    */
   trustProxy?: readonly string[];
-  /** How long a write waits for another server on the same database file. */
-  busyTimeoutMs?: number;
+  /** How long a write waits for another server on the same database file to free the lock. */
+  lockWaitMs?: number;
+  /**
+   * Caps the database at this many pages (SQLite's max_page_count, never below the size it has):
+   * past it every write fails as on a full disk.
+   */
+  maxDbPages?: number;
 }
 
 /** The sign-in route answers every refusal as an "ERR" packet over HTTP 200. */
@@ -87,7 +100,10 @@ const COMPRESSED_METHODS = new Set(['GET', 'HEAD']);
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const db = openDb(options.dbPath, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
+  const lockWaitMs = options.lockWaitMs ?? LOCK_WAIT_MS;
+  const db = openDb(options.dbPath, lockWaitMs);
+  if (options.maxDbPages !== undefined)
+    db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxDbPages))}`);
   const proxies = trustedProxies(options.trustProxy ?? []);
 
   const app = Fastify({
@@ -109,6 +125,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (address) publicUrl = `http://127.0.0.1:${address.port}`;
     });
   }
+  const pictureUrl = options.pictureUrl?.replace(/\/+$/, '');
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
   const errorLog = (line: string) => app.log.error(line.trimEnd());
@@ -126,7 +143,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     hashing: options.hashing,
     logError: errorLog,
     base: () => publicUrl,
+    pictureBase: () => pictureUrl ?? publicUrl,
   });
+  // Opened and laid out (the push keys included): from here on the server answers requests.
+  waitByTimers(db, lockWaitMs);
 
   // The seeded members' hashes are made once per process, so a restart of the test
   // server or a reset does not pay for them again.
@@ -136,8 +156,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       dummyPasswordHash(ctx.passwordCost),
     ]);
     try {
-      if (!getMeta(db, 'seeded')) seed(db, hashes, now());
-      removeExpiredSessions(db, now());
+      await seedIfNew(db, hashes, now());
+      await write(db, () => removeExpiredSessions(db, now()));
     } catch (e) {
       // The file opened but takes no writes (a full disk): said as at opening.
       throw new DatabaseOpenError(options.dbPath, (e as Error).message);
@@ -218,8 +238,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     familyRoutes(site, ctx);
     publicRoutes(site, ctx);
     webPushRoutes(site, ctx);
-    devRoutes(site, ctx);
-    registerWebSite(site, ctx.base);
+    if (options.devRoutes) devRoutes(site, ctx);
+    registerWebSite(site, ctx);
 
     const appFiles = await registerAppFiles(site, {
       distDir: options.distDir,

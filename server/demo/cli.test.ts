@@ -124,4 +124,16 @@ describe('run', () => {
     expect(result.out).toMatch(/Poslužitelj ne radi/);
     expect(result.out).toMatch(/not running/);
   });
+
+  it('says so when the server runs without its dev routes, and how to turn them on', async () => {
+    const bare = await startServer({ devRoutes: false });
+    try {
+      const result = await run(['points', DEMO_EMAIL, '10'], bare.url);
+      expect(result.code).toBe(1);
+      expect(result.out).toMatch(/bez razvojnih ruta/);
+      expect(result.out).toMatch(/DEV_ROUTES=1/);
+    } finally {
+      await bare.close();
+    }
+  });
 });

@@ -138,7 +138,17 @@ export async function run(argv: string[], baseUrl: string): Promise<{ code: numb
   const text = await response.text();
   let out = text;
   try {
-    out = JSON.stringify(JSON.parse(text), null, 2);
+    const json = JSON.parse(text) as { message?: unknown };
+    // No such route at all: the server runs without its dev routes.
+    if (response.status === 404 && json.message === 'Not found') {
+      return {
+        code: 1,
+        out:
+          `Poslužitelj na ${baseUrl} radi bez razvojnih ruta (the dev routes are off).\n` +
+          'Pokrenite ga s "npm start", ili s DEV_ROUTES=1.',
+      };
+    }
+    out = JSON.stringify(json, null, 2);
   } catch {
     // not JSON: print as it came
   }

@@ -4,14 +4,9 @@ import type { Db } from './db';
 import { FaultSwitch } from './faults';
 import { Limits } from './limits';
 import { PushHub } from './push';
-import {
-  CheckQueue,
-  HashGate,
-  type FailureLimit,
-  type HashGateOptions,
-  type RecentKeys,
-  type Throttle,
-} from './throttle';
+import { HashGate, type HashGateOptions } from './hashgate';
+import { KnownAddresses } from './knownaddresses';
+import { CheckQueue, type FailureLimit, type Throttle } from './throttle';
 import { WebPush, type WebPushOptions } from './webpush';
 
 const SECOND = 1000;
@@ -19,8 +14,13 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Checks of one client address admitted at once; the server computes three hashes at a time. */
-const HASHING: HashGateOptions = { perAddress: 2, running: 3, queued: 24 };
+/**
+ * Checks of one client address admitted at once; the server computes three hashes at a time,
+ * and while the shared queue is full every further address still gets one check in.
+ */
+const HASHING = { perAddress: 2, running: 3, queued: 24, firstPlaces: 96 };
+/** Hashes one client address may have within ten minutes, right passwords included. */
+const HASHES_PER_ADDRESS = 40;
 
 /** A mail the server sent; kept in memory only, for the dev outbox. */
 export interface Mail {
@@ -51,8 +51,8 @@ export interface Ctx {
    * which guesses spread over many addresses are slowed too (not from the member's own).
    */
   accountLimit: Throttle;
-  /** Addresses (as "account|address") a member signed in from lately: not slowed by the ceiling. */
-  knownAddresses: RecentKeys;
+  /** Addresses a member signed in from lately: not slowed by the ceiling, always mailed. */
+  knownAddresses: KnownAddresses;
   /** Registrations per client address. */
   registerLimit: Throttle;
   /** Wrong referral codes per client address. */
@@ -61,6 +61,8 @@ export interface Ctx {
   lostPasswordLimit: FailureLimit;
   /** Lost-password mails per e-mail over all addresses. */
   lostPasswordAccountLimit: FailureLimit;
+  /** Hashes per client address, whether the password was right or not. */
+  hashLimit: FailureLimit;
   /** Password hashing, bounded per client address and over the server. */
   hashing: HashGate;
   /** One credential check in flight per key. */
@@ -81,8 +83,10 @@ export interface Ctx {
   faults: FaultSwitch;
   /** Round-robin position of the banner rotation. */
   bannerTurn: { next: number };
-  /** This server as the client reached it, e.g. http://127.0.0.1:8787. */
+  /** The address of this server's pages in links of its replies, e.g. http://127.0.0.1:8787. */
   base(request: FastifyRequest): string;
+  /** The address its pictures are reached at: the pages' own, or a picture host in front (a CDN). */
+  pictureBase(request: FastifyRequest): string;
 }
 
 export interface ContextOptions {
@@ -94,6 +98,7 @@ export interface ContextOptions {
   hashing?: Partial<HashGateOptions>;
   logError(line: string): void;
   base(request: FastifyRequest): string;
+  pictureBase(request: FastifyRequest): string;
 }
 
 export function makeContext(options: ContextOptions): Ctx {
@@ -102,6 +107,7 @@ export function makeContext(options: ContextOptions): Ctx {
   // Past its free failures a key waits 2 s, then 4 s, 8 s … up to 15 minutes per attempt.
   const throttle = (free: number) =>
     limits.throttle({ free, baseDelayMs: 2 * SECOND, maxDelayMs: 15 * MINUTE, windowMs: HOUR });
+  const hashLimit = limits.failures({ maxFailures: HASHES_PER_ADDRESS, windowMs: 10 * MINUTE });
   return {
     db,
     now,
@@ -113,7 +119,7 @@ export function makeContext(options: ContextOptions): Ctx {
     addressLimit: throttle(30),
     loginLimit: throttle(7),
     accountLimit: throttle(40),
-    knownAddresses: limits.recent({ windowMs: 90 * DAY }),
+    knownAddresses: limits.own(new KnownAddresses(db, { windowMs: 90 * DAY, now })),
     // A handful of registrations an hour is plenty for one phone: then 1, 2, 4 … 15 minutes.
     registerLimit: limits.throttle({
       free: 5,
@@ -124,7 +130,15 @@ export function makeContext(options: ContextOptions): Ctx {
     promoLimit: throttle(10),
     lostPasswordLimit: limits.failures({ maxFailures: 3, windowMs: 10 * MINUTE }),
     lostPasswordAccountLimit: limits.failures({ maxFailures: 10, windowMs: HOUR }),
-    hashing: new HashGate({ ...HASHING, ...options.hashing }),
+    hashLimit,
+    hashing: new HashGate({
+      ...HASHING,
+      budget: {
+        allows: (address) => !hashLimit.isBlocked(address),
+        spend: (address) => hashLimit.fail(address),
+      },
+      ...options.hashing,
+    }),
     checks: new CheckQueue(),
     background: new Set(),
     logError: options.logError,
@@ -135,5 +149,6 @@ export function makeContext(options: ContextOptions): Ctx {
     bannerTurn: { next: 0 },
     faults: new FaultSwitch(),
     base: options.base,
+    pictureBase: options.pictureBase,
   };
 }

@@ -1,14 +1,16 @@
-// The database under pressure: two servers on one file, a write that cannot be made, and a file
-// that cannot be opened at start.
+// The database under pressure: a write that cannot be made (the file locked, the disk full), and a
+// file that cannot be opened at start.
 import Database from 'better-sqlite3';
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseOpenError, openDb } from './db';
-import { DEMO_EMAIL, post, postFrom, signIn, startServer, type Running } from './testkit';
+import { MSG } from './packet';
+import { DEMO_EMAIL, post, signIn, startServer, type Reply, type Running } from './testkit';
+import { LockWaitOver, storageTrouble } from './writelock';
 
 let dir: string;
 const running: Running[] = [];
@@ -28,69 +30,10 @@ async function serve(dbPath: string, options: Parameters<typeof startServer>[0] 
   return srv;
 }
 
-const purchases = async (url: string, token: string) =>
-  (await post(url, '/api/v2/user/stats', { token })).json.tx_cnt as number;
-
-/** The server as its own process (as a second instance would run), on a free port. */
-async function serveProcess(dbPath: string): Promise<{ url: string; stop(): void }> {
-  const root = resolve(import.meta.dirname, '../..');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'demo', 'main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, DB: dbPath, PORT: '0', LOG: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const stop = () => void child.kill();
-  stopping.push(stop);
-  const url = await new Promise<string>((done, fail) => {
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      out += chunk;
-      const found = /listening on (http:\/\/[^,\s]+)/.exec(out);
-      if (found) done(found[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-  });
-  return { url, stop };
-}
-
-const stopping: (() => void)[] = [];
-afterEach(() => {
-  for (const stop of stopping.splice(0)) stop();
-});
-
-describe('two servers on one database file', () => {
-  it(
-    'answer each of 400 concurrent purchases, and keep them all',
-    { timeout: 60_000 },
-    async () => {
-      const dbPath = join(freshDir(), 'loyalty.sqlite');
-      const one = await serve(dbPath);
-      const two = await serveProcess(dbPath);
-      const token = await signIn(one.url, DEMO_EMAIL);
-      const before = await purchases(one.url, token);
-      const replies = await Promise.all(
-        Array.from({ length: 400 }, (_, n) =>
-          postFrom(`127.0.0.${(n % 10) + 1}`, (n % 2 ? one : two).url, '/dev/purchase', {
-            email: DEMO_EMAIL,
-          }),
-        ),
-      );
-      expect(replies.filter((r) => r.status !== 200).map((r) => r.status)).toEqual([]);
-      expect(replies.every((r) => r.json.status === 'OK')).toBe(true);
-      expect(await purchases(two.url, token)).toBe(before + 400);
-    },
-  );
-});
-
 describe('a write that cannot be made', () => {
   it('does not fail a member’s read: the session’s last use is written later', async () => {
     const dbPath = join(freshDir(), 'loyalty.sqlite');
-    const srv = await serve(dbPath, { busyTimeoutMs: 100 });
+    const srv = await serve(dbPath, { lockWaitMs: 100 });
     const token = await signIn(srv.url, DEMO_EMAIL);
     // Time enough since the sign-in that the session's last use is due to be written.
     srv.advance(10 * 60 * 1000);
@@ -107,6 +50,83 @@ describe('a write that cannot be made', () => {
       other.close();
     }
     expect((await post(srv.url, '/api/v2/user/stats', { token })).json.status).toBe('OK');
+  });
+});
+
+/** The messages of the log's error lines that tell a failed request. */
+function failures(lines: string[]): string[] {
+  return lines
+    .map((line) => JSON.parse(line) as { level: number; msg: string })
+    .filter((entry) => entry.level >= 50 && entry.msg.includes('failed'))
+    .map((entry) => entry.msg);
+}
+
+describe('a storage failure', () => {
+  it('is a 503 that asks to try later when the lock stays taken past the wait', async () => {
+    const dbPath = join(freshDir(), 'loyalty.sqlite');
+    const lines: string[] = [];
+    const srv = await serve(dbPath, { lockWaitMs: 100, log: (line) => lines.push(line) });
+    const token = await signIn(srv.url, DEMO_EMAIL);
+    const other = new Database(dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const save = await post(srv.url, '/api/v2/spin/update', { token, interests: ['raw'] });
+      expect(save).toMatchObject({ status: 503, json: { status: 'ERR', message: MSG.busy } });
+      expect(failures(lines)).toEqual([
+        'POST /api/v2/spin/update failed: the database stayed locked by another process (SQLITE_BUSY)',
+      ]);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    const again = await post(srv.url, '/api/v2/spin/update', { token, interests: ['raw'] });
+    expect(again.json).toMatchObject({ status: 'OK', data: { interests: ['raw'] } });
+  });
+
+  it('is a 503 "storage full" on a full disk, logged once, and reads go on', async () => {
+    const dbPath = join(freshDir(), 'loyalty.sqlite');
+    const first = await startServer({ dbPath });
+    const token = await signIn(first.url, DEMO_EMAIL);
+    await first.close();
+    const lines: string[] = [];
+    // The file may not grow past the size it has: as a disk with no room left.
+    const srv = await serve(dbPath, { maxDbPages: 1, log: (line) => lines.push(line) });
+    let refused: Reply | undefined;
+    let bought = 0;
+    while (!refused && bought < 200) {
+      const reply = await post(srv.url, '/dev/purchase', { email: DEMO_EMAIL });
+      if (reply.status === 200) bought++;
+      else refused = reply;
+    }
+    expect(refused).toMatchObject({
+      status: 503,
+      json: { status: 'ERR', message: 'Server storage full, try again later' },
+    });
+    expect(failures(lines)).toEqual([
+      'POST /dev/purchase failed: the database storage is full (SQLITE_FULL)',
+    ]);
+    const stats = await post(srv.url, '/api/v2/user/stats', { token });
+    expect(stats.json).toMatchObject({ status: 'OK', tx_cnt: 28 + bought });
+  });
+
+  it.each([
+    ['a full disk', new Database.SqliteError('database or disk is full', 'SQLITE_FULL'), 'full'],
+    [
+      'a failed write',
+      new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_WRITE'),
+      'unavailable',
+    ],
+    [
+      'a read-only file',
+      new Database.SqliteError('readonly', 'SQLITE_READONLY_DBMOVED'),
+      'unavailable',
+    ],
+    ['a lock taken', new Database.SqliteError('database is locked', 'SQLITE_BUSY'), 'busy'],
+    ['the wait for the lock over', new LockWaitOver(), 'busy'],
+    ['a unique key', new Database.SqliteError('UNIQUE', 'SQLITE_CONSTRAINT_UNIQUE'), null],
+    ['an error of another kind', Object.assign(new Error('full'), { code: 'SQLITE_FULL' }), null],
+  ])('%s is told as %s', (_name, error, trouble) => {
+    expect(storageTrouble(error)).toBe(trouble);
   });
 });
 

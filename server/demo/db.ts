@@ -1,9 +1,21 @@
 // The demo server's SQLite database: opening it and its schema.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { LOCK_WAIT_MS, storageTrouble } from './writelock';
 
 export type Db = Database.Database;
+
+const REFERRAL_CREDITS = `
+-- A friend who leaves leaves the credit behind (referred_id NULL): the day's cap still counts it.
+CREATE TABLE IF NOT EXISTS referral_credits (
+  id INTEGER PRIMARY KEY,
+  referred_id INTEGER UNIQUE REFERENCES members(id) ON DELETE SET NULL,
+  referrer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  credited_at INTEGER NOT NULL
+);
+`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -77,13 +89,7 @@ CREATE TABLE IF NOT EXISTS family_members (
   family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL UNIQUE REFERENCES members(id) ON DELETE CASCADE
 );
-CREATE TABLE IF NOT EXISTS referral_credits (
-  referred_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-  referrer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  day TEXT NOT NULL,
-  credited_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS referral_credits_day ON referral_credits(referrer_id, day);
+${REFERRAL_CREDITS}
 CREATE TABLE IF NOT EXISTS webpush_subscriptions (
   endpoint TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -92,6 +98,15 @@ CREATE TABLE IF NOT EXISTS webpush_subscriptions (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS webpush_subscriptions_member ON webpush_subscriptions(member_id);
+-- Addresses a member signed in from (or passed the card check at), by how.
+CREATE TABLE IF NOT EXISTS known_addresses (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  proof TEXT NOT NULL,
+  address TEXT NOT NULL,
+  seen_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, proof, address)
+);
+CREATE INDEX IF NOT EXISTS known_addresses_seen ON known_addresses(seen_at);
 -- The server's own signing key pair: kept through resets, since browsers subscribed with it.
 CREATE TABLE IF NOT EXISTS vapid_keys (
   id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -101,16 +116,16 @@ CREATE TABLE IF NOT EXISTS vapid_keys (
 );
 `;
 
-/** Brings a database file made by an older version of this server up to the schema above. */
-function migrate(db: Database.Database): void {
-  // Mails with new passwords were once kept here; they live in memory only now. VACUUM
-  // rewrites the file, so the old rows do not linger in its free pages either.
-  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'").get()) {
-    db.exec('DROP TABLE outbox');
-    db.exec('VACUUM');
-    if (db.pragma('journal_mode', { simple: true }) === 'wal')
-      db.pragma('wal_checkpoint(TRUNCATE)');
-  }
+/**
+ * Brings a database file made by an older version of this server up to the schema above.
+ * Runs within the opening's write transaction; says whether the file should be rewritten.
+ */
+function migrate(db: Database.Database): boolean {
+  // Mails with new passwords were once kept here; they live in memory only now.
+  const hadOutbox = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'")
+    .get();
+  if (hadOutbox) db.exec('DROP TABLE outbox');
   const memberColumns = db.prepare('PRAGMA table_info(members)').all() as { name: string }[];
   if (!memberColumns.some((c) => c.name === 'pending_password_hash')) {
     db.exec('ALTER TABLE members ADD COLUMN pending_password_hash TEXT');
@@ -120,10 +135,26 @@ function migrate(db: Database.Database): void {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE sessions SET last_used = created_at');
   }
+  // Credits were once keyed by the friend, and went when the friend left.
+  const credits = db.prepare('PRAGMA table_info(referral_credits)').all() as { name: string }[];
+  if (!credits.some((c) => c.name === 'id')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE referral_credits RENAME TO referral_credits_old');
+      db.exec(REFERRAL_CREDITS);
+      db.exec(
+        `INSERT INTO referral_credits (referred_id, referrer_id, day, credited_at)
+         SELECT referred_id, referrer_id, day, credited_at FROM referral_credits_old`,
+      );
+      db.exec('DROP TABLE referral_credits_old');
+    })();
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS referral_credits_day ON referral_credits(referrer_id, day)');
+  return hadOutbox !== undefined;
 }
 
 /** Data tables in the order they can be emptied without breaking references. */
 export const DATA_TABLES = [
+  'known_addresses',
   'referral_credits',
   'webpush_subscriptions',
   'family_members',
@@ -145,30 +176,23 @@ export class DatabaseOpenError extends Error {
 }
 
 /**
- * How long a write waits for another server on the same file before it gives up. Write
- * transactions start with BEGIN IMMEDIATE (`.immediate()`): one that read first and wrote
- * later could not wait for the lock, and would fail at once when the other server wrote.
- */
-export const BUSY_TIMEOUT_MS = 5000;
-
-/**
- * Opens (or creates and lays out) the database. A file that cannot be opened or written is
+ * Opens (or creates and lays out) the database. At start a statement may wait up to
+ * `lockWaitMs` for another server on the same file; the caller then hands the waits over to
+ * timers (`waitByTimers`) before it serves. A file that cannot be opened or written is
  * reported as one DatabaseOpenError naming it; a file this call created is removed again,
  * so a full disk or a read-only directory leaves no empty database behind.
  */
-export function openDb(path: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
+export function openDb(path: string, lockWaitMs = LOCK_WAIT_MS): Db {
   if (path === ':memory:') return prepare(new Database(path));
-  const created = !existsSync(path);
+  let created = false;
   let db: Database.Database | undefined;
   try {
     mkdirSync(dirname(path), { recursive: true });
-    db = new Database(path, { timeout: busyTimeoutMs });
-    db.pragma('journal_mode = WAL');
-    prepare(db);
-    // Writing the header proves the file is writable, also when the schema was there already.
-    const version = db.pragma('user_version', { simple: true }) as number;
-    db.pragma(`user_version = ${version}`);
-    return db;
+    created = claimNewFile(path);
+    const opened = new Database(path, { timeout: lockWaitMs });
+    db = opened;
+    toWal(opened, lockWaitMs);
+    return prepare(opened);
   } catch (e) {
     try {
       db?.close();
@@ -179,6 +203,38 @@ export function openDb(path: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
     const { code } = e as { code?: string };
     const text = (e as Error).message.split('\n')[0];
     throw new DatabaseOpenError(path, code && !text.includes(code) ? `${text} (${code})` : text);
+  }
+}
+
+/**
+ * Creates the file if it is missing, and says whether this call made it: of two servers
+ * started together on a new file, only the one that made it may remove it after a failure.
+ */
+function claimNewFile(path: string): boolean {
+  try {
+    closeSync(openSync(path, 'wx'));
+    return true;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'EEXIST') return false;
+    throw e;
+  }
+}
+
+/**
+ * Turns write-ahead logging on, so that reads never wait for a writer. Two servers turning it on
+ * together on a new file can each be refused at once (SQLite does not wait where both would
+ * wait for each other): the refused one tries again after a pause until `waitMs` is over.
+ */
+function toWal(db: Database.Database, waitMs: number): void {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (e) {
+      if (storageTrouble(e) !== 'busy' || Date.now() >= deadline) throw e;
+    }
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5 + Math.random() * 20);
   }
 }
 
@@ -193,10 +249,25 @@ function removeLeftovers(path: string): void {
   }
 }
 
+/** Lays the schema out in one write transaction, so a second server never sees half of it. */
 function prepare(db: Database.Database): Db {
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  migrate(db);
+  const rewrite = db
+    .transaction(() => {
+      db.exec(SCHEMA);
+      const dropped = migrate(db);
+      // Writing the header proves the file is writable, also when the schema was there already.
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${version}`);
+      return dropped;
+    })
+    .immediate();
+  if (rewrite) {
+    // VACUUM rewrites the file, so the dropped rows do not linger in its free pages either.
+    db.exec('VACUUM');
+    if (db.pragma('journal_mode', { simple: true }) === 'wal')
+      db.pragma('wal_checkpoint(TRUNCATE)');
+  }
   return db;
 }
 

@@ -1,5 +1,5 @@
 // The dev routes: loopback-only admin, reset, seeded members, and the dev push channel.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_EMAIL,
   PASSWORD,
@@ -8,6 +8,7 @@ import {
   post,
   signIn,
   serverPerFile,
+  startServer,
   type Running,
 } from './testkit';
 
@@ -27,7 +28,6 @@ const ADMIN: [string, string, object?][] = [
   ['POST', '/dev/message', { email: DEMO_EMAIL, title: 't', body: 'b' }],
   ['GET', '/dev/outbox'],
   ['POST', '/dev/push/send', { email: DEMO_EMAIL, title: 't' }],
-  ['POST', '/dev/push/delete', { token: 'browser-device-token-0001' }],
 ];
 
 describe.each(ADMIN)('%s %s', (method, path, body) => {
@@ -48,6 +48,10 @@ describe.each(ADMIN)('%s %s', (method, path, body) => {
     ['a client on another machine', {}, '192.168.1.20'],
     ['a page of another origin', { origin: 'http://evil.example' }, '127.0.0.1'],
     ['a non-loopback host name (DNS rebinding)', { host: 'evil.example:8787' }, '127.0.0.1'],
+    // A proxy on this machine connects from loopback and may well say Host: 127.0.0.1.
+    ['a client behind a proxy on this machine', { 'x-forwarded-for': '203.0.113.9' }, '127.0.0.1'],
+    ['a client behind a proxy that says Forwarded', { forwarded: 'for=203.0.113.9' }, '127.0.0.1'],
+    ['a client behind a proxy that says Via', { via: '1.1 nginx' }, '127.0.0.1'],
   ])('refuses %s with 403', async (_name, headers, address) => {
     const res = await call(headers, address);
     expect(res.statusCode).toBe(403);
@@ -218,7 +222,7 @@ describe('dev push', () => {
     const byToken = await post(url, '/dev/push/send', { token, title: 'x', data: { id: '1' } });
     expect(byToken.status).toBe(404);
     expect((await post(url, '/dev/push/register', { token })).status).toBe(410);
-    expect((await fetch(`${url}/dev/push/stream?token=${token}`)).status).toBe(410);
+    expect((await post(url, '/dev/push/stream', { token })).status).toBe(410);
   });
 
   it.each([
@@ -226,9 +230,61 @@ describe('dev push', () => {
     ['a token with other characters', 'bad token with spaces!!'],
   ])('refuses %s', async (_name, bad) => {
     expect((await post(url, '/dev/push/register', { token: bad })).status).toBe(400);
-    expect((await fetch(`${url}/dev/push/stream?token=${encodeURIComponent(bad)}`)).status).toBe(
-      400,
-    );
+    expect((await post(url, '/dev/push/stream', { token: bad })).status).toBe(400);
     expect((await post(url, '/dev/push/send', { token: bad, title: 'x' })).status).toBe(400);
+  });
+});
+
+describe('the push channel, for the app wherever it runs', () => {
+  const token = 'browser-device-token-0002';
+
+  it('deletes a token asked by a page of another origin, or a remote client: the token is the secret', async () => {
+    await signIn(url, DEMO_EMAIL, PASSWORD, token);
+    const res = await srv.app.inject({
+      method: 'POST',
+      url: '/dev/push/delete',
+      remoteAddress: '192.168.1.20',
+      headers: { origin: 'https://app.lanac.example', 'content-type': 'application/json' },
+      payload: JSON.stringify({ token }),
+    });
+    expect(res.json()).toEqual({ status: 'OK' });
+    expect((await post(url, '/dev/push/send', { email: DEMO_EMAIL, title: 'x' })).status).toBe(409);
+  });
+
+  it('never takes the token from an address', async () => {
+    await post(url, '/dev/push/register', { token });
+    const res = await fetch(`${url}/dev/push/stream?token=${token}`);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('a server without its dev routes turned on', () => {
+  let bare: Running;
+  beforeAll(async () => {
+    bare = await startServer({ devRoutes: false });
+  });
+  afterAll(() => bare.close());
+
+  it.each([
+    ...ADMIN,
+    ['POST', '/dev/push/register', { token: 'browser-device-token-0003' }],
+    ['POST', '/dev/push/stream', { token: 'browser-device-token-0003' }],
+    ['POST', '/dev/push/delete', { token: 'browser-device-token-0003' }],
+    ['GET', '/dev/fault'],
+  ] as [string, string, object?][])(
+    'has no %s %s, for loopback either',
+    async (method, path, body) => {
+      const res = await fetch(`${bare.url}${path}`, {
+        method,
+        headers: { accept: 'text/html', ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      expect(res.status).toBe(404);
+      expect(await res.json()).toMatchObject({ status: 'ERR' });
+    },
+  );
+
+  it('still signs members in and answers the app', async () => {
+    await expect(signIn(bare.url, DEMO_EMAIL)).resolves.toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_HOSTS_FILE, buildHosts } from '../build/hosts';
-import { startServer, type Running } from './testkit';
+import { DEMO_EMAIL, get, post, signIn, startServer, type Running } from './testkit';
 
 const APP = 'http://127.0.0.1:5173';
 const OTHER = 'http://evil.example';
@@ -89,15 +89,15 @@ describe('cross-origin answers', () => {
     const headersOf = (origin: string) =>
       new Promise<IncomingHttpHeaders>((resolve, reject) => {
         const req = httpRequest(
-          `${srv.url}/dev/push/stream?token=${'a'.repeat(40)}`,
-          { headers: { origin } },
+          `${srv.url}/dev/push/stream`,
+          { method: 'POST', headers: { origin, 'content-type': 'application/json' } },
           (res) => {
             resolve(res.headers);
             req.destroy();
           },
         );
         req.on('error', reject);
-        req.end();
+        req.end(JSON.stringify({ token: 'a'.repeat(40) }));
       });
     const named = await headersOf(APP);
     expect(named['content-type']).toMatch(/^text\/event-stream/);
@@ -183,6 +183,44 @@ describe('picture addresses in replies', () => {
       expect(await pictureOf(behind.url, 'evil.example')).toMatch(
         /^https:\/\/klub\.lanac\.example\/img\/banner\//,
       );
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('name the picture host apart from the pages’ host, in every kind of reply', async () => {
+    const pages = 'https://www.lanac.example';
+    const pictures = 'https://cdn.lanac.example';
+    const behind = await startServer({ publicUrl: pages, pictureUrl: `${pictures}/` });
+    try {
+      const banner = (await get(behind.url, '/api/v2/banner/fetch/rovorazo')).json.data as Record<
+        string,
+        string
+      >;
+      const shop = (await (await fetch(`${behind.url}/api/v2/shop/list/rovorazo`)).json()) as {
+        logo_image_url: string;
+        pictures: string[];
+        web: string;
+      }[];
+      const withWeb = shop.find((s) => s.web !== '' && s.pictures.length > 0)!;
+      const feed = await (await fetch(`${behind.url}/rss/catalog/homepage_new/`)).text();
+      const token = await signIn(behind.url, DEMO_EMAIL);
+      const offers = (await post(behind.url, '/api/v2/user/marketplace', { token })).json.data as {
+        items: { image_url: string }[];
+      };
+      const said: [string, string, string][] = [
+        ['banner picture', banner.image_url, pictures],
+        ['banner page', banner.link_url, pages],
+        ['shop picture', withWeb.pictures[0]!, pictures],
+        ['shop logo', withWeb.logo_image_url, pictures],
+        ['shop page', withWeb.web, pages],
+        ['feed item picture', /<thumbnail>([^<]+)</.exec(feed)![1]!, pictures],
+        ['feed item page', /<item><title>[^<]*<\/title><link>([^<]+)</.exec(feed)![1]!, pages],
+        ['coupon picture', offers.items[0]!.image_url, pictures],
+      ];
+      for (const [what, address, host] of said) {
+        expect([what, address.startsWith(`${host}/`)]).toEqual([what, true]);
+      }
     } finally {
       await behind.close();
     }

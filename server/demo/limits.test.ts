@@ -5,21 +5,36 @@ import { makeContext, type Ctx } from './context';
 import { openDb } from './db';
 import { devRoutes } from './routes/dev';
 import { PASSWORD, TEST_PASSWORD_COST } from './testkit';
+import { KnownAddresses } from './knownaddresses';
 import { FailureLimit, RecentKeys, Throttle } from './throttle';
 
-type Limit = Throttle | FailureLimit | RecentKeys;
+type Limit = Throttle | FailureLimit | RecentKeys | KnownAddresses;
+
+/** A member row for the limits kept per member, one per key. */
+function memberFor(key: string): number {
+  const row = ctx.db
+    .prepare(
+      'INSERT INTO members (card_no, agent_id, updated_at, created_at) VALUES (?, ?, 0, 0) RETURNING id',
+    )
+    .get(`card-${key}`, `agent-${key}`) as { id: number };
+  return row.id;
+}
 
 /** Each kind of limit, and how a key gets into it. */
-const KINDS: [new (...args: never[]) => Limit, (limit: Limit, key: string) => void][] = [
+const KINDS: [
+  new (...args: never[]) => Limit,
+  (limit: Limit, key: string) => void | Promise<void>,
+][] = [
   [Throttle, (l, key) => (l as Throttle).fail(key)],
   [FailureLimit, (l, key) => (l as FailureLimit).fail(key)],
   [RecentKeys, (l, key) => (l as RecentKeys).add(key)],
+  [KnownAddresses, (l, key) => (l as KnownAddresses).add(memberFor(key), 'mail', key)],
 ];
 
-function fill(limit: Limit): void {
+async function fill(limit: Limit): Promise<void> {
   const [, add] = KINDS.find(([kind]) => limit instanceof kind)!;
   for (const key of ['203.0.113.7', 'demo@rovorazo.test|203.0.113.7', '2001:db8:1::/64']) {
-    add(limit, key);
+    await add(limit, key);
   }
 }
 
@@ -42,6 +57,7 @@ beforeEach(async () => {
     webPush: {},
     logError: () => {},
     base: () => 'http://127.0.0.1:8787',
+    pictureBase: () => 'http://127.0.0.1:8787',
   });
   app = Fastify();
   devRoutes(app, ctx);
@@ -74,7 +90,7 @@ describe('the dev reset', () => {
     );
     for (const [name, limit] of limits) {
       expect(ctx.limits.has(limit), `${name} is made through the registry`).toBe(true);
-      fill(limit);
+      await fill(limit);
       expect(limit.size, name).toBe(3);
     }
 
@@ -92,13 +108,13 @@ describe('the dev reset', () => {
     ['set of recent keys', (c: Ctx) => c.limits.recent({ windowMs: 60_000 })],
   ])('forgets a %s made later through the registry', async (_kind, make) => {
     const limit = make(ctx);
-    fill(limit);
+    await fill(limit);
     await reset();
     expect(limit.size).toBe(0);
   });
 
   it('forgets nothing for a client that is not on this machine', async () => {
-    fill(ctx.loginLimit);
+    await fill(ctx.loginLimit);
     const res = await app.inject({
       method: 'POST',
       url: '/dev/reset',

@@ -34,6 +34,11 @@ export class Limits {
     return this.keep(new RecentKeys({ ...opts, now: this.now }));
   }
 
+  /** A limit made elsewhere (one kept in the database) that a reset must forget too. */
+  own<T extends Limiter>(limit: T): T {
+    return this.keep(limit);
+  }
+
   has(limit: Limiter): boolean {
     return this.made.has(limit);
   }

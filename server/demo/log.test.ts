@@ -21,14 +21,15 @@ let service: Server;
 let serviceOrigin: string;
 
 beforeAll(async () => {
-  srv = await startServer({
-    log: (line) => lines.push(line),
-    trustProxy: ['127.0.0.9'],
-    webPush: { allowLoopbackHttp: true },
-  });
+  // A push service that takes nothing, and the one the server may post to.
   service = createServer((_req, res) => res.writeHead(500).end());
   await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
   serviceOrigin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+  srv = await startServer({
+    log: (line) => lines.push(line),
+    trustProxy: ['127.0.0.9'],
+    webPush: { hosts: [serviceOrigin] },
+  });
 });
 afterAll(async () => {
   await srv.close();
@@ -74,7 +75,9 @@ describe('request log', () => {
     const stream = await openPushStream(srv.url, pushToken);
     await fetch(`${srv.url}/api/v2/app/glob?t=${token}`);
     await post(srv.url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
-    const [bus] = await stream.waitFor(1);
+    const [mail] = (await fetch(`${srv.url}/dev/outbox`).then((r) => r.json())) as {
+      new_password: string;
+    }[];
     stream.close();
     await fetch(`${srv.url}/referal/TAJNI9`);
     await post(srv.url, '/api/v2/user/stats', { token });
@@ -91,7 +94,7 @@ describe('request log', () => {
     const ids = requestLines().map((l) => l.reqId);
     expect(new Set(ids).size).toBe(ids.length);
     const all = lines.join('');
-    for (const secret of [PASSWORD, 'Sekret-987', token, pushToken, bus.data.data, 'TAJNI9']) {
+    for (const secret of [PASSWORD, 'Sekret-987', token, pushToken, mail.new_password, 'TAJNI9']) {
       expect(all).not.toContain(secret);
     }
   });

@@ -34,9 +34,11 @@ function start() {
       demoPassword,
       // Picture and page links in replies: PUBLIC_URL, else the configured host and port.
       publicUrl: settings.PUBLIC_URL ?? (port === 0 ? undefined : shownUrl),
+      pictureUrl: settings.PICTURE_URL,
+      devRoutes: settings.DEV_ROUTES,
       corsOrigins: settings.CORS_ORIGINS,
       trustProxy: settings.TRUST_PROXY,
-      webPush: { subject: settings.VAPID_SUBJECT },
+      webPush: { subject: settings.VAPID_SUBJECT, hosts: settings.PUSH_HOSTS },
       log: logFile ? (line) => appendFileSync(logFile, line) : settings.LOG,
     });
   } catch (e) {
@@ -55,6 +57,9 @@ function printMembers(address: string): void {
     built
       ? `  the app from ${dist}`
       : `  no built app in ${dist} (npm run build): the API, web site and pictures only`,
+    settings.DEV_ROUTES
+      ? '  dev routes on (DEV_ROUTES=1): reset, members, points, messages, dev push; loopback only'
+      : '  dev routes off (DEV_ROUTES=1 turns them on for a demo: npm run demo needs them)',
     '  demo members (sign in with the e-mail, or by card with the card number and names):',
   ];
   for (const m of seededMembers(demoPassword)) {

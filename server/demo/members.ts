@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { ZIP_CODES } from './data/zipcodes';
 import { Refusal, MSG } from './packet';
 import { tokenHash } from './security';
+import { writeIfFree } from './writelock';
 
 export interface UserInfo {
   first_name: string;
@@ -142,11 +143,10 @@ export function memberByToken(db: Db, token: unknown, nowMs: number): MemberRow 
     nowMs - session.last_used >= SESSION_IDLE_MS ||
     nowMs - session.created_at >= SESSION_LIFETIME_MS
   ) {
-    try {
+    // Refused either way; when the file is busy, the row goes with a later clean-up.
+    writeIfFree(db, () => {
       db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
-    } catch {
-      // Refused either way; the row goes with the next clean-up that can write.
-    }
+    });
     throw new Refusal(MSG.badToken);
   }
   const row = db
@@ -156,14 +156,14 @@ export function memberByToken(db: Db, token: unknown, nowMs: number): MemberRow 
     .get(hash) as MemberRow | undefined;
   if (!row) throw new Refusal(MSG.badToken);
   if (nowMs - session.last_used >= LAST_USE_STEP_MS) {
-    try {
+    // Not worth a wait: the session stays valid on its older last use, and the next request
+    // writes it. Only this column is written, so no other change to the session is undone.
+    writeIfFree(db, () => {
       db.prepare('UPDATE sessions SET last_used = MAX(last_used, ?) WHERE token_hash = ?').run(
         nowMs,
         hash,
       );
-    } catch {
-      // The session stays valid on its older last use; the next request tries again.
-    }
+    });
   }
   return row;
 }
@@ -240,21 +240,34 @@ export interface MemberChange {
   interests?: string[];
 }
 
-/** Saves a profile change and moves the change stamp on, so the app fetches the profile again. */
-export function saveProfile(db: Db, member: MemberRow, change: MemberChange, nowMs: number): void {
-  const userInfo = change.user_info ?? (member.user_info ? JSON.parse(member.user_info) : null);
-  db.prepare(
-    `UPDATE members SET user_info = ?, consent = ?, interests = ?,
-       first_name = ?, last_name = ?, updated_at = ? WHERE id = ?`,
-  ).run(
-    userInfo ? JSON.stringify(userInfo) : null,
-    change.consent ? JSON.stringify(change.consent) : member.consent,
-    change.interests ? JSON.stringify(change.interests) : member.interests,
-    userInfo?.first_name ?? member.first_name,
-    userInfo?.last_name ?? member.last_name,
-    nextStamp(member.updated_at, nowMs),
-    member.id,
-  );
+/**
+ * Saves a profile change and moves the change stamp on, so the app fetches the profile again.
+ * Called within a write transaction; only the columns the change names are written, so a
+ * change to the others made meanwhile (by another server on the same file) stays. A member
+ * that is gone meanwhile has no session any more.
+ */
+export function saveProfile(db: Db, memberId: number, change: MemberChange, nowMs: number): void {
+  const columns: string[] = [];
+  const values: (string | null)[] = [];
+  const set = (column: string, value: string | null) => {
+    columns.push(`${column} = ?`);
+    values.push(value);
+  };
+  if (change.user_info) {
+    set('user_info', JSON.stringify(change.user_info));
+    set('first_name', change.user_info.first_name);
+    set('last_name', change.user_info.last_name);
+  }
+  if (change.consent) set('consent', JSON.stringify(change.consent));
+  if (change.interests) set('interests', JSON.stringify(change.interests));
+  // The stamp as nextStamp makes it, from the stored one.
+  const saved = db
+    .prepare(
+      `UPDATE members SET ${[...columns, 'updated_at = MAX(?, updated_at + 1)'].join(', ')}
+       WHERE id = ?`,
+    )
+    .run(...values, Math.floor(nowMs / 1000), memberId);
+  if (saved.changes === 0) throw new Refusal(MSG.badToken);
 }
 
 export function startSession(db: Db, memberId: number, token: string, nowMs: number): void {

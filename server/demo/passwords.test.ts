@@ -106,7 +106,7 @@ describe('lost-password mail', () => {
       const [mail] = (await fetch(`${srv.url}/dev/outbox`).then((r) => r.json())) as {
         new_password: string;
       }[];
-      expect(mail.new_password).toMatch(/^[a-z2-9]{10}$/);
+      expect(mail.new_password).toMatch(/^[a-z2-9]{14}$/);
       await expect(signIn(srv.url, DEMO_EMAIL, mail.new_password)).resolves.toBeTruthy();
       await expect(signIn(srv.url, DEMO_EMAIL, PASSWORD)).rejects.toThrow();
       for (const file of readdirSync(dir!)) {

@@ -1,5 +1,5 @@
-// Password hashes, session tokens and the loopback check.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+// Password hashes, session tokens, mailed passwords, coupon codes and the loopback check.
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** scrypt cost of new hashes: about 128 MiB and a few hundred milliseconds per hash. */
 export const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 32 };
@@ -104,11 +104,41 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * A password to mail: 14 characters of an alphabet without look-alikes, so it can be typed from
+ * the mail, and some 69 random bits, so that a fast hash of it guards it as well as scrypt guards
+ * a password a person chose.
+ */
 export function randomPassword(): string {
-  // No look-alike characters, so the password can be typed from the mail.
   const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
-  const bytes = randomBytes(10);
-  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+  return Array.from({ length: 14 }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+const MAILED = 'sha256$';
+const NO_MAILED_PASSWORD = MAILED + createHash('sha256').update(randomBytes(32)).digest('hex');
+
+/**
+ * A mailed password as stored until its first use. It is random, so a fast hash is enough, and
+ * making one costs the server nothing: a stranger's lost-password request takes no hashing turn.
+ */
+export function mailedPasswordHash(password: string): string {
+  return MAILED + createHash('sha256').update(password).digest('hex');
+}
+
+/** Compares a password with a mailed one; with none pending it costs the same and gives false. */
+export function isMailedPassword(password: string, stored: string | null): boolean {
+  const pending = stored?.startsWith(MAILED) ? stored : null;
+  const expected = Buffer.from(pending ?? NO_MAILED_PASSWORD);
+  const actual = Buffer.from(mailedPasswordHash(password));
+  return timingSafeEqual(actual, expected) && pending !== null;
+}
+
+/**
+ * A coupon code: 13 random digits (some 43 bits), as long as the chain's own codes, read from a
+ * barcode and redeemed like money at the till.
+ */
+export function newCouponCode(): string {
+  return Array.from({ length: 13 }, () => randomInt(10)).join('');
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {

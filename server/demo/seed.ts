@@ -1,13 +1,14 @@
 // The demo data a fresh database starts with, and the reset back to it.
 import type { Db } from './db';
-import { DATA_TABLES, setMeta } from './db';
+import { DATA_TABLES, getMeta, setMeta } from './db';
 import { SHOPS } from './data/shops';
 import type { Flags, UserInfo } from './members';
 import { EMPTY_USER_INFO, cardNumber } from './members';
 import { buildReceipt, seededRng, type Rng } from './receipts';
 import { SEED_MESSAGES } from './data/messages';
 import { MEMBER_SEEDS, type MemberSeed, type Role } from './data/members';
-import { hashPassword } from './security';
+import { hashPassword, newCouponCode } from './security';
+import { write } from './writelock';
 
 export interface SeededMember {
   role: Role;
@@ -144,8 +145,7 @@ function insertCoupons(db: Db, memberId: number, templates: string[], nowMs: num
     'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
   );
   templates.forEach((tpl, i) => {
-    const code = `97${String(memberId).padStart(5, '0')}${tpl.replace(/\D/g, '').padStart(3, '0')}${i}`;
-    insert.run(memberId, tpl, code, nowMs - (i + 1) * 86_400_000);
+    insert.run(memberId, tpl, newCouponCode(), nowMs - (i + 1) * 86_400_000);
   });
 }
 
@@ -169,26 +169,36 @@ function insertFamily(db: Db, ids: Map<MemberSeed, number>): void {
   }
 }
 
-/** Fills an empty database with the demo data. */
-export function seed(db: Db, hashes: SeedHashes, nowMs: number): void {
-  db.transaction(() => {
-    const ids = new Map<MemberSeed, number>();
-    MEMBER_SEEDS.forEach((m, index) => {
-      const id = insertMember(db, m, hashes[index] ?? null, nowMs);
-      ids.set(m, id);
-      insertPurchases(db, id, m, index);
-      insertCoupons(db, id, m.coupons, nowMs);
-      if (m.role === 'email-member') insertMessages(db, id);
-    });
-    insertFamily(db, ids);
-    setMeta(db, 'seeded', String(nowMs));
-  }).immediate();
+/** Fills an empty database with the demo data, within the caller's write transaction. */
+function fill(db: Db, hashes: SeedHashes, nowMs: number): void {
+  const ids = new Map<MemberSeed, number>();
+  MEMBER_SEEDS.forEach((m, index) => {
+    const id = insertMember(db, m, hashes[index] ?? null, nowMs);
+    ids.set(m, id);
+    insertPurchases(db, id, m, index);
+    insertCoupons(db, id, m.coupons, nowMs);
+    if (m.role === 'email-member') insertMessages(db, id);
+  });
+  insertFamily(db, ids);
+  setMeta(db, 'seeded', String(nowMs));
+}
+
+/**
+ * Seeds a database that has not been seeded yet. The check is made under the write lock, so of
+ * two servers started together on a new file one seeds and the other finds it done.
+ */
+export function seedIfNew(db: Db, hashes: SeedHashes, nowMs: number): Promise<boolean> {
+  return write(db, () => {
+    if (getMeta(db, 'seeded')) return false;
+    fill(db, hashes, nowMs);
+    return true;
+  });
 }
 
 /** Empties every table and seeds again. */
-export function reseed(db: Db, hashes: SeedHashes, nowMs: number): void {
-  db.transaction(() => {
+export function reseed(db: Db, hashes: SeedHashes, nowMs: number): Promise<void> {
+  return write(db, () => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    seed(db, hashes, nowMs);
-  }).immediate();
+    fill(db, hashes, nowMs);
+  });
 }

@@ -32,6 +32,9 @@ describe('the demo server’s settings', () => {
       VAPID_SUBJECT: DEFAULT_VAPID_SUBJECT,
       TRUST_PROXY: [],
       LOG: true,
+      PICTURE_URL: undefined,
+      // A server started without saying so has no dev routes.
+      DEV_ROUTES: false,
     });
   });
 
@@ -44,8 +47,16 @@ describe('the demo server’s settings', () => {
     ['CORS_ORIGINS', 'https://app.lanac.example:443', ['https://app.lanac.example']],
     ['PUBLIC_URL', 'https://www.lanac.example/', 'https://www.lanac.example'],
     ['PUBLIC_URL', 'https://lanac.example/klub', 'https://lanac.example/klub'],
+    ['PICTURE_URL', 'https://cdn.lanac.example/', 'https://cdn.lanac.example'],
+    ['DEV_ROUTES', '1', true],
+    ['DEV_ROUTES', '0', false],
     ['VAPID_SUBJECT', 'mailto:push@lanac.example', 'mailto:push@lanac.example'],
     ['VAPID_SUBJECT', 'https://www.lanac.example/kontakt', 'https://www.lanac.example/kontakt'],
+    [
+      'PUSH_HOSTS',
+      'fcm.googleapis.com, *.notify.windows.com',
+      ['fcm.googleapis.com', '*.notify.windows.com'],
+    ],
   ])('read %s=%s as the browsers and push services need it', (name, text, value) => {
     expect(demoSettings({ [name]: text }, root)).toMatchObject({ [name]: value });
   });
@@ -78,6 +89,11 @@ describe('the demo server’s settings', () => {
       /^VAPID_SUBJECT: .*mailto:/,
     ],
     [
+      'a push service named by an IP address',
+      { PUSH_HOSTS: 'fcm.googleapis.com,127.0.0.1' },
+      /^PUSH_HOSTS: "127\.0\.0\.1" is neither a host name/,
+    ],
+    [
       'a push contact over plain http',
       { VAPID_SUBJECT: 'http://lanac.example' },
       /^VAPID_SUBJECT: /,
@@ -85,6 +101,8 @@ describe('the demo server’s settings', () => {
     ['a build folder named but missing', { DIST: 'nema' }, /^DIST: .*nema is not a folder/],
     ['a proxy block too long', { TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY: .*0 to 32/],
     ['a port below the first', { PORT: '-1' }, /^PORT: /],
+    ['dev routes turned on by another word', { DEV_ROUTES: 'yes' }, /^DEV_ROUTES: .*0 or 1/],
+    ['a picture address without a scheme', { PICTURE_URL: 'cdn.lanac.example' }, /^PICTURE_URL: /],
   ])('refuse %s', (_what, env, line) => {
     expect(mistakes(env)).toEqual([expect.stringMatching(line)]);
   });

@@ -72,9 +72,9 @@ export interface CouponPicture {
   color: string;
 }
 
-/** The badge fills the coupon's right part, 200 wide, whatever its length. */
+/** The badge fills the coupon's right part, 200 wide, whatever its length, clear of the divider. */
 function badgeSize(badge: string): number {
-  return Math.min(56, Math.floor(220 / Math.max(1, badge.length)));
+  return Math.min(56, Math.floor(200 / Math.max(1, badge.length)));
 }
 
 export function couponSvg(c: CouponPicture): string {
@@ -85,7 +85,8 @@ export function couponSvg(c: CouponPicture): string {
       `<rect x="12" y="12" width="576" height="276" rx="18" fill="none" stroke="#ffffff" stroke-width="3" stroke-dasharray="12 8" opacity="0.8"/>` +
       `<circle cx="0" cy="150" r="26" fill="#ffffff"/><circle cx="600" cy="150" r="26" fill="#ffffff"/>` +
       `<line x1="400" y1="40" x2="400" y2="260" stroke="#ffffff" stroke-width="2" stroke-dasharray="6 6" opacity="0.7"/>` +
-      textLines(wrap(c.title, 20, 3), 40, 90, 34, 'font-weight="700" fill="#ffffff"') +
+      // Sixteen letters of 34 bold keep to the left of the divider at x 400.
+      textLines(wrap(c.title, 16, 3), 40, 90, 34, 'font-weight="700" fill="#ffffff"') +
       textLines([c.merchant], 40, 250, 22, 'fill="#ffffff" opacity="0.9"') +
       `<text x="485" y="165" font-size="${badgeSize(c.badge)}" ${FONT} font-weight="800" fill="#ffffff" text-anchor="middle">${escapeXml(c.badge)}</text>` +
       `<text x="485" y="215" font-size="20" ${FONT} fill="#ffffff" text-anchor="middle">${escapeXml(c.bullet)}</text>`,
@@ -133,7 +134,8 @@ export function shopSvg(s: { name: string; city: string; color: string }): strin
       `<rect x="160" y="240" width="200" height="150" fill="#b3d4e6" stroke="#607d8b" stroke-width="4"/>` +
       `<rect x="440" y="240" width="200" height="150" fill="#b3d4e6" stroke="#607d8b" stroke-width="4"/>` +
       `<rect x="360" y="300" width="80" height="170" fill="#795548"/>` +
-      `<text x="400" y="550" font-size="30" ${FONT} fill="#ffffff" text-anchor="middle">${escapeXml(s.city)}</text>`,
+      // High on the pavement: the app draws the picture's foot under a curve.
+      `<text x="400" y="515" font-size="30" ${FONT} fill="#ffffff" text-anchor="middle">${escapeXml(s.city)}</text>`,
   );
 }
 

@@ -29,6 +29,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     demoPassword: PASSWORD,
     passwordCost: TEST_PASSWORD_COST,
     now: () => Date.now() + offset,
+    // The tests reset, seed and push through the dev routes; a test of the routes' absence says so.
+    devRoutes: true,
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -43,14 +45,17 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
 }
 
-/** One server for the file's tests, reset to the seed before each test. */
+/**
+ * One server for the file's tests, reset to the seed before each test. Options given as a
+ * function are read when the server starts (after the hooks registered before this one ran).
+ */
 export function serverPerFile(
   onStart: (srv: Running) => void,
-  options?: Partial<ServerOptions>,
+  options?: Partial<ServerOptions> | (() => Partial<ServerOptions>),
 ): void {
   let srv: Running | undefined;
   beforeAll(async () => {
-    srv = await startServer(options);
+    srv = await startServer(typeof options === 'function' ? options() : options);
     onStart(srv);
   });
   afterAll(() => srv?.close());
@@ -195,42 +200,50 @@ export interface PushStream {
 
 export function openPushStream(base: string, token: string): Promise<PushStream> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`, (res) => {
-      const events: PushMessage[] = [];
-      const waiters: { count: number; done: (e: PushMessage[]) => void }[] = [];
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const lines = block.split('\n');
-          if (lines.includes('event: push')) {
-            const data = lines.find((l) => l.startsWith('data: '));
-            if (data) events.push(JSON.parse(data.slice(6)) as PushMessage);
+    const body = JSON.stringify({ token });
+    const req = httpRequest(
+      `${base}/dev/push/stream`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const events: PushMessage[] = [];
+        const waiters: { count: number; done: (e: PushMessage[]) => void }[] = [];
+        let buffer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const lines = block.split('\n');
+            if (lines.includes('event: push')) {
+              const data = lines.find((l) => l.startsWith('data: '));
+              if (data) events.push(JSON.parse(data.slice(6)) as PushMessage);
+            }
           }
-        }
-        for (const w of waiters.filter((w) => events.length >= w.count)) {
-          waiters.splice(waiters.indexOf(w), 1);
-          w.done(events.slice());
-        }
-      });
-      // The stream is open once its first comment line has come.
-      res.once('data', () =>
-        resolve({
-          response: res,
-          events,
-          waitFor: (count) =>
-            events.length >= count
-              ? Promise.resolve(events.slice())
-              : new Promise((done) => waiters.push({ count, done })),
-          close: () => req.destroy(),
-        }),
-      );
-    });
+          for (const w of waiters.filter((w) => events.length >= w.count)) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.done(events.slice());
+          }
+        });
+        // The stream is open once its first comment line has come.
+        res.once('data', () =>
+          resolve({
+            response: res,
+            events,
+            waitFor: (count) =>
+              events.length >= count
+                ? Promise.resolve(events.slice())
+                : new Promise((done) => waiters.push({ count, done })),
+            close: () => req.destroy(),
+          }),
+        );
+      },
+    );
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }

@@ -1,14 +1,7 @@
 // The failed-attempt throttle: growing waits, forgetting, its bound on remembered keys; client
-// addresses as counted; one check per key; the bounds of password hashing.
+// addresses as counted; one check per key.
 import { describe, expect, it } from 'vitest';
-import {
-  CheckQueue,
-  ClientGone,
-  HashGate,
-  Throttle,
-  clientAddress,
-  countAttempt,
-} from './throttle';
+import { CheckQueue, Throttle, clientAddress, countAttempt } from './throttle';
 
 function throttle(maxKeys?: number) {
   let now = 0;
@@ -118,46 +111,5 @@ describe('CheckQueue', () => {
     const failed = q.run(['a'], () => Promise.reject(new Error('wrong')));
     await expect(failed).rejects.toThrow('wrong');
     await expect(q.run(['a'], async () => 'next')).resolves.toBe('next');
-  });
-});
-
-describe('HashGate', () => {
-  it('admits a bounded number per address and overall, and takes more once places are given up', () => {
-    const gate = new HashGate({ perAddress: 2, running: 1, queued: 2 });
-    const a = [gate.admit('a'), gate.admit('a')];
-    expect(a.every(Boolean)).toBe(true);
-    expect(gate.admit('a')).toBeNull();
-    const b = gate.admit('b');
-    expect(b).not.toBeNull();
-    // Three admitted fill the server: another address is turned away too.
-    expect(gate.admit('c')).toBeNull();
-    a[0]!.release();
-    a[0]!.release();
-    expect(gate.admit('c')).not.toBeNull();
-    expect(gate.admit('a')).toBeNull();
-  });
-
-  it('hashes `running` at a time, in turn, and skips the work of a client that has gone', async () => {
-    const gate = new HashGate({ perAddress: 5, running: 1, queued: 5 });
-    let gone = false;
-    const ran: string[] = [];
-    const first = pending();
-    const one = gate.admit('a')!;
-    const two = gate.admit('b', () => gone)!;
-    const three = gate.admit('c')!;
-    const p1 = one.hash(async () => {
-      ran.push('one');
-      await first.promise;
-    });
-    const p2 = two.hash(async () => void ran.push('two'));
-    const p3 = three.hash(async () => void ran.push('three'));
-    await Promise.resolve();
-    expect(ran).toEqual(['one']);
-    gone = true;
-    first.done();
-    await p1;
-    await expect(p2).rejects.toBeInstanceOf(ClientGone);
-    await p3;
-    expect(ran).toEqual(['one', 'three']);
   });
 });

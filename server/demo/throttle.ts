@@ -1,6 +1,5 @@
 // Limits on failed attempts: a sliding-window count, and a throttle whose wait grows with each failure.
 import { clientAddress } from '../common/address';
-import { Refusal } from './packet';
 
 // The limits count a client by the key the servers share for it.
 export { clientAddress };
@@ -221,98 +220,6 @@ export class CheckQueue {
   /** Keys with a check in flight or waiting. */
   get size(): number {
     return this.tails.size;
-  }
-}
-
-export interface HashGateOptions {
-  /** Checks one client address may have admitted at once, waiting or running. */
-  perAddress: number;
-  /** Hashes computed at once, over all clients. */
-  running: number;
-  /** Admitted checks waiting for a running place, over all clients. */
-  queued: number;
-}
-
-/** A place at the hashing gate: `hash` runs the work in its turn, `release` gives the place up. */
-export interface HashPass {
-  hash<T>(work: () => Promise<T>): Promise<T>;
-  release(): void;
-}
-
-/** The client of a check went away before its turn came: nobody would read the answer. */
-export class ClientGone extends Refusal {
-  constructor() {
-    super('Client gone');
-  }
-}
-
-/**
- * Bounds password hashing, which costs a few hundred milliseconds and over a hundred MiB
- * per hash: each client address may have only a few checks admitted, the whole server only
- * a bounded queue, and the rest is turned away at once instead of delaying everyone.
- */
-export class HashGate {
-  private perAddress = new Map<string, number>();
-  private admitted = 0;
-  private running = 0;
-  private waiting: (() => void)[] = [];
-  private freed: (() => void)[] = [];
-
-  constructor(private readonly opts: HashGateOptions) {}
-
-  /** A place for work that nobody waits for: it waits for a place instead of being turned away. */
-  async admitWhenFree(address: string): Promise<HashPass> {
-    for (;;) {
-      const pass = this.admit(address);
-      if (pass) return pass;
-      await new Promise<void>((resolve) => this.freed.push(resolve));
-    }
-  }
-
-  /** A place for a check from `address`, or null when the address or the server is full. */
-  admit(address: string, gone: () => boolean = () => false): HashPass | null {
-    const mine = this.perAddress.get(address) ?? 0;
-    if (mine >= this.opts.perAddress) return null;
-    if (this.admitted >= this.opts.running + this.opts.queued) return null;
-    this.perAddress.set(address, mine + 1);
-    this.admitted += 1;
-    let released = false;
-    return {
-      hash: async <T>(work: () => Promise<T>): Promise<T> => {
-        await this.turn();
-        try {
-          if (gone()) throw new ClientGone();
-          return await work();
-        } finally {
-          this.running -= 1;
-          this.waiting.shift()?.();
-        }
-      },
-      release: () => {
-        if (released) return;
-        released = true;
-        const n = (this.perAddress.get(address) ?? 1) - 1;
-        if (n <= 0) this.perAddress.delete(address);
-        else this.perAddress.set(address, n);
-        this.admitted -= 1;
-        const freed = this.freed;
-        this.freed = [];
-        for (const wake of freed) wake();
-      },
-    };
-  }
-
-  private turn(): Promise<void> {
-    if (this.running < this.opts.running) {
-      this.running += 1;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) =>
-      this.waiting.push(() => {
-        this.running += 1;
-        resolve();
-      }),
-    );
   }
 }
 

@@ -159,14 +159,20 @@ function rssItem(fields: [string, string | undefined][]): string {
   return `<item>${elements.join('')}</item>`;
 }
 
-function productItem(base: string, section: string, p: ProductSeed): string {
-  const url = `${base}/${section}/${p.slug}/`;
+/** Where an item's page and picture are reached: the site's pages, and its picture host. */
+interface Roots {
+  pages: string;
+  pictures: string;
+}
+
+function productItem(base: Roots, section: string, p: ProductSeed): string {
+  const url = `${base.pages}/${section}/${p.slug}/`;
   return rssItem([
     ['title', p.title],
     ['link', url],
     ['url', url],
     ['guid', url],
-    ['thumbnail', `${base}/img/product/${p.slug}.png`],
+    ['thumbnail', `${base.pictures}/img/product/${p.slug}.png`],
     ['manufacturer_title', p.manufacturer],
     ['price', p.price],
     ['basic_price', p.basicPrice],
@@ -175,13 +181,13 @@ function productItem(base: string, section: string, p: ProductSeed): string {
   ]);
 }
 
-function articleItem(base: string, section: string, a: ArticleSeed): string {
-  const url = `${base}/${section}/${a.slug}/`;
+function articleItem(base: Roots, section: string, a: ArticleSeed): string {
+  const url = `${base.pages}/${section}/${a.slug}/`;
   return rssItem([
     ['title', a.title],
     ['link', url],
     ['guid', url],
-    ['thumbnail', `${base}/img/${section}/${a.slug}.png`],
+    ['thumbnail', `${base.pictures}/img/${section}/${a.slug}.png`],
     ['pubDate', a.pubDate],
     ['description', paragraphs(a.paragraphs)],
   ]);
@@ -200,18 +206,21 @@ function channel(base: string, title: string, items: string[]): string {
   );
 }
 
-export function registerWebSite(app: FastifyInstance, base: (req: FastifyRequest) => string): void {
+export function registerWebSite(
+  app: FastifyInstance,
+  links: { base(req: FastifyRequest): string; pictureBase(req: FastifyRequest): string },
+): void {
   function feedRoute<T>(
     feed: { path: string; title: string; section: string; items: readonly T[] },
-    item: (base: string, section: string, entry: T) => string,
+    item: (base: Roots, section: string, entry: T) => string,
   ): void {
     app.get(feed.path, (req, reply) => {
-      const root = base(req);
-      const items = feed.items.map((entry) => item(root, feed.section, entry));
+      const roots = { pages: links.base(req), pictures: links.pictureBase(req) };
+      const items = feed.items.map((entry) => item(roots, feed.section, entry));
       return reply
         .header('Content-Type', 'application/rss+xml; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .send(channel(root, feed.title, items));
+        .send(channel(roots.pages, feed.title, items));
     });
   }
   for (const feed of PRODUCT_FEEDS) feedRoute(feed, productItem);

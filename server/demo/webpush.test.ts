@@ -18,6 +18,7 @@ import {
   signIn,
   startServer,
 } from './testkit';
+import { PushHosts } from './pushhosts';
 import { DATA_TTL_S, NOTIFICATION_TTL_S, parseSubscription } from './webpush';
 import type { PushMessage } from './push';
 
@@ -145,7 +146,11 @@ let url = '';
 
 beforeAll(() => service.start());
 afterAll(() => service.stop());
-serverPerFile((srv) => (url = srv.url), { webPush: { allowLoopbackHttp: true } });
+// The stand-in push service is named to the server by its origin, as an operator names their own.
+serverPerFile(
+  (srv) => (url = srv.url),
+  () => ({ webPush: { hosts: [service.origin] } }),
+);
 beforeEach(() => {
   service.received.length = 0;
   service.answers.clear();
@@ -264,19 +269,17 @@ describe('sending Web Push', () => {
     expect((await service.waitFor(1))[0].message.notification?.title).toBe('Obitelj');
   });
 
-  it('a lost password reaches the browser as the bus event; the mailed password’s first use forgets it', async () => {
+  it('a lost password sends the browser nothing; the mailed password’s first use forgets it', async () => {
     const before = service.browser('lost');
     await signInWith(before);
     await post(url, '/api/v2/user/lost_password', { email: DEMO_EMAIL });
-    const [got] = await service.waitFor(1);
-    expect(got.message.notification).toBeNull();
-    expect(got.message.data).toMatchObject({ type: 'bus', event: 'update_password' });
     const mailed = (
       (await get(url, '/dev/outbox')).json as unknown as { new_password: string }[]
     ).at(-1)!.new_password;
-    expect(got.message.data.data).toBe(mailed);
-    // Until then the old password still works, and the browser is still the member's.
+    // Until then the browser is still the member's, and the message sent now is the first it gets.
     expect((await post(url, '/dev/push/send', { endpoint: before.endpoint })).status).toBe(200);
+    const [got] = await service.waitFor(1);
+    expect(got.message.data).toEqual({});
 
     const after = service.browser('after-lost');
     await signInWith(after, DEMO_EMAIL, mailed);
@@ -305,7 +308,7 @@ describe('taking subscriptions', () => {
     ],
     ['a well-formed https subscription', good.subscription(), true],
   ])('%s: taken %s', (_name, text, taken) => {
-    expect(parseSubscription(text) !== null).toBe(taken);
+    expect(parseSubscription(text, new PushHosts(['push.example.test'])) !== null).toBe(taken);
   });
 
   it('a subscription it cannot take leaves the sign-in working and no browser bound', async () => {

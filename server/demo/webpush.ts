@@ -3,6 +3,15 @@ import { ECDH } from 'node:crypto';
 import webpush from 'web-push';
 import type { Db } from './db';
 import type { PushMessage } from './push';
+import {
+  PushHosts,
+  checkedLookup,
+  post,
+  publicAddresses,
+  systemResolve,
+  type Resolve,
+} from './pushhosts';
+import { write } from './writelock';
 
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
 export interface WebPushSubscription {
@@ -13,13 +22,14 @@ export interface WebPushSubscription {
 export interface WebPushOptions {
   /** The contact the push services may reach about this sender (a mailto: or https: URL). */
   subject?: string;
-  /**
-   * Accepts plain http: endpoints on loopback. Real push services are https only; a test stands
-   * one up on a loopback port.
-   */
-  allowLoopbackHttp?: boolean;
+  /** The push services a subscription may name (see `PushHosts`); the browsers' by default. */
+  hosts?: readonly string[];
+  /** How names are resolved; tests stand in for the DNS. */
+  resolve?: Resolve;
   /** A push service that has not answered by then counts as not reached. */
   timeoutMs?: number;
+  /** Messages sent at once over the server; and waiting, past which new ones are dropped. */
+  sending?: { atOnce: number; waiting: number };
   /** Told of each message a push service did not take: its origin, and its status or error. */
   onFailure?: (origin: string, reason: string) => void;
 }
@@ -40,18 +50,19 @@ function decodedLength(text: unknown): number {
   return Buffer.from(text, 'base64url').length;
 }
 
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
+/** Browsers one member may have subscribed at once; a further one replaces the oldest. */
+export const MAX_SUBSCRIPTIONS = 5;
+/** How long taking a subscription waits for the DNS. */
+const LOOKUP_MS = 3000;
 
 /**
  * Reads a subscription sent by the app as JSON text; null for anything that is not one. Only an
- * https endpoint is taken (a loopback http one when allowed), so that nobody can make the server
- * post to whatever address they name.
+ * endpoint on a push service of `hosts` is taken, so that nobody can make the server post to
+ * whatever address they name.
  */
 export function parseSubscription(
   text: unknown,
-  allowLoopbackHttp = false,
+  hosts: PushHosts = new PushHosts(),
 ): WebPushSubscription | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
@@ -69,9 +80,7 @@ export function parseSubscription(
   } catch {
     return null;
   }
-  const secure = url.protocol === 'https:';
-  const loopback = url.protocol === 'http:' && allowLoopbackHttp && isLoopbackHost(url.hostname);
-  if (!(secure || loopback) || url.username || url.password) return null;
+  if (!hosts.kind(url)) return null;
   if (typeof keys !== 'object' || keys === null) return null;
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
   // An uncompressed P-256 point and a 16-byte secret (RFC 8291).
@@ -93,8 +102,12 @@ interface KeyRow {
 export class WebPush {
   private readonly keys: KeyRow;
   private readonly subject: string;
-  readonly allowLoopbackHttp: boolean;
+  private readonly hosts: PushHosts;
+  private readonly resolve: Resolve;
   private readonly timeoutMs: number;
+  private readonly sending: { atOnce: number; waiting: number };
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
   private readonly onFailure: (origin: string, reason: string) => void;
 
   constructor(
@@ -102,8 +115,10 @@ export class WebPush {
     options: WebPushOptions = {},
   ) {
     this.subject = options.subject ?? 'mailto:push@rovorazo.test';
-    this.allowLoopbackHttp = options.allowLoopbackHttp ?? false;
+    this.hosts = new PushHosts(options.hosts);
+    this.resolve = options.resolve ?? systemResolve;
     this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.sending = options.sending ?? { atOnce: 4, waiting: 1000 };
     this.onFailure = options.onFailure ?? (() => undefined);
     this.keys = this.loadOrMakeKeys();
   }
@@ -130,16 +145,52 @@ export class WebPush {
     return this.keys.public_key;
   }
 
-  /** Binds the browser to this member alone: a browser serves one member at a time. */
+  /**
+   * The subscription a sign-in names, if it is one to take: on a push service of the list, and
+   * for a public service's name, one that resolves to public addresses only.
+   */
+  async take(text: unknown): Promise<WebPushSubscription | null> {
+    const sub = parseSubscription(text, this.hosts);
+    if (!sub) return null;
+    const url = new URL(sub.endpoint);
+    if (this.hosts.kind(url) === 'named') return sub;
+    const name = url.hostname.replace(/\.$/, '');
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('lookup timed out')), LOOKUP_MS);
+    });
+    try {
+      await Promise.race([publicAddresses(name, this.resolve), late]);
+      return sub;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Binds the browser to this member alone: a browser serves one member at a time. A member has
+   * a few browsers at most; the one subscribed longest ago makes room.
+   */
   bind(memberId: number, sub: WebPushSubscription, nowMs: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO webpush_subscriptions (endpoint, member_id, p256dh, auth, created_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(endpoint) DO UPDATE SET member_id = excluded.member_id,
-           p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
-      )
-      .run(sub.endpoint, memberId, sub.keys.p256dh, sub.keys.auth, nowMs);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO webpush_subscriptions (endpoint, member_id, p256dh, auth, created_at)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(endpoint) DO UPDATE SET member_id = excluded.member_id,
+             p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
+        )
+        .run(sub.endpoint, memberId, sub.keys.p256dh, sub.keys.auth, nowMs);
+      this.db
+        .prepare(
+          `DELETE FROM webpush_subscriptions WHERE member_id = ? AND endpoint NOT IN (
+             SELECT endpoint FROM webpush_subscriptions WHERE member_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(memberId, memberId, MAX_SUBSCRIPTIONS);
+    })();
   }
 
   forget(endpoint: string): boolean {
@@ -170,10 +221,41 @@ export class WebPush {
   }
 
   /**
-   * Sends one message, encrypted for the subscription and signed with the VAPID key. A push
-   * service that answers 404 or 410 says the subscription is over: it is forgotten.
+   * Sends one message in its turn: a few at a time over the server, off the path of the request
+   * that caused it; past the waiting ones it is dropped ('failed') rather than queued without end.
    */
-  async send(sub: WebPushSubscription, message: PushMessage): Promise<WebPushOutcome> {
+  send(sub: WebPushSubscription, message: PushMessage): Promise<WebPushOutcome> {
+    if (this.queue.length >= this.sending.waiting) return Promise.resolve('failed');
+    return new Promise<void>((start) => {
+      this.queue.push(start);
+      this.startNext();
+    })
+      .then(() => this.deliver(sub, message))
+      .finally(() => {
+        this.running -= 1;
+        this.startNext();
+      });
+  }
+
+  private startNext(): void {
+    while (this.running < this.sending.atOnce && this.queue.length > 0) {
+      this.running += 1;
+      this.queue.shift()!();
+    }
+  }
+
+  /**
+   * Encrypts the message for the subscription, signs it with the VAPID key and posts it to the
+   * push service at an address checked as it connects. A push service that answers 404 or 410
+   * says the subscription is over: it is forgotten, as is one that is no longer on the list.
+   */
+  private async deliver(sub: WebPushSubscription, message: PushMessage): Promise<WebPushOutcome> {
+    const url = new URL(sub.endpoint);
+    const kind = this.hosts.kind(url);
+    if (!kind) {
+      await write(this.db, () => this.forget(sub.endpoint)).catch(() => false);
+      return 'failed';
+    }
     const notification = message.notification !== null;
     let status: number;
     try {
@@ -187,21 +269,21 @@ export class WebPush {
         urgency: notification ? 'high' : 'normal',
         contentEncoding: 'aes128gcm',
       });
-      const res = await fetch(details.endpoint, {
-        method: details.method,
-        headers: details.headers as Record<string, string>,
-        body: details.body ? new Uint8Array(details.body) : null,
-        redirect: 'error',
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
-      status = res.status;
-      await res.body?.cancel();
+      status = await post(
+        url,
+        details.headers as Record<string, string>,
+        details.body ? Buffer.from(details.body) : null,
+        // A service the operator named is reached as named; any other only at public addresses.
+        kind === 'named' ? undefined : checkedLookup(this.resolve),
+        this.timeoutMs,
+      );
     } catch (e) {
       this.onFailure(endpointOrigin(sub.endpoint), failureName(e));
       return 'failed';
     }
     if (status === 404 || status === 410) {
-      this.forget(sub.endpoint);
+      // Forgotten now, or at the next push that meets the same answer when the file is busy.
+      await write(this.db, () => this.forget(sub.endpoint)).catch(() => false);
       return 'gone';
     }
     if (status >= 200 && status < 300) return 'sent';
@@ -221,6 +303,6 @@ function endpointOrigin(endpoint: string): string {
 
 /** A failed send by its kind: a time-out, a refused connection, … never its message's text. */
 function failureName(e: unknown): string {
-  const error = e as Error & { cause?: { code?: string } };
-  return error.cause?.code ?? error.name ?? 'Error';
+  const error = e as Error & { code?: string; cause?: { code?: string } };
+  return error.cause?.code ?? error.code ?? error.name ?? 'Error';
 }

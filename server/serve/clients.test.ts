@@ -174,8 +174,9 @@ describe('one client guessing through a proxy', () => {
 /** A push stream opened by a proxy for a client; open once its first line has come. */
 function stream(url: string, token: string, client: string): Promise<{ status: number }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${url}/dev/push/stream?token=${token}`, {
-      headers: { 'x-forwarded-for': client },
+    const req = request(`${url}/dev/push/stream`, {
+      method: 'POST',
+      headers: { 'x-forwarded-for': client, 'content-type': 'application/json' },
     });
     req.on('response', (res) => {
       if (res.statusCode !== 200) {
@@ -185,7 +186,7 @@ function stream(url: string, token: string, client: string): Promise<{ status: n
     });
     req.on('error', reject);
     running.push({ close: async () => req.destroy() });
-    req.end();
+    req.end(JSON.stringify({ token }));
   });
 }
 

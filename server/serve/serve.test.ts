@@ -102,10 +102,22 @@ describe('npm run serve', () => {
     expect(JSON.parse(brotliDecompressSync(res.body).toString()).status).toBe('OK');
   });
 
-  it('never forwards the admin routes', async () => {
+  it.each([
+    ['POST', '/dev/reset'],
+    ['GET', '/dev/members'],
+    ['POST', '/dev/push/send'],
+    ['POST', '/dev/push/register'],
+    ['POST', '/dev/push/stream'],
+    ['POST', '/dev/push/delete'],
+  ])('never forwards %s %s, whatever the upstream would answer', async (method, path) => {
     const url = await serve();
-    const res = await fetch(`${url}/dev/reset`, { method: 'POST' });
+    const res = await fetch(`${url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', accept: 'text/html' },
+      body: method === 'POST' ? JSON.stringify({ token: 'serve-test-device-token' }) : undefined,
+    });
     expect(res.status).toBe(404);
+    expect(await res.text()).toBe('Not found');
   });
 
   it('streams a body as the upstream sends it', async () => {
@@ -117,7 +129,7 @@ describe('npm run serve', () => {
     });
     try {
       const url = await serve({ apiUpstream: slow.url });
-      const res = await fetch(`${url}/dev/push/stream?token=x`);
+      const res = await fetch(`${url}/api/v2/live`);
       const reader = res.body!.getReader();
       // The first event arrives while the upstream still holds the rest.
       expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: prvi\n\n');

@@ -19,11 +19,15 @@ import { origin } from '../common/settings';
 import { endEventStreamsAtClose } from '../common/stop';
 import { logRequests, loggerOptions, type LogTarget } from '../common/requestlog';
 import { WEB_PREFIXES } from '../common/sitepaths';
+import type { IncomingHttpHeaders } from 'node:http';
 import { forwardedHeaders } from './forwarded';
 import { registerHealth, type ProbeOptions } from './health';
 
-/** The loyalty server's paths; the dev push channel stands in for a push service beside it. */
-export const API_PREFIXES = ['/api/', '/dev/push/'];
+/**
+ * The loyalty server's paths. Nothing of `/dev/` is ever forwarded: a demo server's dev routes,
+ * its dev push channel included, are for a developer's own machine, and the app here uses Web Push.
+ */
+export const API_PREFIXES = ['/api/'];
 
 /** The web site's paths: its pages, feeds and pictures. */
 export const SITE_PREFIXES = [...WEB_PREFIXES, '/img/'];
@@ -90,6 +94,7 @@ export async function buildServe(options: ServeOptions): Promise<FastifyInstance
   const forward = (upstream: string, prefixes: readonly string[]) => {
     const replyOptions = {
       rewriteRequestHeaders: forwardedHeaders(proxies),
+      rewriteHeaders: otherPartysReply,
       // The client is told the kind of failure only; the log says which upstream and why.
       onError(
         reply: FastifyReply<RouteGenericInterface, RawServerBase>,
@@ -127,12 +132,32 @@ export async function buildServe(options: ServeOptions): Promise<FastifyInstance
   const appFiles = await registerAppFiles(app, {
     distDir: options.distDir,
     reservedPrefixes: [...API_PREFIXES, ...SITE_PREFIXES, '/dev/'],
+    // The upstreams' replies name pictures on their own hosts, as the chain's servers send them.
+    moreHosts: { connect: [], img: [...new Set([api, web])] },
   });
   app.setNotFoundHandler(async (request, reply) => {
     if (await appFiles(request, reply)) return reply;
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
   return app;
+}
+
+/**
+ * Whatever an upstream sends is another party's content on the app's origin: opened as a page (the
+ * chain's web pages, a deep link, an SVG picture, an error page), it runs sandboxed in an origin of
+ * its own, so no script of it can reach the app's storage, its sealed store's key or its worker.
+ * Its links, forms, scripts and new windows still work. The upstream's own policy stays in force
+ * beside this one.
+ */
+export const FORWARDED_SANDBOX =
+  'sandbox allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
+function otherPartysReply(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const own = headers['content-security-policy'];
+  return {
+    ...headers,
+    'content-security-policy': own ? `${own}, ${FORWARDED_SANDBOX}` : FORWARDED_SANDBOX,
+  };
 }
 
 /** Why an upstream failed, by the error's code (a refused connection, a time-out), not its text. */

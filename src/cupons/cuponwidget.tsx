@@ -9,6 +9,7 @@ import { Code128Barcode, TILL_QUIET_MODULES } from '../barcode/code128barcode';
 import { codeGroups } from './codegroups';
 import { missingPointsText } from './missingpoints';
 import { PadlockIcon } from '../shared/icons';
+import { keepUnits } from '../shared/nobreak';
 import './cupons.css';
 
 export function buildPayload(coupon: Coupon) {
@@ -60,7 +61,7 @@ export function buildItem(coupon: Coupon, checkFailed = false) {
       <div className={'cupon-picture' + (coupon.locked ? ' locked' : '')}>
         {coupon.image_url ? <img src={coupon.image_url} alt="" loading="lazy" /> : null}
       </div>
-      <p className="cupon-description">{coupon.description}</p>
+      <p className="cupon-description">{keepUnits(coupon.description)}</p>
     </div>
   );
 }

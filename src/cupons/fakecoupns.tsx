@@ -7,15 +7,18 @@ import type { Coupon } from '../shared/data/coupon';
 import {
   couponLoadFailure,
   getCouponLoadStream,
+  getCouponsKeptStream,
   getCouponStream,
   pushSCoupontream,
 } from '../shared/couponStream';
+import { KeptNote } from '../shared/keptnote';
 import { isNoConnection, SERVER_TROUBLE } from '../shared/failure';
 import { cachedUserStats } from '../shared/api/statistics';
 import { navigateToPage } from '../shared/navigator';
 import { PylonAppBar } from '../shared/appbar';
 import { CuponWidget } from './cuponwidget';
 import { missingPointsText } from './missingpoints';
+import { PadlockIcon } from '../shared/icons';
 import './cupons.css';
 
 function EmptyCouponPicture() {
@@ -60,7 +63,14 @@ export function singleItem(coupon: Coupon) {
       ) : (
         <span className="cupon-no-picture" />
       )}
-      {coupon.locked ? <span className="cupon-veil" /> : null}
+      {coupon.locked ? (
+        // The padlock tells the eye what the note below tells a screen reader.
+        <span className="cupon-veil" aria-hidden="true">
+          <span className="cupon-lock">
+            <PadlockIcon label="" size={22} />
+          </span>
+        </span>
+      ) : null}
       {lockedNote ? (
         <span id={noteId} className="visually-hidden">
           {lockedNote}
@@ -85,6 +95,8 @@ function refreshForMember(): Promise<void> {
 export const COUPONS_FAILED_TEXT =
   'Kupone trenutno nije moguće učitati. Provjerite internetsku vezu i pokušajte ponovo.';
 
+export const COUPONS_OFFLINE = 'Ponuđeni kuponi prikazat će se kad se veza vrati.';
+
 function CouponsFailed() {
   // Only a server that was not reached is a matter of the member's connection.
   const text = isNoConnection(couponLoadFailure()) ? COUPONS_FAILED_TEXT : SERVER_TROUBLE;
@@ -101,9 +113,17 @@ function CouponsFailed() {
 export function Cupons() {
   const list = useStreamValue(getCouponStream());
   const load = useStreamValue(getCouponLoadStream());
+  const kept = useStreamValue(getCouponsKeptStream()) ?? null;
   useEffect(() => void refreshForMember(), []);
   useRefreshOnReturn(() => void refreshForMember());
-  const failed = load === 'failed' ? <CouponsFailed /> : null;
+  // With only the coupons owned when last online, kept for the till: since when they stand.
+  const failed =
+    load !== 'failed' ? null : (
+      <>
+        <CouponsFailed />
+        {kept ? <KeptNote at={kept.at} cannot={COUPONS_OFFLINE} /> : null}
+      </>
+    );
   if (list === undefined || list.length === 0) {
     if (failed) return failed;
     if (load !== 'done')

@@ -1,7 +1,8 @@
 // Runs before the app's code, written into the page as a classic script: registers the service
 // worker, gives the card shortcut's first frame the kept card until the app shows its own page,
-// answers the page's own sign-in choice when nobody is signed in, and starts the app's code.
-import { registerServiceWorker, signInKept } from '../platform/pagestart';
+// answers the page's own sign-in choice when nobody is signed in, starts the app's code, and moves
+// the page to a new build when its own is gone.
+import { registerServiceWorker, serverPage, signInKept, startAnewFor } from '../platform/pagestart';
 import { warmCredentialStore } from '../platform/secureStore';
 import { answerChoice, settleLeftOverEntry } from './copy';
 import { cardShortcut, showKeptCard } from './earlycard';
@@ -87,6 +88,28 @@ function afterSignInAnswered(run: () => void): void {
   setTimeout(once, SIGN_IN_HOLD_MS);
 }
 
+/**
+ * A file of the page's build could not be loaded: when the server now serves another build (a
+ * deploy since the page was loaded, and the old build's files no longer kept), the page starts
+ * anew on the new one; otherwise (no connection) the app's own retry stays. Asking for the same
+ * missing file again would only fail again.
+ */
+let checking = false;
+function startNewBuild(): void {
+  const mine = document.querySelector(`link[${ENTRY_ATTR}]`)?.getAttribute('href');
+  if (checking || !mine) return;
+  checking = true;
+  void serverPage().then((html) => {
+    checking = false;
+    const tag = new RegExp(`<link\\b[^>]*\\b${ENTRY_ATTR}\\b[^>]*>`).exec(html);
+    const entry = tag && /\bhref="([^"]+)"/.exec(tag[0]);
+    if (entry && entry[1] !== mine) startAnewFor(entry[1]);
+  });
+}
+// Every module the app loads later, its screens' code, comes through the build's preloader, which
+// says so here when one cannot be had.
+window.addEventListener('vite:preloadError', startNewBuild);
+
 // The built page names its entry module without running it (the development server runs it
 // itself): run it now, or after the frame that shows the kept card.
 let started = false;
@@ -98,7 +121,10 @@ function startApp(): void {
     afterSignInAnswered(() => {
       // Neither the app nor any of its code arrived (the connection dropped after the page): the
       // page's own screens can do nothing without it, and say so.
-      runModule(entry.href).onerror = () => document.documentElement.setAttribute(FAILED_FLAG, '');
+      runModule(entry.href).onerror = () => {
+        document.documentElement.setAttribute(FAILED_FLAG, '');
+        startNewBuild();
+      };
     });
   if (entryHere) run();
   else onEntryHere = run;

@@ -18,7 +18,7 @@ import {
 import { clearCoupons } from '../shared/couponStream';
 import { resetBannersForTests } from '../shared/bannerstream';
 import { mainBar } from '../shared/messagebar';
-import { HomePageTopMenu } from './homepagetopmenu';
+import { DASHBOARD_OFFLINE, HomePageTopMenu } from './homepagetopmenu';
 import { preloadLazyScreensForTests } from '../shared/lazyscreen';
 
 const STATS = {
@@ -41,7 +41,7 @@ const BANNER = {
 
 let p: FakePlatform;
 let server: FakeServer;
-let stats: object;
+let stats: object | 'refuse';
 let banner: (n: number) => FakeAnswer;
 
 const paths = (path: string) => server.requests.filter((r) => r.path === path);
@@ -64,7 +64,7 @@ beforeEach(async () => {
   banner = () => ({ status: 500, body: '' });
   let bannerCount = 0;
   server = installFakeServer((req) => {
-    if (req.path === '/api/v2/user/stats') return { body: stats };
+    if (req.path === '/api/v2/user/stats') return stats === 'refuse' ? stats : { body: stats };
     if (req.path.startsWith('/api/v2/banner/')) return banner(bannerCount++);
     return okPacket([]);
   });
@@ -99,6 +99,25 @@ describe('HomePageTopMenu statistics', () => {
     expect(inbox.contains(screen.getByTestId('home-badge'))).toBe(true);
     expect(screen.getByTestId('home-badge').getAttribute('aria-hidden')).toBe('true');
     expect(paths('/api/v2/user/stats')[0]!.json).toEqual({ token: 'token' });
+  });
+
+  it('without a connection says since when the points stand and what waits; not once they come', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 10, 32, 5));
+    renderInHomeFrame(<HomePageTopMenu />);
+    await settle();
+    expect(screen.queryByRole('note')).toBeNull();
+
+    stats = 'refuse';
+    vi.setSystemTime(new Date(2027, 0, 4, 11, 0));
+    await act(() => refreshUserStats(true));
+    expect(points()).toBe('121');
+    const note = screen.getByRole('note').textContent;
+    expect(note).toContain('Nema veze. Prikazani su podaci od 4. 1. 2027. u 10:32.');
+    expect(note).toContain(DASHBOARD_OFFLINE);
+
+    stats = STATS;
+    await act(() => refreshUserStats(true));
+    expect(screen.queryByRole('note')).toBeNull();
   });
 
   it('shows no badge with no unread messages', async () => {
@@ -216,12 +235,12 @@ describe('HomePageTopMenu shortcuts and banners', () => {
       okPacket({ ...BANNER, id: `b${n}`, title: `b${n}`, partial: n === 0 ? 'card' : 'x' });
     renderInHomeFrame(<HomePageTopMenu />);
     await settle(1_200);
-    fireEvent.click(screen.getByRole('button', { name: 'b0' }));
+    fireEvent.click(screen.getByRole('button', { name: /^b0 / }));
     expect(p.urlLauncher.opened).toEqual([
       'http://127.0.0.1:8787/akcija/vo%C4%87e%20i%20povr%C4%87e',
     ]);
     // The text banner shows its texts; the image banner only its picture.
-    expect(screen.getByRole('button', { name: 'b0' }).textContent).toContain('do 31.12.');
+    expect(screen.getByRole('button', { name: /^b0 / }).textContent).toContain('do 31.12.');
     expect(screen.getByRole('button', { name: 'b1' }).textContent).toBe('');
   });
 });

@@ -6,10 +6,13 @@ import { FitText } from '../shared/fittext';
 import { PullToRefresh, useRefreshOnReturn } from '../shared/pulltorefresh';
 import {
   cachedUserStats,
+  getStatsFailureStream,
   getUSerStatsStream,
   refreshUserStats,
   type UserStats,
 } from '../shared/api/statistics';
+import { useStreamValue } from '../shared/useStreamValue';
+import { KeptNote } from '../shared/keptnote';
 import { getCouponStream, pushSCoupontream } from '../shared/couponStream';
 import { debugLog } from '../shared/log';
 import { navigateToPage } from '../shared/navigator';
@@ -30,6 +33,8 @@ const PylnRssNovoPageFeed = lazyScreen(
 
 /** After the dashboard is up, the shortcuts' pages load their code. */
 const SHORTCUTS_AHEAD_MS = 300;
+
+export const DASHBOARD_OFFLINE = 'Bodovi, ponude i novosti osvježit će se kad se veza vrati.';
 
 function refresh(): void {
   refreshUserStats(false).catch((e: unknown) => debugLog('stats: ' + String(e)));
@@ -78,6 +83,7 @@ export function homeOption(icon: ReactNode, index: number, badge?: number): Reac
 export function HomePageTopMenu() {
   // Asked for with the sign-in that opened the dashboard: drawn with its first frame.
   const [stats, setStats] = useState<UserStats | null>(cachedUserStats);
+  const failure = useStreamValue(getStatsFailureStream()) ?? null;
   const shown = useRef<UserStats | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -132,6 +138,9 @@ export function HomePageTopMenu() {
         <PullToRefresh onRefresh={() => refreshUserStats(true)}>
           <div className="screen-scroll home-scroll">
             {topWidget(stats)}
+            {failure !== null && stats?.fetchedAt ? (
+              <KeptNote at={stats.fetchedAt} failure={failure} cannot={DASHBOARD_OFFLINE} />
+            ) : null}
             <BottomPartWidget />
             <PylnRssNovoPageFeed />
           </div>

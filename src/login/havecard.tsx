@@ -122,7 +122,7 @@ export function HaveCard() {
     <div className="flow-screen">
       <FlowForm className="flow-scroll" hidden={scanning}>
         <TopLogoWidget />
-        <h1 className="flow-title flow-title-two-lines">Postojeći korisnik lumoklub kartice</h1>
+        <h1 className="flow-title">Postojeći korisnik lumoklub kartice</h1>
         <FlowLabel htmlFor={id + 'first'}>Ime</FlowLabel>
         <FlowInput
           id={id + 'first'}

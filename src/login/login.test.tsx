@@ -15,6 +15,7 @@ import { cachedUserStats, dropUserStats, refreshUserStats } from '../shared/api/
 let p: FakePlatform;
 let sent: HttpRequest[];
 let loginReply: object;
+let loginStatus: number;
 
 const STATS = {
   tx_cnt: 1,
@@ -33,6 +34,7 @@ beforeEach(() => {
   resetGlobForTests();
   sent = [];
   loginReply = { status: 'ERR', message: 'bad' };
+  loginStatus = 200;
   p.http = {
     send: async (req) => {
       sent.push(req);
@@ -43,7 +45,12 @@ beforeEach(() => {
           : req.url.endsWith('/stats')
             ? STATS
             : { status: 'OK' };
-      return makeResponse(200, 'application/json', new TextEncoder().encode(JSON.stringify(body)));
+      const status = req.url.endsWith('/login') ? loginStatus : 200;
+      return makeResponse(
+        status,
+        'application/json',
+        new TextEncoder().encode(JSON.stringify(body)),
+      );
     },
   };
 });
@@ -160,8 +167,31 @@ describe('e-mail sign-in', () => {
       { status: 'ERR', message: 'Server busy, try again in a few minutes' },
       'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
     ],
-  ])('%s: shows its message and keeps the fields', async (_name, reply, message) => {
+    [
+      'too many failed attempts on the account',
+      { status: 'ERR', message: 'Too many failed sign-in attempts, try again in a few minutes' },
+      'Previše neuspjelih pokušaja prijave. Pokušajte ponovo za nekoliko minuta.',
+    ],
+    [
+      "the server's own fault",
+      { status: 'ERR', message: 'Internal server error' },
+      'Poslužitelj trenutno ne odgovara. Pokušajte kasnije.',
+    ],
+    [
+      'the server unable to keep anything now, with a 503',
+      { status: 'ERR', message: 'Server storage full, try again later' },
+      'Poslužitelj trenutno ne odgovara. Pokušajte kasnije.',
+      503,
+    ],
+    [
+      'the server waiting on its storage past its limit, with a 503',
+      { status: 'ERR', message: 'Server busy, try again in a few minutes' },
+      'Poslužitelj je trenutno preopterećen. Pokušajte ponovo za nekoliko minuta.',
+      503,
+    ],
+  ])('%s: shows its message and keeps the fields', async (_name, reply, message, status = 200) => {
     loginReply = reply;
+    loginStatus = status;
     render(<LoginNavigator />);
     fireEvent.click(screen.getByRole('button', { name: 'Postojeći korisnik' }));
     fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: 'ana@primjer.hr' } });

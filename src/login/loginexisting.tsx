@@ -1,9 +1,7 @@
 // E-mail sign-in: e-mail and password, with the links to a new password and to the card sign-in.
 import { goHomeSignedIn } from './signedin';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { SocketException } from '../platform/http';
 import { appSession } from '../shared/appsession';
-import { MSG_SERVER_BUSY, isServerBusy } from '../shared/request';
 import { CardIcon } from '../shared/icons';
 import { mailAddress } from './parts/mailaddress';
 import { FlowButton, FlowLink } from './parts/flowparts';
@@ -16,9 +14,7 @@ import {
 } from './loginnavigator';
 import { useOneAtATime } from '../shared/useoneatatime';
 import { takeEarlySignIn } from '../shared/earlysignin';
-
-const WRONG = 'Nepostojeće korisničko ime ili lozinka';
-import { NO_CONNECTION } from '../shared/failure';
+import { signInFailureText } from '../shared/failure';
 
 /** What a sign-in drawn before this screen (the page's own copy of it) hands on to it. */
 export interface CarriedSignIn extends CarriedPlace {
@@ -68,9 +64,7 @@ export function LoginExisting({
         // Busy until the home frame takes the screen's place: a second tap sends nothing.
         if (failure === null && appSession().token !== null) await goHomeSignedIn();
       });
-      if (failure instanceof SocketException) message = NO_CONNECTION;
-      else if (isServerBusy(failure)) message = MSG_SERVER_BUSY;
-      else if (failure !== null || appSession().token === null) message = WRONG;
+      message = signInFailureText(failure, appSession().token !== null) ?? '';
     }
     if (message !== '') {
       passwordRef.current?.blur();

@@ -104,7 +104,7 @@ export function LostPassword({ email: initialEmail, title }: { email: string; ti
     <div className="flow-screen">
       <FlowForm className="flow-scroll">
         <TopLogoWidget />
-        <h1 className="flow-title flow-title-two-lines">{title}</h1>
+        <h1 className="flow-title">{title}</h1>
         <FlowLabel htmlFor={id + 'email'}>Unesite e-mail adresu</FlowLabel>
         <FlowInput
           id={id + 'email'}

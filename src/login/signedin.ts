@@ -4,9 +4,9 @@ import { appRouter } from '../shared/approuter';
 import { mainBar } from '../shared/messagebar';
 import { refreshUserStats } from '../shared/api/statistics';
 import { debugLog } from '../shared/log';
+import { NOT_KEPT_TEXTS } from '../shared/failure';
 
-export const NOT_KEPT =
-  'Prijavu nije moguće spremiti jer je memorija telefona puna. Prijava vrijedi dok ne zatvorite aplikaciju.';
+export const NOT_KEPT = NOT_KEPT_TEXTS.full;
 
 /** How long the home frame shows that the sign-in is not kept. */
 const NOT_KEPT_MS = 8000;
@@ -20,6 +20,7 @@ export async function goHomeSignedIn(): Promise<void> {
   refreshUserStats(false).catch((e: unknown) => debugLog('stats: ' + String(e)));
   await appRouter().loadHome();
   // Shown by the home frame's bar as it opens.
-  if (!appSession().keptOnPhone) mainBar.show(NOT_KEPT, { durationMs: NOT_KEPT_MS });
+  const why = appSession().notKept;
+  if (why !== null) mainBar.show(NOT_KEPT_TEXTS[why], { durationMs: NOT_KEPT_MS });
   appRouter().goToHome();
 }

@@ -1,5 +1,6 @@
 // Text of at most a few lines that shrinks to fit them, down to a minimum size, then ends in an ellipsis.
 import { rem } from '../shared/units';
+import { textScale } from '../shared/fittext';
 import { sharedResizeObserver } from '../shared/sharedresize';
 import { useLayoutEffect, useRef } from 'react';
 
@@ -68,6 +69,14 @@ const fitObserver = sharedResizeObserver((entries) => {
   fitAll(targets);
 });
 
+/**
+ * The lines a text given `lines` at the default text size may take at the member's: as many more
+ * as the text grows, so that a larger text size is met by more lines, not by a cut.
+ */
+export function linesAtTextSize(lines: number, scale: number): number {
+  return Math.max(lines, Math.round(lines * scale));
+}
+
 export function FitLines({
   text,
   lines,
@@ -101,7 +110,7 @@ export function FitLines({
       className={className}
       style={{
         display: '-webkit-box',
-        WebkitLineClamp: lines,
+        WebkitLineClamp: linesAtTextSize(lines, textScale()),
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
         fontSize: rem(maxSize),

@@ -29,7 +29,6 @@ export function novoiPopularno(item: RssItem, isLast: boolean): ReactNode {
     <button
       type="button"
       className={'rss-card rss-product' + (isLast ? ' rss-last' : '')}
-      aria-label={title}
       onClick={() => openFeedLink(item.url)}
     >
       <FeedPicture src={item.thumbnail} className="rss-product-picture">

@@ -10,12 +10,7 @@ import type { RssItem } from './rssfeed';
 export function receptIBlog(item: RssItem, showExcerpt: boolean): ReactNode {
   const title = cardText(item.title);
   return (
-    <button
-      type="button"
-      className="rss-card rss-article"
-      aria-label={title}
-      onClick={() => openFeedLink(item.link)}
-    >
+    <button type="button" className="rss-card rss-article" onClick={() => openFeedLink(item.link)}>
       <div className="rss-date">{textToDate(item.pubDate ?? '')}</div>
       <FitLines className="rss-article-title" text={title} lines={2} maxSize={16} minSize={11} />
       <FeedPicture src={item.thumbnail} className="rss-article-picture" />

@@ -35,3 +35,21 @@ export function keptCardPicture(): string | null {
 export function signInKept(): boolean {
   return localStorage.getItem('LoginKey') !== null;
 }
+
+/** The page as the server serves it now, past the service worker's copy; '' when it cannot be had. */
+export function serverPage(): Promise<string> {
+  if (typeof fetch !== 'function') return Promise.resolve('');
+  return fetch(`/index.html?build-check=${Date.now()}`, { cache: 'no-store' })
+    .then((res) => (res.ok ? res.text() : ''))
+    .catch(() => '');
+}
+
+// Per tab, so that a build that cannot start either is not loaded over and over.
+const STARTED_ANEW_FOR = 'rovorazoStartedAnewFor';
+
+/** Loads the page anew for the build whose entry is `entry`, once per tab and build. */
+export function startAnewFor(entry: string): void {
+  if (sessionStorage.getItem(STARTED_ANEW_FOR) === entry) return;
+  sessionStorage.setItem(STARTED_ANEW_FOR, entry);
+  location.reload();
+}

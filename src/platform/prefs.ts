@@ -62,4 +62,10 @@ export class MemoryStore implements KeyValueStore {
     this.data.delete(key);
     for (const l of [...this.elsewhere]) l(key);
   }
+
+  /** Another tab stores `value` under `key`; `heard` false keeps this tab from hearing it yet. */
+  setElsewhere(key: string, value: string, heard = true): void {
+    this.data.set(key, value);
+    if (heard) for (const l of [...this.elsewhere]) l(key);
+  }
 }

@@ -1,6 +1,7 @@
 // The web push adapter's device token: kept across calls, deleted at sign-out, then a new one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebPush, type PushMessage } from './push';
+import type { OpenDevPushStream, StreamHandlers } from './devpushstream';
 import { MemoryStore } from './prefs';
 
 const BASE = 'http://127.0.0.1:8787/dev/push';
@@ -77,22 +78,23 @@ describe('web push token', () => {
   });
 });
 
-/** Stands in for the browser's event stream and tray notifications. */
-class FakeEventSource {
-  static last: FakeEventSource | undefined;
-  readonly listeners: ((ev: { data: string }) => void)[] = [];
+/** Stands in for the dev channel's event stream. */
+class FakeStream {
+  static last: FakeStream | undefined;
   closed = false;
-  constructor(readonly url: string) {
-    FakeEventSource.last = this;
+  constructor(
+    readonly url: string,
+    readonly token: string,
+    readonly on: StreamHandlers,
+  ) {
+    FakeStream.last = this;
   }
-  addEventListener(_: string, l: (ev: { data: string }) => void) {
-    this.listeners.push(l);
-  }
+  static open: OpenDevPushStream = (url, token, on) => new FakeStream(url, token, on);
   close() {
     this.closed = true;
   }
   emit(m: object) {
-    for (const l of this.listeners) l({ data: JSON.stringify(m) });
+    this.on.onPush(JSON.stringify(m));
   }
 }
 
@@ -124,13 +126,12 @@ describe('web push delivery', () => {
   beforeEach(() => {
     visibility = 'visible';
     FakeNotification.shown = [];
-    vi.stubGlobal('EventSource', FakeEventSource);
     vi.stubGlobal('Notification', FakeNotification);
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
   });
 
   async function started() {
-    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration);
+    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration, FakeStream.open);
     const front: PushMessage[] = [];
     const opened: PushMessage[] = [];
     const background: PushMessage[] = [];
@@ -139,7 +140,7 @@ describe('web push delivery', () => {
     await push.requestPermission();
     push.onMessage((m) => front.push(m));
     push.onMessageOpenedApp((m) => opened.push(m));
-    return { push, front, opened, background, source: FakeEventSource.last! };
+    return { push, front, opened, background, source: FakeStream.last! };
   }
 
   it('in front, a message goes to the foreground listener and nothing reaches the tray', async () => {
@@ -170,11 +171,41 @@ describe('web push delivery', () => {
     await push.deleteToken();
     expect(source.closed).toBe(true);
     const fresh = await push.getToken();
-    const next = FakeEventSource.last!;
+    const next = FakeStream.last!;
     expect(next).not.toBe(source);
-    expect(next.url).toBe(`${BASE}/stream?token=${fresh}`);
-    expect(next.url).not.toContain(old);
+    expect([next.url, next.token]).toEqual([`${BASE}/stream`, fresh]);
+    expect(next.token).not.toBe(old);
     next.emit(PUSHED);
     expect(front).toEqual([PUSHED]);
+  });
+});
+
+describe('a server without the dev channel (a production server, the serving mode)', () => {
+  it('refused at the stream: nothing is opened again, no token is handed to the sign-in, sign-out asks nothing', async () => {
+    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration, FakeStream.open);
+    await push.start();
+    const first = FakeStream.last!;
+    first.on.onGone(404);
+    expect(await push.getToken()).toBeNull();
+    push.onMessage(() => undefined);
+    expect(FakeStream.last).toBe(first);
+    calls = [];
+    await push.deleteToken();
+    expect(calls).toEqual([]);
+  });
+
+  it('refused at the deletion with 404, the sign-out goes on quietly', async () => {
+    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration, FakeStream.open);
+    const old = await push.getToken();
+    status = 404;
+    await expect(push.deleteToken()).resolves.toBeUndefined();
+    expect(calls.at(-1)).toEqual({ url: `${BASE}/delete`, token: old });
+  });
+
+  it('a token the service deleted stops the stream, but the channel is still there', async () => {
+    const push = createWebPush(BASE, WEB_PUSH_ROOT, store, noRegistration, FakeStream.open);
+    await push.start();
+    FakeStream.last!.on.onGone(410);
+    expect(await push.getToken()).toMatch(/^[0-9a-f]{48}$/);
   });
 });

@@ -1,9 +1,11 @@
 // Push messaging. The web adapter subscribes to Web Push where the member allowed notifications
 // and the browser has a push service: the service worker then receives every push, shows it or
-// hands it to the app. Elsewhere it speaks the demo server's dev push channel: the device makes its
-// own random token, registers it, and receives messages over Server-Sent Events while it runs;
+// hands it to the app. Elsewhere it speaks the demo server's dev push channel where there is one:
+// the device makes its own random token, registers it, and receives messages over Server-Sent
+// Events while it runs;
 // notifications that arrive while the page is hidden go to the tray through the Notifications API
 // where the browser has one (a Safari tab has none: its notices are the app's own, in front).
+import { fetchDevPushStream, type DevPushStream, type OpenDevPushStream } from './devpushstream';
 import type { KeyValueStore } from './prefs';
 import { webSecureStore } from './secureStore';
 import {
@@ -96,8 +98,12 @@ export function createWebPush(
   webPushRoot: string,
   store: KeyValueStore = webSecureStore,
   registration: () => Promise<PushRegistration | null> = pushRegistration,
+  openStream: OpenDevPushStream = fetchDevPushStream,
 ): PushMessaging {
-  let source: EventSource | undefined;
+  let source: DevPushStream | undefined;
+  // Set once the server said it has no dev channel (a production server, the serving mode): this
+  // run then neither opens it again nor asks it to delete a token.
+  let noDevChannel = false;
   let onFront: ((m: PushMessage) => void) | undefined;
   let onOpened: ((m: PushMessage) => void) | undefined;
   let background: ((m: PushMessage) => void) | undefined;
@@ -174,17 +180,25 @@ export function createWebPush(
   let generation = 0;
   const connect = (): Promise<void> => {
     wanted = true;
-    if (webPushOn || source || typeof EventSource === 'undefined') return Promise.resolve();
+    if (webPushOn || source || noDevChannel) return Promise.resolve();
     if (connecting) return connecting;
     const begun = generation;
     connecting = token()
       .then((t) => {
         if (webPushOn || source || begun !== generation) return;
-        source = new EventSource(`${baseUrl}/stream?token=${encodeURIComponent(t)}`);
-        source.addEventListener('push', (ev) => {
-          const m = parsePushMessage((ev as MessageEvent<string>).data);
-          if (m) deliver(m);
+        const opened = openStream(`${baseUrl}/stream`, t, {
+          onPush(data) {
+            const m = parsePushMessage(data);
+            if (m) deliver(m);
+          },
+          onGone(status) {
+            if (status === 404) noDevChannel = true;
+            // Deleted (by another tab's sign-out): the next sign-in makes a new token.
+            if (status === 410 && begun === generation) current = undefined;
+            if (source === opened) source = undefined;
+          },
         });
+        source = opened;
       })
       .catch(() => undefined)
       .finally(() => (connecting = undefined));
@@ -246,8 +260,10 @@ export function createWebPush(
     const t = await (current ?? storedToken()).catch(() => null);
     current = undefined;
     await store.remove(TOKEN_KEY);
-    if (t === null) return;
+    if (t === null || noDevChannel) return;
     const res = await call('delete', t);
+    // No dev channel on this server: no device was ever reached through it.
+    if (res.status === 404) return;
     if (!res.ok) throw new Error(`push token deletion refused (${res.status})`);
   };
 
@@ -283,10 +299,16 @@ export function createWebPush(
         return subscription;
       }
       webPushOn = false;
+      // No push service reaches this device here: the app's notices come while it is open only.
+      if (noDevChannel) return null;
       const t = await token();
       // The token is the device's own: the sign-in need not wait for the service to hear of it
       // (the channel registers it too). A failed registration is repeated at the next sign-in.
-      call('register', t).catch(() => undefined);
+      call('register', t)
+        .then((res) => {
+          if (res.status === 404) noDevChannel = true;
+        })
+        .catch(() => undefined);
       if (wanted) await connect();
       return t;
     },

@@ -5,6 +5,23 @@ const DB_NAME = 'rovorazo-keys';
 const STORE = 'keys';
 const KEY_ID = 'credentials';
 
+/**
+ * How long the key may take to load: a key store that never answers (IndexedDB blocked or hung)
+ * must end in an error the app can tell, not in a wait for ever.
+ */
+export const KEY_LIMIT_MS = 5_000;
+
+/** The key store failed, or (`hung`) did not answer within KEY_LIMIT_MS. */
+export class KeyStoreException extends Error {
+  constructor(
+    message: string,
+    readonly hung = false,
+  ) {
+    super(message);
+    this.name = 'KeyStoreException';
+  }
+}
+
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);
@@ -51,8 +68,31 @@ async function loadKey(): Promise<CryptoKey> {
   }
 }
 
+/** The key within KEY_LIMIT_MS; every failure of the key store is a KeyStoreException. */
+function limitedKey(): Promise<CryptoKey> {
+  return new Promise<CryptoKey>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new KeyStoreException('Key store did not answer', true)),
+      KEY_LIMIT_MS,
+    );
+    loadKey().then(
+      (key) => {
+        clearTimeout(timer);
+        resolve(key);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        // The engine's own name says which part failed; nothing stored is quoted in it.
+        const name = e instanceof Error ? e.name : 'error';
+        reject(new KeyStoreException(`Key store failed: ${name}`));
+      },
+    );
+  });
+}
+
 function cryptoKey(): Promise<CryptoKey> {
-  keyPromise ??= loadKey().catch((e: unknown) => {
+  // A failed or hung load is tried again at the next use: the store may have recovered.
+  keyPromise ??= limitedKey().catch((e: unknown) => {
     keyPromise = undefined;
     throw e;
   });

@@ -2,6 +2,7 @@
 // channel, what the worker hands over, and giving the subscription up at sign-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebPush, pushServiceOf, type NoticeReach, type PushMessage } from './push';
+import type { OpenDevPushStream } from './devpushstream';
 import { MemoryStore } from './prefs';
 import { pushRegistration, type PushRegistration } from './webpush';
 
@@ -51,13 +52,16 @@ class FakeRegistration implements PushRegistration {
   };
 }
 
-class FakeEventSource {
-  static opened: FakeEventSource[] = [];
+class FakeStream {
+  static opened: FakeStream[] = [];
   closed = false;
-  constructor(readonly url: string) {
-    FakeEventSource.opened.push(this);
+  constructor(
+    readonly url: string,
+    readonly token: string,
+  ) {
+    FakeStream.opened.push(this);
   }
-  addEventListener() {}
+  static open: OpenDevPushStream = (url, token) => new FakeStream(url, token);
   close() {
     this.closed = true;
   }
@@ -71,14 +75,13 @@ beforeEach(() => {
   calls = [];
   permission = 'granted';
   workerListeners = [];
-  FakeEventSource.opened = [];
+  FakeStream.opened = [];
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     calls.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
     if (url === `${ROOT}/webpush_key`)
       return Response.json({ status: 'OK', data: { public_key: KEY_TEXT } });
     return Response.json({ status: 'OK', data: {} });
   });
-  vi.stubGlobal('EventSource', FakeEventSource);
   vi.stubGlobal('Notification', {
     get permission() {
       return permission;
@@ -99,7 +102,7 @@ afterEach(() => {
 });
 
 function adapter(reg: FakeRegistration | null) {
-  return createWebPush(BASE, ROOT, new MemoryStore(), async () => reg);
+  return createWebPush(BASE, ROOT, new MemoryStore(), async () => reg, FakeStream.open);
 }
 
 describe('the push token', () => {
@@ -115,7 +118,7 @@ describe('the push token', () => {
     expect(await push.getToken()).toBe(token);
     expect(reg.made).toBe(1);
     expect(push.noticeReach()).toBe('closedApp');
-    expect(FakeEventSource.opened.every((s) => s.closed)).toBe(true);
+    expect(FakeStream.opened.every((s) => s.closed)).toBe(true);
     expect(calls.map((c) => c.url)).not.toContain(`${BASE}/register`);
   });
 
@@ -141,13 +144,14 @@ describe('the push token', () => {
   ])('is the dev channel’s own where %s; notices reach: %s', async (_n, reg, allowed, reach) => {
     permission = allowed;
     const registration = await reg().catch(() => null);
-    const push = createWebPush(BASE, ROOT, new MemoryStore(), reg);
+    const push = createWebPush(BASE, ROOT, new MemoryStore(), reg, FakeStream.open);
     await push.start();
     const token = await push.getToken();
     expect(pushServiceOf(token!)).toBe('fcm');
     expect(token).toMatch(/^[0-9a-f]{48}$/);
     expect((registration as FakeRegistration | null)?.made ?? 0).toBe(0);
-    expect(FakeEventSource.opened.at(-1)?.url).toBe(`${BASE}/stream?token=${token}`);
+    const stream = FakeStream.opened.at(-1);
+    expect([stream?.url, stream?.token]).toEqual([`${BASE}/stream`, token]);
     expect(push.noticeReach()).toBe(reach);
   });
 

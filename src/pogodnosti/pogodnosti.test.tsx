@@ -67,6 +67,12 @@ describe('KategorijaPogodnosti', () => {
       'listitem',
     );
     expect(partners.map((r) => r.textContent)).toEqual(['Svi', '', '']);
+    // Unnamed partners are spoken as their logos read: what their shops' names begin with.
+    expect(partners.map((r) => r.querySelector('button')!.getAttribute('aria-label'))).toEqual([
+      'Svi',
+      'Zrno bio Centar',
+      'lumo&lumo',
+    ]);
     expect(partners[1]!.querySelector('img')!.getAttribute('src')).toContain('m-zrno');
     expect(partners[0]!.querySelector('img')).toBeNull();
 
@@ -112,7 +118,7 @@ describe('KategorijaPogodnosti', () => {
     world.shops = FOUR_SHOPS.slice(2);
     const { stack } = openList();
     await flush();
-    fireEvent.click(screen.getByRole('button', { name: 'Na karti: lumo&lumo Maksimir' }));
+    fireEvent.click(screen.getByRole('button', { name: '1,8 km, na karti: lumo&lumo Maksimir' }));
     await flush();
     expect(p.urlLauncher.opened).toEqual([
       'https://www.google.com/maps/search/?api=1&query=45.8183,16.004',
@@ -146,7 +152,7 @@ describe('Shop view', () => {
     shopView({ phone: '01 234.56' });
     expect(screen.getByRole('heading', { name: 'Ilica 52, Zagreb' })).toBeTruthy();
     expect(screen.getByText('Pon - sub 07:00 - 21:00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Udaljenost' }).textContent).toBe('1,2 km');
+    expect(screen.getByRole('button', { name: 'Udaljenost: 1,2 km' }).textContent).toBe('1,2 km');
     expect(screen.getByText('Četvrtkom 10% popusta.')).toBeTruthy();
     expect(screen.getByTestId('shop-header').querySelector('img')!.getAttribute('src')).toBe(
       'http://127.0.0.1:8787/img/shop/zg-ilica.svg',
@@ -162,15 +168,15 @@ describe('Shop view', () => {
 
   it('opens the own page of a location that has one', async () => {
     shopView({ web: 'https://lumo.test/trgovine/ilica/' });
-    fireEvent.click(screen.getByRole('button', { name: 'Udaljenost' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Udaljenost: / }));
     await flush();
     expect(p.urlLauncher.opened).toEqual(['https://lumo.test/trgovine/ilica/']);
   });
 
   it('without a position, picture or promotion: taps on the map do nothing, default picture', async () => {
     shopView({ lat: 0, pictures: [], promo_text: {} });
-    expect(screen.getByRole('button', { name: 'Udaljenost' }).textContent).toBe(' km');
-    fireEvent.click(screen.getByRole('button', { name: 'Udaljenost' }));
+    expect(screen.getByRole('button', { name: 'Udaljenost: km' }).textContent).toBe(' km');
+    fireEvent.click(screen.getByRole('button', { name: /^Udaljenost: / }));
     fireEvent.click(screen.getByRole('button', { name: 'Prikaži na karti' }));
     await flush();
     expect(p.urlLauncher.opened).toEqual([]);

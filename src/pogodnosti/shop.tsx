@@ -57,7 +57,7 @@ export function buildItem(p: Poslovnica) {
           <button
             type="button"
             className="shop-name-distance"
-            aria-label="Udaljenost"
+            aria-label={`Udaljenost: ${shownDistance(p.distanceText).trim()}`}
             onClick={() => onTapPinPoint(p)}
           >
             <PinIcon size={22} />

@@ -15,9 +15,21 @@ import {
   type Poslovnica,
 } from './streams/poslovnice_stream';
 import { shownDistance } from './streams/distance';
+import { keptShops } from './streams/getshops';
+import { KeptNote } from '../shared/keptnote';
 import { onTapPinPoint } from './maplink';
 import { Shop } from './shop';
+import { spokenPartnerName } from './partnername';
 import './pogodnosti.css';
+
+export const SHOPS_OFFLINE = 'Popis poslovnica osvježit će se kad se veza vrati.';
+
+/** Over shops from the phone's store: since when they stand. */
+function KeptShopsNote() {
+  const kept = useStreamValue(keptShops) ?? null;
+  if (kept === null) return null;
+  return <KeptNote at={kept.at} failure={kept.failure} cannot={SHOPS_OFFLINE} />;
+}
 
 export function onTapList(p: Poslovnica): void {
   navigateToPage(() => <Shop poslovnica={p} />);
@@ -31,9 +43,15 @@ function Progress() {
   );
 }
 
-export function partnerFilterList(partners: readonly Partner[], onTap: (p: Partner) => void) {
+export function partnerFilterList(
+  partners: readonly Partner[],
+  locations: readonly Poslovnica[],
+  onTap: (p: Partner) => void,
+) {
+  const shopNames = (id: string) => locations.filter((l) => l.merchantId === id).map((l) => l.name);
   return (
     <div className="screen-scroll shops-scroll">
+      <KeptShopsNote />
       <p className="partners-heading">Odaberite partnera:</p>
       <ul className="partners" aria-label="Partneri">
         {partners.map((p, i) => (
@@ -42,7 +60,7 @@ export function partnerFilterList(partners: readonly Partner[], onTap: (p: Partn
             <button
               type="button"
               className="partner-row"
-              aria-label={p.name !== '' ? p.name : `Partner ${i}`}
+              aria-label={spokenPartnerName(p.name, shopNames(p.id), i)}
               data-partner-id={p.id}
               onClick={() => onTap(p)}
             >
@@ -89,7 +107,7 @@ function shopRow(l: Poslovnica, i: number) {
       <button
         type="button"
         className="shop-row-distance"
-        aria-label={`Na karti: ${l.name}`}
+        aria-label={`${shownDistance(l.distanceText).trim()}, na karti: ${l.name}`}
         onClick={() => onTapPinPoint(l)}
       >
         <PinIcon size={22} />
@@ -133,7 +151,7 @@ export function ShopList({ kategorija }: { kategorija: string }) {
   // Waiting for the location service or the shops: a spinner, never an empty screen.
   if (serviceOn === undefined || data === undefined || data.locations === null) return <Progress />;
   if (data.showPartners) {
-    return partnerFilterList(data.partners ?? [], (p) => {
+    return partnerFilterList(data.partners ?? [], data.locations, (p) => {
       choosePartner(kategorija, show, p.id).catch((e: unknown) =>
         debugLog('shops: ' + errorText(e)),
       );
@@ -141,6 +159,7 @@ export function ShopList({ kategorija }: { kategorija: string }) {
   }
   return (
     <div className="screen-scroll shops-scroll">
+      <KeptShopsNote />
       {serviceOn ? <div className="shops-first" /> : <LocationHint />}
       <ul className="shops" aria-label="Poslovnice">
         {data.locations.map(shopRow)}

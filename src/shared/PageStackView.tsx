@@ -6,6 +6,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { PageStack } from './pageStack';
 import { focusScreenStart } from './screenfocus';
 import { afterFrame } from './afterframe';
+import { PageCovered } from './pagecovered';
 
 /** Memoised: a redraw of the frame around it (a tap on a tab) leaves the pages alone. */
 export const PageStackView = memo(function PageStackView({ stack }: { stack: PageStack }) {
@@ -41,11 +42,13 @@ export const PageStackView = memo(function PageStackView({ stack }: { stack: Pag
           <div
             key={p.id}
             className={p.overlay ? 'page page-overlay' : 'page'}
-            style={{ display: i >= lowest ? 'flex' : 'none' }}
+            // Hidden, not taken out of the layout: a page under the top keeps its size, so its lists
+            // keep their scroll place and the rows built for it while a page covers them.
+            style={{ display: 'flex', visibility: i >= lowest ? undefined : 'hidden' }}
             aria-hidden={top ? undefined : true}
             inert={!top}
           >
-            {p.node}
+            <PageCovered.Provider value={!top}>{p.node}</PageCovered.Provider>
           </div>
         );
       })}

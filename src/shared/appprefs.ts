@@ -1,6 +1,8 @@
 // Access to the preferences store; the credentials key lives in the secure credential store.
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/prefs';
+import { KeyStoreException } from '../platform/secureStore';
+import type { NotKept } from './failure';
 import type { JsonValue } from './data/json';
 
 import { SEALED_KEYS, STORED_KEYS } from './storedkeys';
@@ -87,4 +89,15 @@ export function isStoreFull(e: unknown): boolean {
   return (
     e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22
   );
+}
+
+/**
+ * Why a store failed, when the phone's storage itself failed: full, failing (the key store, or
+ * the browser's storage refusing), or not answering; null for any other error (a value that
+ * cannot be read, say).
+ */
+export function storeFailure(e: unknown): NotKept | null {
+  if (isStoreFull(e)) return 'full';
+  if (e instanceof KeyStoreException) return e.hung ? 'hung' : 'failing';
+  return e instanceof DOMException ? 'failing' : null;
 }

@@ -11,6 +11,7 @@ import {
 } from '../platform/http';
 import { resetAppSessionForTests, START_LIMIT_MS, type AppSession } from './appsession';
 import { resetAppPrefsForTests } from './appprefs';
+import { profileTime } from './storedsession';
 import { onSessionEnded, takeSignOutReason } from './sessionended';
 import { SESSION_ENDED } from './failure';
 import { resetFirebaseForTests } from './notifications/firebase';
@@ -72,8 +73,12 @@ const refused: Reply = { status: 200, body: { status: 'ERR', message: 'Invalid c
 let p: FakePlatform;
 let s: AppSession;
 
+/** When the stored profile came from the server. */
+const STORED_AT = Date.UTC(2027, 0, 4, 9, 32);
+
 function storeLastSession(owner: string | null = EMAIL) {
   p.prefs.data.set('PylnProfile', JSON.stringify(PROFILE));
+  p.prefs.data.set('PylnProfileAt', String(STORED_AT));
   p.secure.data.set('PylnLastToken', 'stored-token');
   if (owner !== null) p.secure.data.set('PylnProfileOwner', owner);
   p.secure.data.set('LoginKey', JSON.stringify({ email: EMAIL, password: PASSWORD }));
@@ -111,6 +116,8 @@ describe('the start within its time limit', () => {
     expect(result).toBe(true);
     expect(s.token).toBe('stored-token');
     expect(s.profile.cardNo).toBe('2000000012345');
+    // The stored profile, with the time it came, until the server's reply brings a new one.
+    expect(profileTime()).toEqual({ at: new Date(STORED_AT), stored: true });
     // Push (its channel and the notification question) waits for a signed-in member.
     expect(p.push.started).toBe(0);
 
@@ -120,6 +127,7 @@ describe('the start within its time limit', () => {
     await s.startSignInSettled();
     expect(s.token).toBe('new-token');
     expect(s.profile.cardNo).toBe('2000000099999');
+    expect(profileTime()?.stored).toBe(false);
     expect(p.secure.data.get('PylnLastToken')).toBe('new-token');
     expect(p.push.started).toBe(1);
   });

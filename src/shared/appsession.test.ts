@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SocketException } from '../platform/http';
+import { KeyStoreException } from '../platform/secureStore';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import { settings } from './settings';
 import { resetAppSessionForTests, type AppSession } from './appsession';
@@ -162,15 +163,22 @@ describe('offline fallback', () => {
     expect(p.log.lines.some((l) => l.startsWith('NO LOGIN'))).toBe(true);
   });
 
-  it('a server that answers 200 with an error page is not treated as offline', async () => {
-    await storeLastSession();
-    stub.reply(() => ({ status: 501, body: { status: 'ERR', message: 'Not Implemented' } }));
-    // The stored card opens at once; the refusal behind it signs the member out.
-    await expect(s.initPromise()).resolves.toBe(true);
-    await s.startSignInSettled();
-    expect(s.token).toBeNull();
-    expect(p.prefs.data.has('PylnProfile')).toBe(false);
-  });
+  it.each([
+    ['a refusal over 200', 200, 'bad', null, false],
+    ["the server's own fault over 501", 501, 'Not Implemented', 'stored-token', true],
+    ['a full storage over 503', 503, 'Server storage full, try again later', 'stored-token', true],
+  ])(
+    'behind the stored card, %s: only a refusal signs the member out',
+    async (_name, status, message, token, kept) => {
+      await storeLastSession();
+      stub.reply(() => ({ status, body: { status: 'ERR', message } }));
+      // The stored card opens at once; only the server's no to the credentials ends it.
+      await expect(s.initPromise()).resolves.toBe(true);
+      await s.startSignInSettled();
+      expect(s.token).toBe(token);
+      expect(p.prefs.data.has('PylnProfile')).toBe(kept);
+    },
+  );
 });
 
 describe('initPromise', () => {
@@ -252,6 +260,9 @@ describe('sign-out', () => {
       'PylnCardPicture',
       'FirebaseKey',
       'PylnLastStats',
+      'PylnPurchasesPage',
+      'PylnInboxPage',
+      'PylnProfileAt',
     ]);
     expect(p.secure.data.has('LoginKey')).toBe(false);
     // What was kept for the till goes too: the points above and the owned coupons' codes.
@@ -352,10 +363,9 @@ describe('registration and lost password', () => {
     stub.reply(() => ({ body: { status: 'OK', data: { ok: true } } }));
     await s.userRegister('novi@example.hr', PASSWORD, promo, '10000');
     expect(Object.keys(stub.requests[0]!.json as object)).toEqual(keys);
-    expect(JSON.parse(p.secure.data.get('LoginKey')!)).toEqual({
-      email: 'novi@example.hr',
-      password: PASSWORD,
-    });
+    // Kept on the phone only once the registration is complete.
+    expect(s.credentials.obj).toMatchObject({ email: 'novi@example.hr', password: PASSWORD });
+    expect(p.secure.data.has('LoginKey')).toBe(false);
   });
 
   it('a refused registration keeps the credentials in memory only', async () => {
@@ -396,22 +406,35 @@ describe('logOff', () => {
   });
 });
 
-describe('a full storage', () => {
+describe('a storage that cannot keep the sign-in', () => {
   it.each([
     [
-      'the secure store',
+      'the secure store full',
       () => (p.secure.failures.set = new DOMException('full', 'QuotaExceededError')),
+      'full',
     ],
     [
-      'the preferences',
+      'the preferences full',
       () => (p.prefs.failures.set = new DOMException('full', 'QuotaExceededError')),
+      'full',
     ],
-  ])('in %s: the sign-in works for the run and is marked as not kept', async (_n, fill) => {
+    [
+      'the key store failing',
+      () => (p.secure.failures.set = new KeyStoreException('Key store failed: UnknownError')),
+      'failing',
+    ],
+    [
+      'the key store not answering',
+      () => (p.secure.failures.set = new KeyStoreException('Key store did not answer', true)),
+      'hung',
+    ],
+  ])('%s: the sign-in works for the run and is marked as not kept', async (_n, fill, why) => {
     fill();
     await s.userLoginForm('ana@example.hr', PASSWORD);
     expect(s.token).toBe(TOKEN);
     expect(s.profile.cardNo).toBe('2000000012345');
-    expect(s.keptOnPhone).toBe(false);
+    expect([s.keptOnPhone, s.notKept]).toEqual([false, why]);
+    expect(stub.requests.filter((r) => r.path.endsWith('/login'))).toHaveLength(1);
   });
 
   it('another store failure still fails the sign-in; a later sign-in that is kept says so', async () => {

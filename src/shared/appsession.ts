@@ -14,6 +14,7 @@ import type { UserConsent } from './data/user/userconsent';
 import { forgetCardPicture } from './storedsession';
 import { STORED_KEYS } from './storedkeys';
 import { SessionRunner } from './sessionrunner';
+import type { NotKept } from './failure';
 
 export { START_LIMIT_MS } from './sessionmachine';
 
@@ -40,11 +41,14 @@ export class AppSession {
     this.session.state = { ...this.session.state, profile };
   }
   /**
-   * False when the last sign-in could not be kept on the phone (its storage is full): the member
-   * is signed in for this run only, and is told so.
+   * Set when the last sign-in could not be kept on the phone (its storage is full, failing or not
+   * answering): the member is signed in for this run only, and is told why.
    */
+  get notKept(): NotKept | null {
+    return this.session.state.notKept;
+  }
   get keptOnPhone(): boolean {
-    return this.session.state.keptOnPhone;
+    return this.notKept === null;
   }
 
   /** Signs in with the credentials; with no connection, the owner's stored session is used. */
@@ -79,6 +83,11 @@ export class AppSession {
     await postJSON('/api/v2/user/lost_password', { email });
   }
 
+  /**
+   * Creates the account. Its credentials stay in memory: they are kept on the phone once the
+   * registration is complete (`finishRegistration`), so that a registration left halfway leaves
+   * nobody signed in at the next start.
+   */
   async userRegister(
     email: string,
     password: string,
@@ -89,9 +98,28 @@ export class AppSession {
     this.credentials.obj = new UserCredentials(email, password);
     const body: JsonObject = { email, password, zip_code: zipCode };
     if (promoCode !== '') body.promo_code = promoCode;
-    const data = await postJSONPacket('api/v2/user/register', body);
-    await this.credentials.storeToPrefs();
-    return data;
+    return postJSONPacket('api/v2/user/register', body);
+  }
+
+  /**
+   * Signs in with a new account's credentials. Nothing of it is kept on the phone until
+   * `finishRegistration`; `abandonRegistration` signs it out.
+   */
+  async userLoginRegistered(email: string, password: string): Promise<void> {
+    await this.session.ask((call) => ({ on: 'register', call, email, password }));
+  }
+
+  /** The new account's profile is complete: its sign-in is kept from now on. */
+  async finishRegistration(): Promise<void> {
+    await this.session.ask((call) => ({ on: 'registered', call }));
+  }
+
+  /**
+   * The registration was left before its profile was complete: its sign-in, if there is one, is
+   * signed out. True when it was.
+   */
+  abandonRegistration(): Promise<boolean> {
+    return this.session.ask((call) => ({ on: 'abandonRegistration', call }));
   }
 
   async userSpinRegister(

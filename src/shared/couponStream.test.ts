@@ -12,6 +12,7 @@ import type { JsonObject } from './data/json';
 import {
   clearCoupons,
   getCouponLoadStream,
+  getCouponsKeptStream,
   getCouponStream,
   pushSCoupontream,
   resetCouponsForTests,
@@ -196,11 +197,17 @@ describe('failures and sign-out', () => {
     await vi.waitFor(() => expect(getCouponLoadStream().value).toBe('failed'), { interval: 5 });
     if (signedOut) {
       expect(seen).toEqual([]);
+      expect(getCouponsKeptStream().value).toBeNull();
     } else {
       expect(seen.at(-1)).toEqual([
         { id: 'X', code: 'OWN-X', locked: false, pending: false },
         { id: 'A', code: 'OWN-A', locked: false, pending: false },
       ]);
+      // Shown as kept, with the time they were fetched, until the server answers again.
+      expect(getCouponsKeptStream().value?.at).toBeInstanceOf(Date);
+      market = () => packet([offer('X', 100)]);
+      await refresh(0);
+      expect(getCouponsKeptStream().value).toBeNull();
     }
   });
 

@@ -28,6 +28,13 @@ export type CouponLoad = 'idle' | 'loading' | 'failed' | 'done';
 const load = new LatestValueStream<CouponLoad>('idle');
 let lastFailure: unknown = null;
 
+/** When the list shown is the owned coupons kept on the phone: when they were fetched; else null. */
+const kept = new LatestValueStream<{ at: Date | null } | null>(null);
+
+export function getCouponsKeptStream(): LatestValueStream<{ at: Date | null } | null> {
+  return kept;
+}
+
 /** What made the latest refresh fail, while it stands `failed`. */
 export function couponLoadFailure(): unknown {
   return lastFailure;
@@ -93,7 +100,7 @@ export function pushSCoupontream(newBalance: number): Promise<void> {
 }
 
 async function showKeptCoupons(started: number): Promise<void> {
-  const items = await readOwnedCoupons();
+  const { at, data: items } = await readOwnedCoupons();
   if (started !== generation || coupons !== null || items.length === 0) return;
   const owned: Coupon[] = [];
   for (const item of items) {
@@ -104,6 +111,7 @@ async function showKeptCoupons(started: number): Promise<void> {
     }
   }
   publish(mergeCoupons([], owned, balance ?? 0));
+  kept.add({ at });
 }
 
 async function refresh(): Promise<void> {
@@ -132,6 +140,7 @@ export async function getAllowedCoupontream(): Promise<void> {
   const result = mergeCoupons(listed, owned, balance ?? 0);
   coupons = result;
   publish(result);
+  kept.add(null);
   load.add('done');
 }
 
@@ -177,6 +186,7 @@ export function resetCouponsForTests(): void {
   balance = null;
   generation += 1;
   getCouponStream().add([]);
+  kept.add(null);
   load.add('idle');
 }
 

@@ -61,22 +61,23 @@ function TabIcon({
   ...rest
 }: { label?: string; children: ReactNode } & SVGProps<SVGSVGElement>) {
   return (
+    // Wide enough for the longest label at 11 px, the smallest a label is read at.
     <svg
-      viewBox="0 0 48 40"
-      width={rem(48)}
-      height={rem(40)}
+      viewBox="0 0 60 42"
+      width={rem(60)}
+      height={rem(42)}
       fill="currentColor"
       aria-hidden="true"
       {...rest}
     >
-      <g transform={label ? 'translate(12 2)' : 'translate(8 4) scale(1.35)'}>{children}</g>
+      <g transform={label ? 'translate(18 2)' : 'translate(14 5) scale(1.35)'}>{children}</g>
       {label ? (
         <text
-          x="24"
-          y="37"
+          x="30"
+          y="39"
           textAnchor="middle"
           fontFamily="system-ui, sans-serif"
-          fontSize="9"
+          fontSize="11"
           fontWeight="600"
         >
           {label}

@@ -1,6 +1,6 @@
 // Message bars: a transient bar at the bottom with the message and one action ("Zatvori" unless
 // the bar names another).
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { mainNavigator } from './navigator';
 import type { PageStack } from './pageStack';
 
@@ -143,7 +143,12 @@ export function MessageBarHost({
       <button
         type="button"
         className="message-bar-action"
-        style={msg.actionColor ? { color: msg.actionColor } : undefined}
+        style={
+          msg.actionColor
+            ? ({ color: msg.actionColor, '--action-tint': msg.actionColor } as CSSProperties)
+            : undefined
+        }
+        data-tinted={msg.actionColor ? '' : undefined}
         onClick={() => {
           channel.hide(msg.id);
           msg.action?.run();

@@ -16,9 +16,17 @@ export async function logOff(): Promise<void> {
   appRouter().goToRegister();
 }
 
-/** Keeps the body of the last good shop list reply; it outlives signing out. */
-export function saveShops(text: string): Promise<void> {
-  return appPrefsStore(STORED_KEYS.shops.name, text);
+/** Keeps the body of the last good shop list reply, and when it came; it outlives signing out. */
+export async function saveShops(text: string, at = new Date()): Promise<void> {
+  await appPrefsStore(STORED_KEYS.shops.name, text);
+  await appPrefsStore(STORED_KEYS.shopsAt.name, String(at.getTime()));
+}
+
+/** When the stored shop list came; null when not known (stored by an earlier version). */
+export async function getOldShopsTime(): Promise<Date | null> {
+  const text = await appPrefsFetch(STORED_KEYS.shopsAt.name);
+  const ms = text === null ? NaN : Number(text);
+  return Number.isFinite(ms) ? new Date(ms) : null;
 }
 
 /** The stored shop list body, or null when there never was a good one. */

@@ -8,7 +8,12 @@ import { debugLog, errorText } from './log';
 import { isJsonObject, type JsonObject, type JsonValue } from './data/json';
 import { ChildCardData } from './data/childcarddata';
 import { hostOrigin } from './hosturi';
-import { ENDED_SESSION_REPLY, PacketException, SessionEndedException } from './failure';
+import {
+  ENDED_SESSION_REPLY,
+  PacketException,
+  SessionEndedException,
+  SignInHttpException,
+} from './failure';
 
 // The errors of a reply and the server's words for them live with the other failures; they are
 // named here too for the callers that import them with the requests.
@@ -82,7 +87,7 @@ export async function postJSON(
     throw e;
   }
   if (iSlogin && res.status >= 400 && res.status <= 500) {
-    throw new SocketException('server se switch');
+    throw new SignInHttpException(res.status);
   }
   if (!iSlogin) {
     const reply = decodeObject(res.text());
@@ -90,7 +95,10 @@ export async function postJSON(
     return reply;
   }
   try {
-    return decodeObject(res.text());
+    const reply = decodeObject(res.text());
+    // A server that cannot keep the sign-in now (its storage full or locked) says so with a 503.
+    if (res.status > 500) faultReplies.add(reply);
+    return reply;
   } catch {
     // A portal or proxy page in place of the server's reply: the server was never reached, so
     // the member keeps the stored session instead of being told the password is wrong. The

@@ -26,6 +26,24 @@ export function announceSessionEnded(byServer = true): void {
   }
 }
 
+const notices = new Set<(text: string) => void>();
+
+/** Calls `listener` with what the session tells a signed-in member; returns the removal. */
+export function onSessionNotice(listener: (text: string) => void): () => void {
+  notices.add(listener);
+  return () => notices.delete(listener);
+}
+
+/** Tells the signed-in member `text` (the sign-in behind the stored card failed, say). */
+export function tellSignedIn(text: string): void {
+  for (const l of [...notices]) l(text);
+}
+
+/** The sign-in flow opens saying `text` (the start's sign-in could not be made, say). */
+export function tellWhenSignInOpens(text: string): void {
+  reason = text;
+}
+
 /** Why the last sign-out happened, once: the sign-in flow shows it when it opens. */
 export function takeSignOutReason(): string | null {
   const r = reason;

@@ -2,31 +2,26 @@
 // The session's transitions as a table: a little world answers the effects, the rows say what the
 // session ends up as and what it did on the way.
 import { describe, expect, it } from 'vitest';
-import type { CredentialsThere, SessionEvent, SessionState } from './sessionevents';
+import type { SessionEvent } from './sessionevents';
 import {
   ACCEPTED,
   BUSY,
   EMAIL,
+  ENDED,
   FROM_REPLY,
   play,
   REFUSED,
+  renew,
+  SIGN_OUT,
+  signOut,
+  TAKE,
+  THROTTLED,
   UNREACHABLE,
   type Move,
   type World,
 } from '../test/sessionplay';
 
 const start: SessionEvent = { on: 'start', call: 1 };
-const signOut: SessionEvent = { on: 'signOut', call: 9 };
-const renew = (call: number, email: string | null = EMAIL): SessionEvent => ({
-  on: 'renew',
-  call,
-  usedToken: 'old-token',
-  email,
-  password: 'tajna',
-});
-const TAKE = ['keepSignIn', 'keepProfile', 'startPush'];
-const SIGN_OUT = ['clearCredentials', 'forgetStoredSession', 'announceSignOut'];
-const ENDED = [...SIGN_OUT, 'announceSessionEnded by server'];
 const BEHIND = ['log offline', 'startBehind', 'signIn'];
 const WAITING = ['signIn', 'forgetCardPicture'];
 
@@ -55,7 +50,7 @@ describe('the start', () => {
       [start],
       true,
       'stored-token',
-      [...BEHIND, 'log late sign-in:', 'startSettled'],
+      [...BEHIND, 'log late sign-in:', 'tell home', 'startSettled'],
     ],
     [
       'offline, nothing stored: signed out',
@@ -63,7 +58,7 @@ describe('the start', () => {
       [start],
       false,
       null,
-      [...WAITING, 'log NO LOGIN'],
+      [...WAITING, 'log NO LOGIN', 'tell signIn'],
     ],
     [
       'refused, with the stored card: the member is signed out and told',
@@ -79,7 +74,7 @@ describe('the start', () => {
       [start],
       false,
       null,
-      [...WAITING, 'forgetStoredSession', 'log NO LOGIN'],
+      [...WAITING, 'forgetStoredSession', 'log NO LOGIN', 'tell signIn'],
     ],
     [
       'busy, with the stored card: no refusal, the card stays',
@@ -87,7 +82,23 @@ describe('the start', () => {
       [start],
       true,
       'stored-token',
-      [...BEHIND, 'log late sign-in:', 'startSettled'],
+      [...BEHIND, 'log late sign-in:', 'tell home', 'startSettled'],
+    ],
+    [
+      'too many failed attempts on the account, with the stored card: the card stays',
+      { signIn: THROTTLED },
+      [start],
+      true,
+      'stored-token',
+      [...BEHIND, 'log late sign-in:', 'tell home', 'startSettled'],
+    ],
+    [
+      'too many failed attempts, nothing stored: the stored sign-in stays, the member is told',
+      { signIn: THROTTLED, stored: null },
+      [start],
+      false,
+      null,
+      [...WAITING, 'log NO LOGIN', 'tell signIn'],
     ],
     [
       'hung, nothing stored: the limit ends it, and the late reply is dropped',
@@ -130,119 +141,50 @@ describe('the start', () => {
   });
 });
 
-describe('renewing a token the server no longer takes', () => {
-  const signedIn = { token: 'old-token' };
-
-  it('calls refused together share one sign-in, and all go on with the new token', () => {
-    const run = play({}, [renew(1), renew(2), { release: ACCEPTED }], signedIn);
-    expect(run.did.filter((d) => d === 'signIn')).toHaveLength(1);
-    expect(run.answers).toEqual({ 1: true, 2: true });
-    expect(run.state).toMatchObject({ token: 'new-token', renewal: null });
-  });
-
-  // [case, world, session before, moves, the call's answer, token at the end, what was done]
-  it.each<
-    [string, Partial<World>, Partial<SessionState>, Move[], unknown, string | null, string[]]
-  >([
-    [
-      'refused: the session has ended',
-      { signIn: REFUSED },
-      signedIn,
-      [renew(1)],
-      false,
-      null,
-      ['log sign-in again:', ...ENDED],
-    ],
-    ['no credentials: ended without asking', {}, signedIn, [renew(1, null)], false, null, ENDED],
-    [
-      'unreachable: the call fails, the session stays',
-      { signIn: UNREACHABLE },
-      signedIn,
-      [renew(1)],
-      'error',
-      'old-token',
-      [],
-    ],
-    [
-      'busy: the call fails, the session stays',
-      { signIn: BUSY },
-      signedIn,
-      [renew(1)],
-      'error',
-      'old-token',
-      [],
-    ],
-    [
-      'a token already replaced: only sent again',
-      {},
-      { token: 'newer' },
-      [renew(1)],
-      true,
-      'newer',
-      [],
-    ],
-    ['signed out: nothing to renew', {}, {}, [renew(1)], false, null, []],
-    [
-      'refused after a sign-out meanwhile: nobody is signed out twice',
-      {},
-      signedIn,
-      [renew(1), signOut, { release: REFUSED }],
-      false,
-      null,
-      [...SIGN_OUT, 'log sign-in again:'],
-    ],
-  ])('%s', (_name, world, from, moves, answer, token, did) => {
-    const run = play(world, moves, from);
-    expect(run.answers[1]).toBe(answer);
-    expect(run.state.token).toBe(token);
-    expect(run.did.filter((d) => d !== 'signIn')).toEqual(did);
-    expect(run.state.renewal).toBeNull();
-  });
-});
-
-describe('another tab', () => {
-  it.each<[string, Partial<SessionState>, CredentialsThere, string | null, string[]]>([
-    [
-      'signed out: this tab follows, with nothing to tell',
-      { token: 'old-token' },
-      'absent',
-      null,
-      ['readCredentialsElsewhere', ...SIGN_OUT, 'announceSessionEnded'],
-    ],
-    [
-      'signed in again meanwhile: this tab stays',
-      { token: 'old-token' },
-      'present',
-      'old-token',
-      ['readCredentialsElsewhere'],
-    ],
-    ['nobody signed in here: nothing to look at', {}, 'absent', null, []],
-  ])('%s', (_name, from, elsewhere, token, did) => {
-    const run = play({ elsewhere }, [{ on: 'changedElsewhere' }], from);
-    expect(run.state.token).toBe(token);
-    expect(run.did).toEqual(did);
-  });
-});
-
 describe('a sign-in through the form and its stores', () => {
   const form: SessionEvent = { on: 'form', call: 1, email: EMAIL, password: 'nova' };
   const NOT_KEPT = 'log storage full: the sign-in is not kept';
-  // [case, world, the call's answer, token at the end, kept on the phone, what was done]
-  it.each<[string, Partial<World>, unknown, string | null, boolean, string[]]>([
+  // Failing or not answering: nothing of the sign-in is kept, the profile is only read.
+  const notKept = (why: string) => [
+    'useCredentials',
+    'signIn',
+    'keepSignIn',
+    `log storage ${why}: the sign-in is not kept`,
+    'readProfile',
+    'startPush',
+  ];
+  // [case, world, the call's answer, token at the end, why not kept, what was done]
+  it.each<[string, Partial<World>, unknown, string | null, string | null, string[]]>([
     [
       'kept',
       { signIn: ACCEPTED },
       true,
       'new-token',
-      true,
+      null,
       ['useCredentials', 'signIn', ...TAKE, 'keepCredentials'],
+    ],
+    [
+      'a failing key store: signed in for this run, and marked so',
+      { signIn: ACCEPTED, store: 'failing' },
+      true,
+      'new-token',
+      'failing',
+      notKept('failing'),
+    ],
+    [
+      'a key store that does not answer: signed in for this run, and marked so',
+      { signIn: ACCEPTED, store: 'hung' },
+      true,
+      'new-token',
+      'hung',
+      notKept('not answering'),
     ],
     [
       'a full storage: signed in for this run, and marked so',
       { signIn: ACCEPTED, store: 'full' },
       true,
       'new-token',
-      false,
+      'full',
       [
         'useCredentials',
         'signIn',
@@ -252,8 +194,6 @@ describe('a sign-in through the form and its stores', () => {
         'log storage full: the profile is not kept',
         'readProfile',
         'startPush',
-        'keepCredentials',
-        NOT_KEPT,
       ],
     ],
     [
@@ -261,7 +201,7 @@ describe('a sign-in through the form and its stores', () => {
       { signIn: ACCEPTED, store: 'broken' },
       'error',
       'new-token',
-      true,
+      null,
       ['useCredentials', 'signIn', 'keepSignIn'],
     ],
     [
@@ -269,7 +209,7 @@ describe('a sign-in through the form and its stores', () => {
       { signIn: REFUSED },
       'error',
       null,
-      true,
+      null,
       ['useCredentials', 'signIn', 'restoreCredentials'],
     ],
     [
@@ -277,14 +217,14 @@ describe('a sign-in through the form and its stores', () => {
       { signIn: { kind: 'accepted', data: { card_no: '2' } } },
       'error',
       null,
-      true,
+      null,
       ['useCredentials', 'signIn', 'restoreCredentials'],
     ],
-  ])('%s', (_name, world, answer, token, kept, did) => {
+  ])('%s', (_name, world, answer, token, why, did) => {
     const run = play(world, [form]);
     expect(run.answers[1]).toBe(answer);
     expect(run.state.token).toBe(token);
-    expect(run.state.keptOnPhone).toBe(kept);
+    expect(run.state.notKept).toBe(why);
     expect(run.did).toEqual(did);
     expect(run.state.profile === FROM_REPLY).toBe(answer === true);
   });
@@ -292,6 +232,77 @@ describe('a sign-in through the form and its stores', () => {
   it('a profile reply that cannot be kept for want of room is the profile all the same', () => {
     const run = play({ store: 'full' }, [{ on: 'profileReply', call: 1, data: { card_no: '2' } }]);
     expect(run.answers[1]).toBe(true);
-    expect(run.state).toMatchObject({ profile: FROM_REPLY, keptOnPhone: false });
+    expect(run.state).toMatchObject({ profile: FROM_REPLY, notKept: 'full' });
+  });
+});
+
+describe('a registration', () => {
+  const register: SessionEvent = { on: 'register', call: 1, email: EMAIL, password: 'nova12' };
+  const registered: SessionEvent = { on: 'registered', call: 2 };
+  const leave = (call: number): SessionEvent => ({ on: 'abandonRegistration', call });
+  const SIGNED_IN = ['useCredentials', 'signIn', 'readProfile', 'startPush'];
+  // [case, moves, the last call's answer, token at the end, still registering, what was done]
+  it.each<[string, Move[], unknown, string | null, boolean, string[]]>([
+    ['its sign-in keeps nothing on the phone', [register], true, 'new-token', true, SIGNED_IN],
+    [
+      'a profile reply before it is complete is read, not kept',
+      [register, { on: 'profileReply', call: 2, data: { card_no: '2' } }],
+      true,
+      'new-token',
+      true,
+      [...SIGNED_IN, 'readProfile'],
+    ],
+    [
+      'a renewal before it is complete keeps nothing either',
+      [register, renew(2, EMAIL, 'new-token')],
+      true,
+      'new-token',
+      true,
+      [...SIGNED_IN, 'signIn', 'readProfile', 'startPush'],
+    ],
+    [
+      'tried again while its sign-in stands: no second sign-in',
+      [register, { ...register, call: 2 }],
+      true,
+      'new-token',
+      true,
+      SIGNED_IN,
+    ],
+    [
+      'complete: the sign-in, the profile and the credentials are kept',
+      [register, registered],
+      true,
+      'new-token',
+      false,
+      [...SIGNED_IN, 'keepSignIn', 'keepProfile', 'keepCredentials'],
+    ],
+    [
+      'left before it is complete: signed out as by "Odjavi se"',
+      [register, leave(2)],
+      true,
+      null,
+      false,
+      [...SIGNED_IN, ...SIGN_OUT],
+    ],
+    [
+      'left once complete: nothing changes',
+      [register, registered, leave(3)],
+      false,
+      'new-token',
+      false,
+      [...SIGNED_IN, 'keepSignIn', 'keepProfile', 'keepCredentials'],
+    ],
+  ])('%s', (_name, moves, answer, token, registering, did) => {
+    const run = play({ signIn: ACCEPTED }, moves);
+    const last = Math.max(...Object.keys(run.answers).map(Number));
+    expect(run.answers[last]).toBe(answer);
+    expect(run.state).toMatchObject({ token, registering });
+    expect(run.did).toEqual(did);
+  });
+
+  it('a refused sign-in leaves nothing to leave', () => {
+    const run = play({ signIn: REFUSED }, [register, leave(2)]);
+    expect(run.answers).toEqual({ 1: 'error', 2: false });
+    expect(run.did).toEqual(['useCredentials', 'signIn', 'restoreCredentials']);
   });
 });

@@ -3,7 +3,6 @@ import type { UserProfile } from './data/user/userprofile';
 import type {
   Effect,
   Flow,
-  FlowKind,
   SessionEvent,
   SessionState,
   SignInAnswer,
@@ -14,6 +13,7 @@ import {
   answerNow,
   END_SESSION,
   fail,
+  flowOf,
   prepend,
   SIGN_OUT,
   signedOut,
@@ -21,27 +21,32 @@ import {
   succeed,
   takeSignIn,
   to,
+  usable,
 } from './sessionoutcome';
+import { followElsewhere, rechecked, renew, renewalAnswered } from './sessionrenewing';
 
 /** How long the start waits for the automatic sign-in before it opens the stored card instead. */
 export const START_LIMIT_MS = 5_000;
 
 export function initialSessionState(profile: UserProfile): SessionState {
-  return { token: null, profile, keptOnPhone: true, epoch: 0, start: null, renewal: null };
+  return {
+    token: null,
+    profile,
+    member: null,
+    notKept: null,
+    registering: false,
+    epoch: 0,
+    start: null,
+    renewal: null,
+  };
 }
 
-function flowOf(state: SessionState, call: number, kind: FlowKind, email: string): Flow {
-  return { call, kind, email, epoch: state.epoch, previousToken: state.token, reply: null };
-}
-
-const usable = (email: string | null, password: string | null): boolean =>
-  email !== null && email !== '' && password !== null;
-
-/** Opens the token and profile stored at the last sign-in. */
-const openStored = (state: SessionState, stored: StoredSession): SessionState => ({
+/** Opens the token and profile stored at the last sign-in of `member`. */
+const openStored = (state: SessionState, stored: StoredSession, member: string): SessionState => ({
   ...state,
   token: stored.token,
   profile: stored.profile,
+  member,
 });
 const OFFLINE: Effect = { do: 'log', line: 'offline' };
 
@@ -72,28 +77,8 @@ function answered(state: SessionState, flow: Flow, answer: SignInAnswer): Transi
       if (answer.kind === 'refused')
         return to(signedOut({ ...state, start: null }), ...END_SESSION, { do: 'startSettled' });
       return fail(state, flow, error);
-    case 'renewal': {
-      if (answer.kind === 'refused') {
-        const calls = state.renewal?.waiting ?? [flow.call];
-        const log: Effect = { do: 'log', line: 'sign-in again: ', error };
-        const ended: Effect = { do: 'answer', calls, value: false };
-        const rest = { ...state, renewal: null };
-        if (flow.epoch !== state.epoch) return to(rest, log, ended);
-        return to(signedOut(rest), log, ...END_SESSION, ended);
-      }
-      // Not reached, or too busy to check the password: that says nothing of the session.
-      if (!accepted) return fail(state, flow, error);
-      if (flow.epoch !== state.epoch)
-        return to(
-          { ...state, renewal: null },
-          {
-            do: 'answer',
-            calls: state.renewal?.waiting ?? [flow.call],
-            value: state.token !== null,
-          },
-        );
-      return takeSignIn(state, flow, accepted);
-    }
+    case 'renewal':
+      return renewalAnswered(state, flow, answer);
     default:
       if (accepted) return takeSignIn(state, flow, accepted);
       if (flow.kind === 'login' && offline(answer)) return lookForStored(state, flow, error);
@@ -108,6 +93,7 @@ function failed(state: SessionState, event: SessionEvent & { on: 'failed' }): Tr
       return to(
         state,
         { do: 'log', line: 'NO LOGIN ', error },
+        { do: 'tellStartFailure', error, shown: 'signIn' },
         { do: 'answer', calls: [effect.call], value: false },
       );
     case 'openStored':
@@ -120,10 +106,18 @@ function failed(state: SessionState, event: SessionEvent & { on: 'failed' }): Tr
       });
     case 'readCredentialsElsewhere':
       return to(state, { do: 'log', line: 'sign-out elsewhere: ', error });
+    case 'recheckCredentials':
+      // Nothing readable there: the refusal stands.
+      return rechecked(state, {
+        on: 'credentialsRechecked',
+        flow: effect.flow,
+        email: null,
+        password: null,
+      });
     case 'limit':
       return to(state);
     default:
-      return stepFailed(state, effect, error, event.full);
+      return stepFailed(state, effect, error, event.notKept);
   }
 }
 
@@ -149,7 +143,10 @@ export function step(state: SessionState, event: SessionEvent): Transition {
       const { flow, password } = event;
       if (event.stored !== null)
         return to(
-          { ...openStored(state, event.stored), start: { call: flow.call, behind: true } },
+          {
+            ...openStored(state, event.stored, flow.email),
+            start: { call: flow.call, behind: true },
+          },
           OFFLINE,
           { do: 'startBehind' },
           { do: 'signIn', flow: { ...flow, kind: 'behind' }, password },
@@ -172,7 +169,7 @@ export function step(state: SessionState, event: SessionEvent): Transition {
       );
     case 'storedRead':
       if (event.stored === null) return fail(state, event.flow, event.flow.error);
-      return to(openStored(state, event.stored), OFFLINE, {
+      return to(openStored(state, event.stored, event.flow.email), OFFLINE, {
         do: 'answer',
         calls: [event.flow.call],
         value: true,
@@ -189,8 +186,13 @@ export function step(state: SessionState, event: SessionEvent): Transition {
         flow: flowOf(state, event.call, 'login', event.email),
         password: event.password,
       });
-    case 'form': {
-      const flow = flowOf(state, event.call, 'form', event.email);
+    case 'form':
+    case 'register': {
+      // A retry of the registration's last steps: its sign-in stands, a second one would only
+      // make another server session.
+      if (event.on === 'register' && state.registering && state.member === event.email)
+        return to(state, answerNow(event.call, true));
+      const flow = flowOf(state, event.call, event.on, event.email);
       return to(
         { ...state, epoch: state.epoch + 1 },
         { do: 'useCredentials', call: event.call, email: event.email, password: event.password },
@@ -205,42 +207,47 @@ export function step(state: SessionState, event: SessionEvent): Transition {
       return to(state, { do: 'keepProfile', flow: event.flow, data: event.flow.reply ?? {} });
     case 'profileRead': {
       const next = { ...state, profile: event.profile };
-      if (event.flow.kind === 'profile') return succeed(next, event.flow);
+      if (event.flow.kind === 'profile' || event.flow.kind === 'registered')
+        return succeed(next, event.flow);
       // Signed in: now the push channel opens and the member may be asked about notifications.
       return prepend({ do: 'startPush' }, succeed(next, event.flow));
     }
     case 'profileReply':
       return to(state, {
-        do: 'keepProfile',
+        // A registration not complete yet keeps nothing of its member on the phone.
+        do: state.registering ? 'readProfile' : 'keepProfile',
         flow: flowOf(state, event.call, 'profile', ''),
         data: event.data,
       });
-    case 'renew':
-      if (state.token === null) return to(state, answerNow(event.call, false));
-      // Already replaced: the call only needs to be sent again.
-      if (state.token !== event.usedToken) return to(state, answerNow(event.call, true));
-      if (state.renewal !== null)
-        return to({ ...state, renewal: { waiting: [...state.renewal.waiting, event.call] } });
-      if (!usable(event.email, event.password))
-        return to(signedOut(state), ...END_SESSION, answerNow(event.call, false));
+    case 'registered':
+      if (!state.registering || state.token === null || state.member === null)
+        return to(state, answerNow(event.call, state.token !== null));
       return to(
-        { ...state, renewal: { waiting: [event.call] } },
+        { ...state, registering: false },
         {
-          do: 'signIn',
-          flow: flowOf(state, event.call, 'renewal', event.email!),
-          password: event.password!,
+          do: 'keepSignIn',
+          flow: {
+            ...flowOf(state, event.call, 'registered', state.member),
+            reply: state.profile.toJson(),
+          },
+          token: state.token,
         },
       );
+    case 'abandonRegistration':
+      if (!state.registering) return to(state, answerNow(event.call, false));
+      // The account stays on the server; the phone keeps nothing of it, as after "Odjavi se".
+      return to(signedOut(state), ...SIGN_OUT, answerNow(event.call, true));
+    case 'renew':
+      return renew(state, event);
     case 'signOut':
       return to(signedOut(state), ...SIGN_OUT, answerNow(event.call, true));
     case 'changedElsewhere':
       if (state.token === null) return to(state);
       return to(state, { do: 'readCredentialsElsewhere' });
     case 'credentialsElsewhere':
-      // Signed in again over there meanwhile: this tab's state is for the new sign-in to settle.
-      if (event.there === 'present' || state.token === null) return to(state);
-      // No tab goes on showing (or keeping) the member's card; nothing to tell the member.
-      return to(signedOut(state), ...SIGN_OUT, { do: 'announceSessionEnded', byServer: false });
+      return followElsewhere(state, event);
+    case 'credentialsRechecked':
+      return rechecked(state, event);
     case 'failed':
       return failed(state, event);
   }

@@ -115,6 +115,42 @@ describe('a sign-out in another tab', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it.each([
+    ['heard before the call', true, ['tajna2']],
+    ['not heard yet when the call is refused', false, ['tajna1', 'tajna2']],
+  ])(
+    "a new password stored by the other tab (%s) renews this tab's session with it",
+    async (_n, heard, tried) => {
+      let current = 'tajna1';
+      server = installFakeServer((req) => {
+        const { password, token } = req.json as { password?: string; token?: string | null };
+        if (req.path === '/api/v2/user/login')
+          return password === current
+            ? okPacket({ ...PROFILE, token: liveToken })
+            : { body: { status: 'ERR', message: 'Invalid email or password' } };
+        return token === liveToken ? okPacket({ items: [1] }) : ENDED;
+      });
+      await s.userLoginForm('ana@primjer.hr', 'tajna1');
+      // The other tab changes the password: the server ends this tab's session.
+      current = 'tajna2';
+      liveToken = 'newer-token';
+      server.requests.length = 0;
+      const stop = s.followOtherTabs();
+      const changed = JSON.stringify({ email: 'ana@primjer.hr', password: 'tajna2' });
+      p.secure.setElsewhere('LoginKey', changed, heard);
+      if (heard) await vi.waitFor(() => expect(s.credentials.obj.password).toBe('tajna2'));
+      await expect(authPostJSONPacket('api/v2/user/tx_list', { skip: 0 })).resolves.toEqual({
+        items: [1],
+      });
+      stop();
+      const logins = server.requests.filter((r) => r.path.endsWith('/login'));
+      expect(logins.map((r) => (r.json as { password: string }).password)).toEqual(tried);
+      expect(s.token).toBe(liveToken);
+      expect(p.secure.data.get('LoginKey')).toBe(changed);
+      expect(takeSignOutReason()).toBeNull();
+    },
+  );
+
   it('a change of another key, or a sign-in kept meanwhile, leaves this tab signed in', async () => {
     const stop = s.followOtherTabs();
     p.secure.removeElsewhere('FirebaseKey');

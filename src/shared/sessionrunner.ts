@@ -1,15 +1,17 @@
 // Carries out what the session's transitions ask for (stores, the sign-in request, the signals)
 // and hands every answer back to them as an event.
 import { SocketException } from '../platform/http';
-import { isServerBusy, PacketException } from './request';
-import { appPrefsFetch, isStoreFull } from './appprefs';
+import { PacketException } from './request';
+import { appPrefsFetch, parseStored, storeFailure } from './appprefs';
+import { isJsonObject } from './data/json';
+import { failureKind, isTryLater, startFailureText } from './failure';
 import { debugLog, errorText } from './log';
 import type { PrefsBacked } from './prefsbacked';
 import { UserCredentials } from './data/user/usercredentials';
 import { UserProfile } from './data/user/userprofile';
 import { announceSignOut } from './signoutsignal';
 import { announceSignIn } from './signinsignal';
-import { announceSessionEnded } from './sessionended';
+import { announceSessionEnded, tellSignedIn, tellWhenSignInOpens } from './sessionended';
 import { execInitFirebase } from './notifications/firebase';
 import { signInRequest } from './signinrequest';
 import {
@@ -23,6 +25,7 @@ import { STORED_KEYS } from './storedkeys';
 import { initialSessionState, step } from './sessionmachine';
 import type {
   AnsweringEffect,
+  CredentialsThere,
   Effect,
   SessionEvent,
   SessionState,
@@ -31,10 +34,24 @@ import type {
 
 /** What the server's answer to a sign-in says, for the session's decisions. */
 export function signInAnswer(error: unknown): SignInAnswer {
-  if (isServerBusy(error)) return { kind: 'busy', error };
+  if (isTryLater(error)) return { kind: 'busy', error };
+  // An HTTP error counts as no connection; a fault packet of the server's says as little.
   if (error instanceof SocketException) return { kind: 'unreachable', error };
-  if (error instanceof PacketException) return { kind: 'refused', error };
+  if (error instanceof PacketException)
+    return failureKind(error) === 'server'
+      ? { kind: 'unreachable', error }
+      : { kind: 'refused', error };
   return { kind: 'broken', error };
+}
+
+/** The credentials as the shared store holds them now (another tab may have written them). */
+async function sharedCredentials(): Promise<CredentialsThere> {
+  const key = STORED_KEYS.credentials.name;
+  const text = await appPrefsFetch(key);
+  if (text === null) return { there: 'absent' };
+  const json = parseStored(key, text);
+  const { email, password } = UserCredentials.fromJson(isJsonObject(json) ? json : {});
+  return { there: 'present', email, password };
 }
 
 interface Waiting {
@@ -96,7 +113,8 @@ export class SessionRunner {
   ): void {
     work.then(
       (value) => this.dispatch(event(value)),
-      (error: unknown) => this.dispatch({ on: 'failed', effect, error, full: isStoreFull(error) }),
+      (error: unknown) =>
+        this.dispatch({ on: 'failed', effect, error, notKept: storeFailure(error) }),
     );
   }
 
@@ -173,9 +191,16 @@ export class SessionRunner {
           what: 'credentials',
         }));
       case 'readCredentialsElsewhere':
-        return this.answer(e, appPrefsFetch(STORED_KEYS.credentials.name), (text) => ({
+        return this.answer(e, sharedCredentials(), (found) => ({
           on: 'credentialsElsewhere',
-          there: text === null ? 'absent' : 'present',
+          ...found,
+        }));
+      case 'recheckCredentials':
+        return this.answer(e, sharedCredentials(), (found) => ({
+          on: 'credentialsRechecked',
+          flow: e.flow,
+          email: found.there === 'present' ? found.email : null,
+          password: found.there === 'present' ? found.password : null,
         }));
       case 'useCredentials': {
         const w = this.waiting.get(e.call);
@@ -188,6 +213,9 @@ export class SessionRunner {
         if (previous) this.credentials.obj = previous;
         return;
       }
+      case 'takeCredentials':
+        this.credentials.obj = new UserCredentials(e.email, e.password);
+        return;
       case 'clearCredentials':
         this.credentials.obj = new UserCredentials();
         return;
@@ -204,6 +232,12 @@ export class SessionRunner {
         return;
       case 'log':
         return debugLog(e.error === undefined ? e.line : e.line + errorText(e.error));
+      case 'tellStartFailure': {
+        const text = startFailureText(e.error);
+        if (text === null) return;
+        if (e.shown === 'home') return tellSignedIn(text);
+        return tellWhenSignInOpens(text);
+      }
       case 'answer':
         return this.settle(e.calls, (w) => w.resolve(e.value));
       case 'fail':

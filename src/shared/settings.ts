@@ -25,8 +25,11 @@ export const settings = {
   apiEndpoint: setting('VITE_API_HOST', served.host),
   /** The chain's web site: feeds and pages. */
   webHost: setting('VITE_WEB_HOST', served.host),
-  /** Host of referral and family-card links. */
-  deepLinkHost: setting('VITE_DEEP_LINK_HOST', served.host),
+  /**
+   * Host of referral and family-card links: the web site's when only that is set, so that on a
+   * static host of the app's own a link still opens the site's page, not the app's sign-in.
+   */
+  deepLinkHost: setting('VITE_DEEP_LINK_HOST', setting('VITE_WEB_HOST', served.host)),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'podrska@rovorazo.test'),
   /** Map search host. */
   mapHost: setting('VITE_MAP_HOST', 'www.google.com'),

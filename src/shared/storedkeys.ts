@@ -46,8 +46,26 @@ export const STORED_KEYS = {
     member: true,
     sealed: true,
   },
-  // The shop list is the chain's, the same for everyone.
+  // What the screens show of the member without a connection, each with the time it was fetched:
+  // the first page of the purchases and of the inbox, and when the stored profile came.
+  purchasesPage: {
+    name: 'PylnPurchasesPage',
+    owner: 'shared/api/keptfirstpage',
+    member: true,
+    sealed: false,
+  },
+  inboxPage: {
+    name: 'PylnInboxPage',
+    owner: 'shared/api/keptfirstpage',
+    member: true,
+    sealed: false,
+  },
+  profileAt: { name: 'PylnProfileAt', owner: 'shared/storedsession', member: true, sealed: false },
+  // The shop list is the chain's, the same for everyone; so is the time it was fetched.
   shops: { name: 'PylonShops', owner: 'shared/prefernce', member: false, sealed: false },
+  shopsAt: { name: 'PylonShopsAt', owner: 'shared/prefernce', member: false, sealed: false },
+  // The chain's configuration (zip codes, e-mail pattern), for the forms without a connection.
+  glob: { name: 'PylonGlob', owner: 'shared/api/glob', member: false, sealed: false },
   // Read only for the e-mail address it names, so it never shows one member's choices to another.
   registerRecord: {
     name: 'dezuradaziro',

@@ -1,5 +1,5 @@
 // What the session keeps between runs besides the credentials: the token, whose it is, the
-// profile and the card picture; and forgetting them.
+// profile (with when it came) and the card picture; and forgetting them.
 import { appPrefsFetch, appPrefsRemove, appPrefsStore, parseStored } from './appprefs';
 import { debugLog } from './log';
 import { isJsonObject, type JsonObject } from './data/json';
@@ -8,9 +8,21 @@ import { MEMBER_DATA_KEYS, STORED_KEYS } from './storedkeys';
 import { forgetOfflineCopies } from './offlinecopies';
 
 const PROFILE_KEY = STORED_KEYS.profile.name;
+/** When the stored profile came from the server. */
+const PROFILE_AT_KEY = STORED_KEYS.profileAt.name;
 const TOKEN_KEY = STORED_KEYS.sessionToken.name;
 /** Whose stored profile and token these are: the e-mail that signed in and received them. */
 const OWNER_KEY = STORED_KEYS.profileOwner.name;
+
+/**
+ * The profile the session holds: when it came from the server, and whether it is the one stored
+ * at an earlier run (no reply has brought it in this one).
+ */
+let profileSince: { at: Date | null; stored: boolean } | null = null;
+
+export function profileTime(): { at: Date | null; stored: boolean } | null {
+  return profileSince;
+}
 
 /** The token and profile stored at the last sign-in, if `email` received them; else null. */
 export async function readStoredSession(
@@ -25,6 +37,8 @@ export async function readStoredSession(
   const stored = parseStored(PROFILE_KEY, text);
   if (!isJsonObject(stored)) throw new TypeError('Stored profile is not a JSON object');
   const profile = UserProfile.fromJson(stored);
+  const at = Number((await appPrefsFetch(PROFILE_AT_KEY).catch(() => null)) ?? NaN);
+  profileSince = { at: Number.isFinite(at) ? new Date(at) : null, stored: true };
   return { token: await appPrefsFetch(TOKEN_KEY), profile };
 }
 
@@ -44,7 +58,10 @@ export async function storeProfile(data: JsonObject): Promise<UserProfile> {
   // The sign-in reply carries the session token beside the profile: that is kept sealed on its
   // own, never in the plain profile.
   const { token: _token, ...profile } = data;
+  const at = new Date();
+  profileSince = { at, stored: false };
   await appPrefsStore(PROFILE_KEY, JSON.stringify(profile));
+  await appPrefsStore(PROFILE_AT_KEY, String(at.getTime()));
   return UserProfile.fromJson(data);
 }
 
@@ -59,6 +76,7 @@ export async function forgetCardPicture(): Promise<void> {
 
 /** Removes all member data (credentials, profile, tokens, card); a failing removal is logged. */
 export async function forgetStoredSession(): Promise<void> {
+  profileSince = null;
   try {
     for (const key of MEMBER_DATA_KEYS) await appPrefsRemove(key);
   } catch (e) {

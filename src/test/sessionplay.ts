@@ -6,6 +6,7 @@ import type {
   CredentialsThere,
   Effect,
   Flow,
+  NotKept,
   SessionEvent,
   SessionState,
   SignInAnswer,
@@ -27,20 +28,40 @@ export const REFUSED: SignInAnswer = {
   error: new Error('Exception: Wrong password'),
 };
 export const BUSY: SignInAnswer = { kind: 'busy', error: new Error('Exception: Server busy') };
+export const THROTTLED: SignInAnswer = {
+  kind: 'busy',
+  error: new Error('Exception: Too many failed sign-in attempts'),
+};
 export const UNREACHABLE: SignInAnswer = { kind: 'unreachable', error: new Error('refused') };
+
+export const signOut: SessionEvent = { on: 'signOut', call: 9 };
+/** A member's call refused with `usedToken`, with the credentials in memory then. */
+export const renew = (
+  call: number,
+  email: string | null = EMAIL,
+  usedToken = 'old-token',
+): SessionEvent => ({ on: 'renew', call, usedToken, email, password: 'tajna' });
+
+// What the rows list, in the words the world notes effects by.
+/** An accepted sign-in taken through its stores. */
+export const TAKE = ['keepSignIn', 'keepProfile', 'startPush'];
+export const SIGN_OUT = ['clearCredentials', 'forgetStoredSession', 'announceSignOut'];
+export const ENDED = [...SIGN_OUT, 'announceSessionEnded by server'];
 
 /** How the world answers the session's effects; a sign-in that 'hang's waits for a `release`. */
 export interface World {
   credentials: { email: string | null; password: string | null };
   stored?: StoredSession | null;
   signIn: SignInAnswer | 'hang';
-  store?: 'ok' | 'full' | 'broken';
+  /** How the stores answer: 'broken' fails with an error that is not the storage's own. */
+  store?: 'ok' | NotKept | 'broken';
+  /** The credentials in the shared store, as another tab left them. */
   elsewhere: CredentialsThere;
 }
 const WORLD: World = {
   credentials: { email: EMAIL, password: 'tajna' },
   signIn: 'hang',
-  elsewhere: 'present',
+  elsewhere: { there: 'present', email: EMAIL, password: 'tajna' },
 };
 
 /** An event, the answer to the oldest held sign-in, or the time limits passing. */
@@ -57,6 +78,7 @@ const ANSWERING = new Set<string>([
   'readProfile',
   'keepCredentials',
   'readCredentialsElsewhere',
+  'recheckCredentials',
 ]);
 /** Effects left out of what a row lists: the reads on the way. */
 const UNLISTED = new Set<string>(['limit', 'openStored', 'readStored', 'loadCredentials']);
@@ -77,7 +99,12 @@ export function play(given: Partial<World>, moves: Move[], from: Partial<Session
     const storeFailed: SessionEvent | null =
       store === 'ok'
         ? null
-        : { on: 'failed', effect: e, error: new Error('store'), full: store === 'full' };
+        : {
+            on: 'failed',
+            effect: e,
+            error: new Error('store'),
+            notKept: store === 'broken' ? null : store,
+          };
     switch (e.do) {
       case 'loadCredentials':
         return { on: 'credentialsLoaded', call: e.call, ...world.credentials };
@@ -101,7 +128,13 @@ export function play(given: Partial<World>, moves: Move[], from: Partial<Session
       case 'keepCredentials':
         return storeFailed ?? { on: 'kept', flow: e.flow, what: 'credentials' };
       case 'readCredentialsElsewhere':
-        return { on: 'credentialsElsewhere', there: world.elsewhere };
+        return { on: 'credentialsElsewhere', ...world.elsewhere };
+      case 'recheckCredentials': {
+        const found = world.elsewhere;
+        return found.there === 'absent'
+          ? { on: 'credentialsRechecked', flow: e.flow, email: null, password: null }
+          : { on: 'credentialsRechecked', flow: e.flow, ...found };
+      }
     }
   }
 
@@ -110,6 +143,7 @@ export function play(given: Partial<World>, moves: Move[], from: Partial<Session
       for (const c of e.calls) answers[c] = e.do === 'answer' ? e.value : 'error';
     else if (e.do === 'log') did.push('log ' + e.line.trim());
     else if (e.do === 'announceSessionEnded') did.push(e.do + (e.byServer ? ' by server' : ''));
+    else if (e.do === 'tellStartFailure') did.push('tell ' + e.shown);
     else if (!UNLISTED.has(e.do)) did.push(e.do);
   }
 

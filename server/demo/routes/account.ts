@@ -1,4 +1,4 @@
-// Sign-in, registration, card sign-in and passwords.
+// Sign-in, registration and card sign-in.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { ZIP_CODES } from '../data/zipcodes';
@@ -11,7 +11,6 @@ import {
   memberByCard,
   memberByEmail,
   memberById,
-  memberByToken,
   nextStamp,
   normalizeEmail,
   profileOf,
@@ -21,38 +20,26 @@ import {
 import { MSG, Refusal, ok } from '../packet';
 import { promoGuess, referrerFor } from '../referrals';
 import { PushHub } from '../push';
-import { pushToMember } from '../notify';
-import { parseSubscription } from '../webpush';
 import {
   hashPassword,
+  isMailedPassword,
   needsRehash,
+  newCouponCode,
   newToken,
-  randomPassword,
   tokenHash,
   verifyPassword,
 } from '../security';
-import {
-  attemptWaitMs,
-  clientAddress,
-  countAttempt,
-  failAttempt,
-  guessKeys,
-  type AttemptKeys,
-  type Throttle,
-} from '../throttle';
+import { attemptWaitMs, clientAddress, countAttempt, failAttempt } from '../throttle';
 import * as S from '../schemas';
+import { write } from '../writelock';
+import { MIN_PASSWORD, accountGuess, countRegistration, hashedCheck } from './guesses';
+import { passwordRoutes } from './passwords';
 
 export const MAIL_REGEX = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$';
 const MAIL_RE = new RegExp(MAIL_REGEX);
-const MIN_PASSWORD = 6;
 const WELCOME_COUPON = 'tpl-90';
-/** Mails the dev outbox keeps. */
-const MAX_OUTBOX = 100;
 
 type Body<T> = { Body: T };
-interface Token {
-  token?: string | null;
-}
 
 function checkNewCredentials(email: string, password: string): void {
   if (!MAIL_RE.test(email)) throw new Refusal(MSG.badEmail);
@@ -81,68 +68,26 @@ function newAgentId(ctx: Ctx): string {
 }
 
 /** The card member whose card number and names match, or the "Invalid data" refusal. */
-function cardHolder(
+async function cardHolder(
   ctx: Ctx,
   req: FastifyRequest,
   cardNo: string,
   first: string,
   last: string,
-): MemberRow {
+): Promise<MemberRow> {
   const card = cardNo.trim();
-  const keys = accountGuess(ctx, req, ctx.cardLimit, `card:${card}`, card);
-  if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.invalidData);
+  const address = clientAddress(req.ip);
   const member = memberByCard(ctx.db, card);
+  const known = ctx.knownAddresses.has(member?.id, 'card', address);
+  const keys = accountGuess(ctx, req, ctx.cardLimit, `card:${card}`, card, known);
+  if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.invalidData);
   if (!member || !sameName(member.first_name, first) || !sameName(member.last_name, last)) {
     failAttempt(keys);
     throw new Refusal(MSG.invalidData);
   }
   ctx.cardLimit.clear(keys[1].key);
-  ctx.knownAddresses.add(`card:${card}|${clientAddress(req.ip)}`);
+  await ctx.knownAddresses.add(member.id, 'card', address);
   return member;
-}
-
-/**
- * The keys of a guess at an account: the client's address, the account from that address,
- * and the account over all addresses, unless the member has lately signed in from this one:
- * guesses spread over many addresses slow the account down, never its member at home.
- */
-function accountGuess(
-  ctx: Ctx,
-  req: FastifyRequest,
-  limit: Throttle,
-  account: string,
-  target: string,
-): AttemptKeys[] {
-  const keys = guessKeys(ctx.addressLimit, req.ip, limit, target);
-  if (!ctx.knownAddresses.has(`${account}|${clientAddress(req.ip)}`)) {
-    keys.push({ throttle: ctx.accountLimit, key: account });
-  }
-  return keys;
-}
-
-/** The client has closed its connection: a check for it would be answered to no one. */
-function clientGone(req: FastifyRequest): () => boolean {
-  return () => req.socket.destroyed;
-}
-
-/**
- * Runs a check that hashes a password: in its turn at the hashing gate (or refused at once as
- * busy when the client's address or the server has too many waiting), and after the checks
- * before it on the same keys.
- */
-async function hashedCheck<T>(
-  ctx: Ctx,
-  req: FastifyRequest,
-  keys: string[],
-  check: () => Promise<T>,
-): Promise<T> {
-  const pass = ctx.hashing.admit(clientAddress(req.ip), clientGone(req));
-  if (!pass) throw new Refusal(MSG.busy);
-  try {
-    return await ctx.checks.run(keys, () => pass.hash(check));
-  } finally {
-    pass.release();
-  }
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -156,59 +101,72 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }>
   >('/api/v2/user/login', { schema: { body: S.loginSchema } }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email);
+    const address = clientAddress(req.ip);
+    const known = ctx.knownAddresses.has(memberByEmail(db, email)?.id, 'mail', address);
+    const keys = accountGuess(ctx, req, ctx.loginLimit, `mail:${email}`, email, known);
     if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
     const { password } = req.body;
-    return hashedCheck(ctx, req, [keys[1].key], async () => {
+    const passed = await hashedCheck(ctx, req, [keys[1].key], async () => {
       // Checked again in turn: the checks before it on this key may have earned a wait.
       if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
       const attempt = countAttempt(keys);
       const member = memberByEmail(db, email);
+      // One scrypt and one fast hash, whoever asks: a wrong password costs the same for a
+      // member, for an e-mail nobody has and for a member with a mailed password waiting.
       const good = await verifyPassword(password, member?.password_hash ?? null, ctx.passwordCost);
-      const mailed =
-        !good && member?.pending_password_hash
-          ? await verifyPassword(password, member.pending_password_hash, ctx.passwordCost)
-          : false;
+      const mailed = !good && isMailedPassword(password, member?.pending_password_hash ?? null);
       if (!member || !(good || mailed)) throw new Refusal(MSG.badLogin);
       attempt.succeeded();
       ctx.loginLimit.clear(keys[1].key);
-      ctx.knownAddresses.add(`mail:${email}|${clientAddress(req.ip)}`);
+      // The hash that replaces the checked one (the mailed password's, or one of a lower cost),
+      // made in the gate's turn: it costs as much as the check.
+      const renew =
+        mailed ||
+        (member.password_hash !== null && needsRehash(member.password_hash, ctx.passwordCost));
+      const renewed = renew ? await hashPassword(password, ctx.passwordCost) : null;
+      return { member, mailed, renewed };
+    });
+    const { member, mailed, renewed } = passed;
+    await ctx.knownAddresses.add(member.id, 'mail', address);
+    const token = newToken();
+    // The device's subscription is looked up in the DNS once the hashing place is given up: a
+    // lookup must not hold a place others wait for.
+    const push = req.body.push;
+    const subscription = push?.service === 'webpush' ? await ctx.webPush.take(push.payload) : null;
+    const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
+    // Written outside the hashing gate: a wait for the lock holds up no password check. Each
+    // change is made only over the password that was checked, which may have changed since.
+    const profile = await write(db, () => {
       if (mailed) {
-        // The mailed password's first use: it replaces the old one, and whoever signed in
+        // The member typed the mailed password: it replaces the old one, and whoever signed in
         // with the old one is out, its devices hearing nothing more.
-        db.transaction(() => {
-          db.prepare(
-            'UPDATE members SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?',
-          ).run(member.id);
+        const taken = db
+          .prepare(
+            'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ? AND pending_password_hash = ?',
+          )
+          .run(renewed, member.id, member.pending_password_hash);
+        // Another sign-in with it got there first and has ended the rest already.
+        if (taken.changes > 0) {
           endSessions(db, member.id);
           dropPushBindings(db, member.id);
           ctx.webPush.forgetMember(member.id);
-        }).immediate();
-      }
-      const stored = mailed ? member.pending_password_hash : member.password_hash;
-      if (stored && needsRehash(stored, ctx.passwordCost)) {
-        const hash = await hashPassword(password, ctx.passwordCost);
+        }
+      } else if (renewed) {
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          hash,
+          renewed,
           member.id,
-          stored,
+          member.password_hash,
         );
       }
-      const token = newToken();
+      // Left the club since the check: no session for a member that is gone.
+      if (!memberById(db, member.id)) throw new Refusal(MSG.badLogin);
       startSession(db, member.id, token, ctx.now());
-      const push = req.body.push;
-      const subscription =
-        push?.service === 'webpush'
-          ? parseSubscription(push.payload, ctx.webPush.allowLoopbackHttp)
-          : null;
-      const pushToken = push?.service === 'webpush' ? undefined : push?.payload;
       if (subscription) ctx.webPush.bind(member.id, subscription, ctx.now());
-      else if (PushHub.isToken(pushToken)) {
-        bindPushToken(db, member.id, pushToken);
-        ctx.push.register(pushToken);
-      }
-      return ok({ ...profileOf(memberById(db, member.id)!), token });
+      else if (PushHub.isToken(pushToken)) bindPushToken(db, member.id, pushToken);
+      return profileOf(memberById(db, member.id)!);
     });
+    if (!subscription && PushHub.isToken(pushToken)) ctx.push.register(pushToken);
+    return ok({ ...profile, token });
   });
 
   app.post<
@@ -222,6 +180,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = normalizeEmail(req.body.email);
     const { password } = req.body;
     checkNewCredentials(email, password);
+    countRegistration(ctx, req);
     if (memberByEmail(db, email)) throw new Refusal(MSG.emailExists);
     const zip =
       req.body.zip_code === null || req.body.zip_code === undefined
@@ -229,65 +188,61 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         : String(req.body.zip_code);
     if (zip !== '' && !(zip in ZIP_CODES)) throw new Refusal(MSG.badZip);
     const referrer = referrerFor(db, promoGuess(ctx, req.ip), req.body.promo_code ?? undefined);
-    const address = clientAddress(req.ip);
-    if (ctx.registerLimit.waitMs(address) > 0) throw new Refusal(MSG.tooManyAttempts);
-    const hash = await hashedCheck(ctx, req, [], async () => {
-      if (ctx.registerLimit.waitMs(address) > 0) throw new Refusal(MSG.tooManyAttempts);
-      ctx.registerLimit.fail(address);
-      return hashPassword(password, ctx.passwordCost);
-    });
+    const hash = await hashedCheck(ctx, req, [], () => hashPassword(password, ctx.passwordCost));
     const now = ctx.now();
-    let id: number;
     try {
-      id = db
-        .transaction(() => {
-          const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
-          const result = db
-            .prepare(
-              `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
+      return await write(db, () => {
+        const info = { ...EMPTY_USER_INFO, zip_code: zip, city: ZIP_CODES[zip] ?? '' };
+        const result = db
+          .prepare(
+            `INSERT INTO members (email, password_hash, card_no, agent_id, user_info, flags,
                interests, loyalty_points, updated_at, referred_by, created_at)
              VALUES (?, ?, ?, ?, ?, ?, '[]', 0, ?, ?, ?)`,
-            )
-            .run(
-              email,
-              hash,
-              `pending-${tokenHash(email)}`,
-              newAgentId(ctx),
-              JSON.stringify(info),
-              JSON.stringify({
-                active: true,
-                oib: false,
-                user: true,
-                dzo: false,
-                push: false,
-                agent: false,
-              }),
-              nextStamp(0, now),
-              referrer?.id ?? null,
-              now,
-            );
-          const newId = Number(result.lastInsertRowid);
-          db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
-            cardNumber(`2990002${String(newId).padStart(5, '0')}`),
-            newId,
+          )
+          .run(
+            email,
+            hash,
+            `pending-${tokenHash(email)}`,
+            newAgentId(ctx),
+            JSON.stringify(info),
+            JSON.stringify({
+              active: true,
+              oib: false,
+              user: true,
+              dzo: false,
+              push: false,
+              agent: false,
+            }),
+            nextStamp(0, now),
+            referrer?.id ?? null,
+            now,
           );
-          db.prepare(
-            'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
-          ).run(newId, WELCOME_COUPON, `98${String(newId).padStart(8, '0')}`, now);
-          return newId;
-        })
-        .immediate();
+        const newId = Number(result.lastInsertRowid);
+        db.prepare('UPDATE members SET card_no = ? WHERE id = ?').run(
+          cardNumber(`2990002${String(newId).padStart(5, '0')}`),
+          newId,
+        );
+        db.prepare(
+          'INSERT INTO owned_coupons (member_id, template_id, code, acquired_at) VALUES (?, ?, ?, ?)',
+        ).run(newId, WELCOME_COUPON, newCouponCode(), now);
+        return ok(profileOf(memberById(db, newId)!));
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
       throw e;
     }
-    return ok(profileOf(memberById(db, id)!));
   });
 
   app.post<
     Body<{ card_no: string; first_name: string; last_name: string; promo_code?: string | null }>
-  >('/api/v2/spin/card_check', { schema: { body: S.cardCheckSchema } }, (req) => {
-    const member = cardHolder(ctx, req, req.body.card_no, req.body.first_name, req.body.last_name);
+  >('/api/v2/spin/card_check', { schema: { body: S.cardCheckSchema } }, async (req) => {
+    const member = await cardHolder(
+      ctx,
+      req,
+      req.body.card_no,
+      req.body.first_name,
+      req.body.last_name,
+    );
     referrerFor(db, promoGuess(ctx, req.ip), req.body.promo_code ?? undefined, member);
     return ok({ has_email: member.email !== null, email: member.email ?? '' });
   });
@@ -301,121 +256,38 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       password: string;
     }>
   >('/api/v2/spin/card_register', { schema: { body: S.cardRegisterSchema } }, async (req) => {
-    const member = cardHolder(ctx, req, req.body.card_no, req.body.first_name, req.body.last_name);
+    const member = await cardHolder(
+      ctx,
+      req,
+      req.body.card_no,
+      req.body.first_name,
+      req.body.last_name,
+    );
     if (member.email !== null) throw new Refusal(MSG.viaLostPassword);
     const email = normalizeEmail(req.body.email);
     checkNewCredentials(email, req.body.password);
+    countRegistration(ctx, req);
     if (memberByEmail(db, email)) throw new Refusal(MSG.emailExists);
     const hash = await hashedCheck(ctx, req, [], () =>
       hashPassword(req.body.password, ctx.passwordCost),
     );
     try {
-      db.prepare(
-        'UPDATE members SET email = ?, password_hash = ?, updated_at = ? WHERE id = ? AND email IS NULL',
-      ).run(email, hash, nextStamp(member.updated_at, ctx.now()), member.id);
+      return await write(db, () => {
+        const taken = db
+          .prepare(
+            `UPDATE members SET email = ?, password_hash = ?, updated_at = MAX(?, updated_at + 1)
+             WHERE id = ? AND email IS NULL`,
+          )
+          .run(email, hash, Math.floor(ctx.now() / 1000), member.id);
+        // The card got its e-mail meanwhile (on another server): that one stays.
+        if (taken.changes === 0) throw new Refusal(MSG.viaLostPassword);
+        return ok(profileOf(memberById(db, member.id)!));
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw new Refusal(MSG.emailExists);
       throw e;
     }
-    return ok(profileOf(memberById(db, member.id)!));
   });
 
-  app.post<Body<{ email: string }>>(
-    '/api/v2/user/lost_password',
-    { schema: { body: S.lostPasswordSchema } },
-    (req) => {
-      const email = normalizeEmail(req.body.email);
-      const pair = `${email}|${clientAddress(req.ip)}`;
-      // The reply goes first and is the same whether or not the address is known: the work
-      // of a new password happens after it, so its time tells nothing either.
-      const work = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => sendNewPassword(ctx, req, email, pair))
-        .catch((e: unknown) => {
-          if (!(e instanceof Refusal))
-            ctx.logError(`lost password failed: ${(e as Error).message}\n`);
-        });
-      ctx.background.add(work);
-      void work.finally(() => ctx.background.delete(work));
-      return ok({});
-    },
-  );
-
-  app.post<Body<Token & { password: string; new_password: string }>>(
-    '/api/v2/user/change_password',
-    { schema: { body: S.changePasswordSchema } },
-    async (req) => {
-      const member = memberByToken(db, req.body.token, ctx.now());
-      const keys = guessKeys(ctx.addressLimit, req.ip, ctx.passwordLimit, String(member.id));
-      if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
-      const { password, new_password: newPassword } = req.body;
-      await hashedCheck(ctx, req, [keys[1].key], async () => {
-        if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyLogins);
-        const attempt = countAttempt(keys);
-        // The member's row as it is now: a change just before this one is the one to check.
-        const current = memberById(db, member.id);
-        if (!(await verifyPassword(password, current?.password_hash ?? null, ctx.passwordCost))) {
-          throw new Refusal(MSG.badLogin);
-        }
-        attempt.succeeded();
-        ctx.passwordLimit.clear(keys[1].key);
-        if (newPassword.length < MIN_PASSWORD) throw new Refusal(MSG.shortPassword);
-        const hash = await hashPassword(newPassword, ctx.passwordCost);
-        db.transaction(() => {
-          // A mailed password not used yet is no longer needed: the member knows the password.
-          db.prepare(
-            'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ?',
-          ).run(hash, member.id);
-          // Other devices must sign in again with the new password.
-          endSessions(db, member.id, req.body.token as string);
-        }).immediate();
-      });
-      return { status: 'OK' };
-    },
-  );
-}
-
-/**
- * Makes and mails a new password for a known address within its limits. It works beside the
- * old one until its first use (at sign-in), so a request by someone else signs nobody out.
- */
-async function sendNewPassword(
-  ctx: Ctx,
-  req: FastifyRequest,
-  email: string,
-  pair: string,
-): Promise<void> {
-  const { db } = ctx;
-  const member = memberByEmail(db, email);
-  if (!member || ctx.lostPasswordLimit.isBlocked(pair)) return;
-  if (ctx.lostPasswordAccountLimit.isBlocked(email)) return;
-  ctx.lostPasswordLimit.fail(pair);
-  ctx.lostPasswordAccountLimit.fail(email);
-  const password = randomPassword();
-  // Hashed within the same bounds as any check; nobody waits for this answer, so it waits
-  // for its place rather than being turned away.
-  const pass = await ctx.hashing.admitWhenFree(clientAddress(req.ip));
-  let hash: string;
-  try {
-    hash = await pass.hash(() => hashPassword(password, ctx.passwordCost));
-  } finally {
-    pass.release();
-  }
-  const info = db
-    .prepare('UPDATE members SET pending_password_hash = ? WHERE id = ? AND email = ?')
-    .run(hash, member.id, email);
-  if (info.changes === 0) return;
-  ctx.outbox.push({
-    to: email,
-    subject: 'Nova lozinka za lumo&lumo klub',
-    body:
-      `Poštovani,\n\nVaša nova lozinka za aplikaciju rovorazo je: ${password}\n\n` +
-      'Lozinku možete promijeniti u aplikaciji pod Korisnički račun → Promijeni lozinku.\n\nlumo&lumo klub',
-    newPassword: password,
-    sentAt: ctx.now(),
-  });
-  ctx.outbox.splice(0, Math.max(0, ctx.outbox.length - MAX_OUTBOX));
-  // The member's own phone learns the new password and signs in again with it.
-  const now = memberById(db, member.id);
-  if (now)
-    await pushToMember(ctx, now, null, { type: 'bus', event: 'update_password', data: password });
+  passwordRoutes(app, ctx);
 }

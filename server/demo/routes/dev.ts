@@ -13,6 +13,7 @@ import { buildReceipt, seededRng } from '../receipts';
 import { reseed, seedPasswordHashes, seededMembers } from '../seed';
 import { isLoopbackAddress, isLoopbackHostName } from '../security';
 import * as S from '../schemas';
+import { write } from '../writelock';
 import { messageJson, statsOf, type MessageRow } from './memberdata';
 
 type Body<T> = { Body: T };
@@ -21,9 +22,14 @@ interface Who {
   card_no?: string;
 }
 
+/** Headers a proxy adds: a request that carries one came from elsewhere, whatever its peer. */
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'via'];
+
 /**
- * Admin routes answer only a client on this machine that addressed the server by a
- * loopback name, and never a page of another origin (no cross-site or rebinding tricks).
+ * Admin routes answer only a client on this machine: the socket's peer must be loopback, and the
+ * request must not have come through a proxy there (a proxy's connection is loopback too). The
+ * Host and Origin a request names can only refuse it, never let it in: a page of another origin,
+ * or a name rebound to this machine, is turned away.
  */
 export function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const host = request.headers.host ?? '';
@@ -36,7 +42,13 @@ export function loopbackOnly(request: FastifyRequest, reply: FastifyReply, done:
       sameOrigin = false;
     }
   }
-  if (!isLoopbackAddress(request.ip) || !isLoopbackHostName(host) || !sameOrigin) {
+  const forwarded = FORWARDED.some((name) => request.headers[name] !== undefined);
+  if (
+    !isLoopbackAddress(request.socket.remoteAddress) ||
+    forwarded ||
+    !isLoopbackHostName(host) ||
+    !sameOrigin
+  ) {
     reply.code(403).send(errPacket('Forbidden: dev routes answer loopback clients only'));
     return;
   }
@@ -67,7 +79,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     admin.post('/dev/reset', async () => {
       // Mails still being prepared belong to the state being reset.
       await Promise.allSettled([...ctx.background]);
-      reseed(db, await seedPasswordHashes(ctx.demoPassword, ctx.passwordCost), ctx.now());
+      await reseed(db, await seedPasswordHashes(ctx.demoPassword, ctx.passwordCost), ctx.now());
       ctx.push.reset();
       ctx.limits.clear();
       ctx.outbox.length = 0;
@@ -82,66 +94,67 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     admin.post<Body<Who & { points: number }>>(
       '/dev/points',
       { schema: { body: S.devPointsSchema } },
-      (req, reply) => {
+      async (req, reply) => {
         const member = target(req.body, reply);
         if (!member) return reply;
-        db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
-          req.body.points,
-          member.id,
-        );
+        const stats = await write(db, () => {
+          db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+            req.body.points,
+            member.id,
+          );
+          return statsOf(ctx, memberById(db, member.id)!);
+        });
         nudge(member, 'points');
-        return ok(statsOf(ctx, memberById(db, member.id)!));
+        return ok(stats);
       },
     );
 
     admin.post<Body<Who>>(
       '/dev/purchase',
       { schema: { body: S.devPurchaseSchema } },
-      (req, reply) => {
+      async (req, reply) => {
         const member = target(req.body, reply);
         if (!member) return reply;
         // The receipt's number, time and balance are taken under the write lock: another
         // server on the same file may be adding a purchase for the same member at this moment.
-        const { receipt, credited } = db
-          .transaction(() => {
-            const now = ctx.now();
-            const seq =
-              (
-                db
-                  .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
-                  .get(member.id) as { n: number }
-              ).n + 1;
-            const rng = seededRng(now % 2 ** 31);
-            const made = buildReceipt(
-              {
-                memberId: member.id,
-                seq: seq + Math.floor(now / 1000),
-                time: zagrebTime(new Date(now)),
-                shop: SHOPS[Math.floor(rng() * SHOPS.length)],
-                balance: memberById(db, member.id)!.loyalty_points,
-                used: 0,
-              },
-              rng,
-            );
-            db.prepare(
-              `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
+        const { receipt, credited } = await write(db, () => {
+          const now = ctx.now();
+          const seq =
+            (
+              db
+                .prepare('SELECT COUNT(*) AS n FROM purchases WHERE member_id = ?')
+                .get(member.id) as { n: number }
+            ).n + 1;
+          const rng = seededRng(now % 2 ** 31);
+          const made = buildReceipt(
+            {
+              memberId: member.id,
+              seq: seq + Math.floor(now / 1000),
+              time: zagrebTime(new Date(now)),
+              shop: SHOPS[Math.floor(rng() * SHOPS.length)],
+              balance: memberById(db, member.id)!.loyalty_points,
+              used: 0,
+            },
+            rng,
+          );
+          db.prepare(
+            `INSERT INTO purchases (id, member_id, time, merchant_id, total, discount, receipt)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            ).run(
-              made.id,
-              member.id,
-              made.time,
-              made.merchantId,
-              made.total,
-              made.discount,
-              JSON.stringify(made),
-            );
-            db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
-              made.loyaltyPoints,
-              member.id,
-            );
-            return { receipt: made, credited: creditReferralOnPurchase(db, member, now) };
-          })
-          .immediate();
+          ).run(
+            made.id,
+            member.id,
+            made.time,
+            made.merchantId,
+            made.total,
+            made.discount,
+            JSON.stringify(made),
+          );
+          db.prepare('UPDATE members SET loyalty_points = loyalty_points + ? WHERE id = ?').run(
+            made.loyaltyPoints,
+            member.id,
+          );
+          return { receipt: made, credited: creditReferralOnPurchase(db, member, now) };
+        });
         nudge(member, 'purchase');
         const referrer =
           credited && member.referred_by !== null && memberById(db, member.referred_by);
@@ -163,22 +176,24 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     >('/dev/message', { schema: { body: S.devMessageSchema } }, async (req, reply) => {
       const member = target(req.body, reply);
       if (!member) return reply;
-      const result = db
-        .prepare(
-          `INSERT INTO messages (member_id, sender, title, body, date_text, seen, web_url, web_link_caption)
-           VALUES (?, 'lumo&lumo klub', ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(
-          member.id,
-          req.body.title,
-          req.body.body,
-          dateText(zagrebTime(new Date(ctx.now()))),
-          req.body.web_url ?? '',
-          req.body.web_link_caption ?? '',
-        );
-      const row = db
-        .prepare('SELECT * FROM messages WHERE id = ?')
-        .get(result.lastInsertRowid) as MessageRow;
+      const row = await write(db, () => {
+        const result = db
+          .prepare(
+            `INSERT INTO messages (member_id, sender, title, body, date_text, seen, web_url, web_link_caption)
+             VALUES (?, 'lumo&lumo klub', ?, ?, ?, 0, ?, ?)`,
+          )
+          .run(
+            member.id,
+            req.body.title,
+            req.body.body,
+            dateText(zagrebTime(new Date(ctx.now()))),
+            req.body.web_url ?? '',
+            req.body.web_link_caption ?? '',
+          );
+        return db
+          .prepare('SELECT * FROM messages WHERE id = ?')
+          .get(result.lastInsertRowid) as MessageRow;
+      });
       const message = messageJson(ctx.base(req), row);
       if (req.body.push) {
         await pushToMember(ctx, member, { title: row.title, body: row.body }, { id: message.id });
@@ -236,22 +251,11 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       const sent = ctx.push.send(token, notification, data);
       return { status: 'OK', ...sent };
     });
-
-    // A device gives its token up (at sign-out): no member is reached through it any more.
-    admin.post<Body<{ token: string }>>(
-      '/dev/push/delete',
-      { schema: { body: S.pushRegisterSchema } },
-      (req, reply) => {
-        if (!PushHub.isToken(req.body.token))
-          return reply.code(400).send(errPacket('Invalid push token'));
-        db.prepare('UPDATE members SET push_token = NULL WHERE push_token = ?').run(req.body.token);
-        ctx.push.delete(req.body.token);
-        return { status: 'OK' };
-      },
-    );
   });
 
-  // The push channel itself serves the app wherever it runs, so it is not loopback-only.
+  // The push channel itself serves the app wherever it runs (another origin too, by CORS), so it
+  // is not loopback-only: the device's token is its secret, and it travels in bodies only, never
+  // in an address that logs and proxies keep.
   app.post<Body<{ token: string }>>(
     '/dev/push/register',
     { schema: { body: S.pushRegisterSchema } },
@@ -265,18 +269,39 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>('/dev/push/stream', (req, reply) => {
-    const token = req.query.token;
-    if (!PushHub.isToken(token)) return reply.code(400).send(errPacket('Invalid push token'));
-    if (ctx.push.isDeleted(token))
-      return reply.code(410).send(errPacket('The device deleted this token'));
-    // The stream is written by hand: the headers set for every reply (CORS, nosniff) go with it.
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) headers[name] = String(value);
-    }
-    reply.hijack();
-    ctx.push.connect(token, reply.raw, headers);
-    return reply;
-  });
+  // A device gives its token up (at sign-out): no member is reached through it any more.
+  app.post<Body<{ token: string }>>(
+    '/dev/push/delete',
+    { schema: { body: S.pushRegisterSchema } },
+    async (req, reply) => {
+      if (!PushHub.isToken(req.body.token))
+        return reply.code(400).send(errPacket('Invalid push token'));
+      const token = req.body.token;
+      await write(db, () => {
+        db.prepare('UPDATE members SET push_token = NULL WHERE push_token = ?').run(token);
+      });
+      ctx.push.delete(token);
+      return { status: 'OK' };
+    },
+  );
+
+  // The device's event stream, asked for with its token in the body.
+  app.post<Body<{ token: string }>>(
+    '/dev/push/stream',
+    { schema: { body: S.pushRegisterSchema } },
+    (req, reply) => {
+      const { token } = req.body;
+      if (!PushHub.isToken(token)) return reply.code(400).send(errPacket('Invalid push token'));
+      if (ctx.push.isDeleted(token))
+        return reply.code(410).send(errPacket('The device deleted this token'));
+      // The stream is written by hand: the headers set for every reply (CORS, nosniff) go with it.
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) headers[name] = String(value);
+      }
+      reply.hijack();
+      ctx.push.connect(token, reply.raw, headers);
+      return reply;
+    },
+  );
 }

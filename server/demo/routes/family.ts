@@ -6,6 +6,7 @@ import { memberByCard, memberByToken, type MemberRow } from '../members';
 import { MSG, Refusal, ok } from '../packet';
 import { attemptWaitMs, clientAddress, failAttempt, type AttemptKeys } from '../throttle';
 import * as S from '../schemas';
+import { write } from '../writelock';
 
 type Body<T> = { Body: T };
 interface Token {
@@ -74,7 +75,7 @@ export function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<Token & { card_no: string; promo_code: string }>>(
     '/api/v2/spin/family/add',
     { schema: { body: S.familyAddSchema } },
-    (req) => {
+    async (req) => {
       const head = memberByToken(db, req.body.token, ctx.now());
       // Guessing other members' codes is slowed per head, and per address across heads.
       const keys: AttemptKeys[] = [
@@ -82,7 +83,7 @@ export function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
         { throttle: ctx.familyLimit, key: String(head.id) },
       ];
       if (attemptWaitMs(keys) > 0) throw new Refusal(MSG.tooManyAttempts);
-      db.transaction(() => {
+      return write(db, () => {
         const own = placeOf(db, head.id);
         if (own && own.headId !== head.id) throw new Refusal(FAMILY_MSG.notHead);
         const card = memberByCard(db, req.body.card_no);
@@ -103,17 +104,17 @@ export function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
           familyId,
           card.id,
         );
-      }).immediate();
-      return ok(familyState(db, head));
+        return ok(familyState(db, head));
+      });
     },
   );
 
   app.post<Body<Token & { card_no: string }>>(
     '/api/v2/spin/family/remove',
     { schema: { body: S.familyRemoveSchema } },
-    (req) => {
+    async (req) => {
       const head = memberByToken(db, req.body.token, ctx.now());
-      db.transaction(() => {
+      return write(db, () => {
         const own = placeOf(db, head.id);
         if (!own || own.headId !== head.id) throw new Refusal(FAMILY_MSG.notHead);
         const card = memberByCard(db, req.body.card_no);
@@ -127,8 +128,8 @@ export function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (cardsOf(db, own.familyId).length === 1) {
           db.prepare('DELETE FROM families WHERE id = ?').run(own.familyId);
         }
-      }).immediate();
-      return ok(familyState(db, head));
+        return ok(familyState(db, head));
+      });
     },
   );
 }

@@ -6,6 +6,7 @@ import { MERCHANTS } from '../data/shops';
 import { memberByToken, type MemberRow } from '../members';
 import { MSG, Refusal, ok } from '../packet';
 import * as S from '../schemas';
+import { write } from '../writelock';
 
 type Body<T> = { Body: T };
 interface Token {
@@ -56,6 +57,7 @@ function expiryText(now: number): string {
   return `Vrijedi do 31.12.${new Date(now).getUTCFullYear() + 1}.`;
 }
 
+/** A coupon; `base` is where its pictures are reached. */
 function couponJson(base: string, t: CouponTemplate, code: string, id: string, now: number) {
   const merchantId = MERCHANTS.find((m) => m.name === t.merchant)?.id ?? MERCHANTS[0].id;
   return {
@@ -122,7 +124,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
     (req) => {
       const member = memberByToken(db, req.body.token, ctx.now());
       const level = offerLevel(member, req.body.lvl);
-      const base = ctx.base(req);
+      const base = ctx.pictureBase(req);
       const items = COUPON_TEMPLATES.filter((t) => t.offered && t.minLevel <= level).map((t) =>
         couponJson(base, t, t.code, t.id, ctx.now()),
       );
@@ -133,7 +135,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<Page>>('/api/v2/user/inventory', { schema: { body: S.pageSchema } }, (req) => {
     const member = memberByToken(db, req.body.token, ctx.now());
     const { skip, limit } = pageOf(req, 50);
-    const base = ctx.base(req);
+    const base = ctx.pictureBase(req);
     const rows = db
       .prepare(
         'SELECT id, template_id, code FROM owned_coupons WHERE member_id = ? ORDER BY acquired_at DESC, id DESC',
@@ -178,7 +180,7 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<Body<Token & { id: string | number }>>(
     '/api/v2/user/message',
     { schema: { body: S.messageSchema } },
-    (req) => {
+    async (req) => {
       const member = memberByToken(db, req.body.token, ctx.now());
       const id = String(req.body.id).trim();
       if (!/^\d{1,15}$/.test(id)) throw new Refusal(MSG.noMessage);
@@ -186,7 +188,9 @@ export function memberDataRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT * FROM messages WHERE id = ? AND member_id = ?')
         .get(Number(id), member.id) as MessageRow | undefined;
       if (!row) throw new Refusal(MSG.noMessage);
-      db.prepare('UPDATE messages SET seen = 1 WHERE id = ?').run(row.id);
+      await write(db, () => {
+        db.prepare('UPDATE messages SET seen = 1 WHERE id = ?').run(row.id);
+      });
       return ok(messageJson(ctx.base(req), { ...row, seen: 1 }));
     },
   );

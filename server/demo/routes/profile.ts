@@ -9,11 +9,13 @@ import {
   profileOf,
   saveProfile,
   type Consent,
+  type UserInfo,
   type UserInfoPatch,
 } from '../members';
-import { ok } from '../packet';
+import { MSG, Refusal, ok } from '../packet';
 import { promoGuess, referrerFor } from '../referrals';
 import * as S from '../schemas';
+import { write } from '../writelock';
 
 type Body<T> = { Body: T };
 interface Token {
@@ -36,23 +38,26 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         zip_code?: string | number | null;
       }
     >
-  >('/api/v2/user/update', { schema: { body: S.updateSchema } }, (req) => {
+  >('/api/v2/user/update', { schema: { body: S.updateSchema } }, async (req) => {
     const member = memberByToken(db, req.body.token, ctx.now());
     const { user, consent, promo_code: promo, zip_code: zip } = req.body;
     if (!user && !consent && !promo && (zip === undefined || zip === null)) {
       return ok(profileOf(member));
     }
-    db.transaction(() => {
-      const current = member.user_info ? JSON.parse(member.user_info) : null;
-      let info = user ? mergeUserInfo(current, user) : undefined;
+    // The personal data sent are merged into the stored ones as they are under the lock.
+    return write(db, () => {
+      const current = memberById(db, member.id);
+      if (!current) throw new Refusal(MSG.badToken);
+      const stored = current.user_info ? (JSON.parse(current.user_info) as UserInfo) : null;
+      let info = user ? mergeUserInfo(stored, user) : undefined;
       if (zip !== undefined && zip !== null)
-        info = mergeUserInfo(info ?? current, { zip_code: zip });
+        info = mergeUserInfo(info ?? stored, { zip_code: zip });
       // A code named here is checked (the app sends the one of the registration again) but
       // credits no one: only a code named at registration does.
-      referrerFor(db, promoGuess(ctx, req.ip), promo ?? undefined, member);
+      referrerFor(db, promoGuess(ctx, req.ip), promo ?? undefined, current);
       saveProfile(
         db,
-        member,
+        member.id,
         {
           user_info: info,
           consent: consent
@@ -61,33 +66,35 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
         ctx.now(),
       );
-    }).immediate();
-    return ok(profileOf(memberById(db, member.id)!));
+      return ok(profileOf(memberById(db, member.id)!));
+    });
   });
 
   app.post<Body<Token & { interests: string[] }>>(
     '/api/v2/spin/update',
     { schema: { body: S.interestsSchema } },
-    (req) => {
+    async (req) => {
       const member = memberByToken(db, req.body.token, ctx.now());
       const interests = [...new Set(req.body.interests)];
-      saveProfile(db, member, { interests }, ctx.now());
-      return ok(profileOf(memberById(db, member.id)!));
+      return write(db, () => {
+        saveProfile(db, member.id, { interests }, ctx.now());
+        return ok(profileOf(memberById(db, member.id)!));
+      });
     },
   );
 
   app.post<Body<Token>>(
     '/api/v2/user/unregister',
     { schema: { body: S.tokenOnlySchema } },
-    (req) => {
+    async (req) => {
       const member = memberByToken(db, req.body.token, ctx.now());
-      db.transaction(() => {
+      await write(db, () => {
         db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
         // A head left alone is no family any more.
         db.prepare(
           'DELETE FROM families WHERE id NOT IN (SELECT family_id FROM family_members)',
         ).run();
-      }).immediate();
+      });
       return ok({
         card_no: '',
         level: 0,

@@ -23,7 +23,8 @@ import { MAIL_REGEX } from './account';
 /** The app's current version in the store. */
 export const STORE_VERSION = 1;
 
-export function shopList(base: string) {
+/** The shops, their pages under `pages` and their pictures under `pictures`. */
+export function shopList(pages: string, pictures: string) {
   return SHOPS.map((s) => {
     const merchant = merchantById(s.merchantId);
     return {
@@ -38,14 +39,14 @@ export function shopList(base: string) {
       id: s.id,
       lat: s.lat,
       lng: s.lng,
-      logo_image_url: `${base}/img/logo/${merchant.id}.png`,
+      logo_image_url: `${pictures}/img/logo/${merchant.id}.png`,
       merchant: merchant.name,
       merchant_id: merchant.id,
       name: s.name,
       phone: s.phone,
-      pictures: s.picture ? [`${base}/img/shop/${s.id}.png`] : [],
+      pictures: s.picture ? [`${pictures}/img/shop/${s.id}.png`] : [],
       promo_text: { hr: s.promo },
-      web: s.webPage ? `${base}/trgovine/${s.id}/` : '',
+      web: s.webPage ? `${pages}/trgovine/${s.id}/` : '',
       zip_code: s.zip,
     };
   });
@@ -123,13 +124,12 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v2/banner/fetch/rovorazo', (req) => {
     const b = BANNERS[ctx.bannerTurn.next % BANNERS.length];
     ctx.bannerTurn.next = (ctx.bannerTurn.next + 1) % BANNERS.length;
-    const base = ctx.base(req);
     return ok({
       description: b.description,
       expires: `Vrijedi do ${b.until}${new Date(ctx.now()).getUTCFullYear()}.`,
       id: b.id,
-      image_url: `${base}/img/banner/${b.id}.png`,
-      link_url: `${base}/akcije/${b.slug}/`,
+      image_url: `${ctx.pictureBase(req)}/img/banner/${b.id}.png`,
+      link_url: `${ctx.base(req)}/akcije/${b.slug}/`,
       title: b.title,
       partial: b.partial,
     });
@@ -143,7 +143,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.get('/api/v2/shop/list/rovorazo', (req) => shopList(ctx.base(req)));
+  app.get('/api/v2/shop/list/rovorazo', (req) => shopList(ctx.base(req), ctx.pictureBase(req)));
 
   // Every picture is drawn as SVG; the app is given the PNG drawn from it, as a shop's server
   // gives photos.

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { ok } from '../packet';
 import * as S from '../schemas';
+import { write } from '../writelock';
 
 export function webPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v2/push/webpush_key', () => ok({ public_key: ctx.webPush.publicKey }));
@@ -12,8 +13,8 @@ export function webPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { endpoint: string } }>(
     '/api/v2/push/webpush_unsubscribe',
     { schema: { body: S.webPushUnsubscribeSchema } },
-    (req) => {
-      ctx.webPush.forget(req.body.endpoint);
+    async (req) => {
+      await write(ctx.db, () => ctx.webPush.forget(req.body.endpoint));
       return ok({});
     },
   );

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { CustomFormField, type CustomFormFieldProps } from './customformfield';
@@ -6,7 +6,14 @@ import { FieldKey, FocusHandle, FormKey, type Validator } from './form';
 import { Form } from './formview';
 import { maskFilter } from './inputmask';
 import { SelectFormField, type SelectItem } from './selectformfield';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { PageStack } from '../../shared/pageStack';
 
+let platform: FakePlatform;
+beforeEach(() => {
+  // An open menu is a layer that the back key closes.
+  platform = installFakePlatform();
+});
 afterEach(() => vi.useRealTimers());
 
 function field(label: string, extra: Partial<CustomFormFieldProps> = {}) {
@@ -254,5 +261,24 @@ describe('SelectFormField', () => {
     fireEvent.click(document.querySelector('.select-menu-backdrop')!);
     expect(screen.queryByRole('menu')).toBeNull();
     expect([input().value, onChanged.mock.calls.length]).toEqual(['Prvi', 0]);
+  });
+
+  it('a back press closes the open menu and leaves the page; the next one pops it', async () => {
+    vi.useFakeTimers();
+    const stack = new PageStack('korak');
+    stack.activate();
+    stack.push('spol');
+    const onChanged = vi.fn();
+    render(<Select initial="a" onChanged={onChanged} />);
+    await tapAndWait(input());
+    act(() => platform.backKey.press());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(stack.pages).toHaveLength(2);
+    expect([input().value, onChanged.mock.calls.length]).toEqual(['Prvi', 0]);
+    // A pick closes it by itself, its entry going with it.
+    await tapAndWait(input());
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'b' }));
+    act(() => platform.backKey.press());
+    expect(stack.pages).toHaveLength(1);
   });
 });

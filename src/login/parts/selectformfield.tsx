@@ -3,6 +3,7 @@ import { useCallback, useId, useRef, useState, type CSSProperties, type ReactNod
 import type { FieldKey, FocusHandle, Validator } from './form';
 import { errorAttributes, FieldError, useFormField } from './formview';
 import { useLater } from './uselater';
+import { useBackLayer } from '../../shared/usebacklayer';
 import './formfields.css';
 
 /** One choice; `enable: false` shows the row but it cannot be picked. */
@@ -94,6 +95,9 @@ export function SelectFormField({
     menuRef.current = null;
     setMenu(null);
   }
+
+  // The menu lies over the form: back closes it and leaves the page, and what was typed, as it was.
+  useBackLayer(menu !== null, closeMenu);
 
   function openLater() {
     later(MENU_DELAY_MS, openMenu);

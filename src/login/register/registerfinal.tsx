@@ -1,13 +1,13 @@
 // Registration, third step: interests, then the account is created and the member signed in.
 import { goHomeSignedIn } from '../signedin';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ORANGE_CSS } from '../../shared/theme';
 import { TopLogoWidget } from '../parts/toplogo';
 import { FlowBackArrow, FlowButton } from '../parts/flowparts';
 import { loginNavigator, showFlowMessage, popFlowPage } from '../loginnavigator';
 import { RegisterTitle } from './registertitle';
 import { INTERESTS, selectedInterests, type RegisterData } from './registerdata';
-import { MSG_IN_PROGRESS, registerMember } from './registerflow';
+import { leaveRegistration, MSG_IN_PROGRESS, registerMember } from './registerflow';
 import './register.css';
 import { useOneAtATime } from '../../shared/useoneatatime';
 
@@ -15,6 +15,9 @@ export function RegisterFinal({ data }: { data: RegisterData }) {
   const [selected, setSelected] = useState(() => INTERESTS.map(() => false));
   const registering = useOneAtATime();
   const busy = registering.busy;
+  // Taken off the flow (back arrow, back key) or replaced by the home frame: a registration
+  // that did not finish is signed out; one that did is not touched.
+  useEffect(() => leaveRegistration, []);
 
   function flip(i: number) {
     if (busy) return;

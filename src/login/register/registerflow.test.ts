@@ -4,7 +4,13 @@ import { okPacket, type FakeAnswer, type FakeServer } from '../../test/fakeServe
 import { startFlowTest } from '../../test/flowHarness';
 import { UserInfo } from '../../shared/data/user/userinfo';
 import { RegisterData, selectedInterests } from './registerdata';
-import { registerMember, registrationUserInfo, resetRegisterFlowForTests } from './registerflow';
+import {
+  leaveRegistration,
+  registerMember,
+  registrationUserInfo,
+  resetRegisterFlowForTests,
+} from './registerflow';
+import { appSession } from '../../shared/appsession';
 import { NO_CONNECTION } from '../../shared/failure';
 import { localDate } from './validators';
 
@@ -84,6 +90,30 @@ describe('registering', () => {
       user: { first_name: 'Ana', last_name: 'Perić', sex: 'F', phone: '+385 98 1' },
     });
     expect(body('spin/update').interests).toEqual(['bez glutena', 'vegan']);
+    expect(JSON.parse(p.secure.data.get('LoginKey')!)).toEqual({
+      email: 'ana@primjer.hr',
+      password: 'tajna12',
+    });
+    expect(p.secure.data.get('PylnLastToken')).toBe('tok-1');
+  });
+
+  it('a profile that could not be completed keeps nothing signed in; leaving signs it out', async () => {
+    answer = answers({ 'user/update': { body: { status: 'ERR', message: 'nope' } } });
+    await expect(registerMember(data(), () => undefined)).resolves.toMatchObject({
+      kind: 'stay',
+    });
+    expect(appSession().token).toBe('tok-1');
+    const kept = () => [...p.secure.data.keys(), ...p.prefs.data.keys()];
+    // The device's push token, and the form: nothing of the sign-in.
+    expect(kept()).toEqual(['FirebaseKey', 'dezuradaziro']);
+    leaveRegistration();
+    await vi.waitFor(() => expect(kept()).toEqual(['dezuradaziro']));
+    expect(appSession().token).toBeNull();
+    // Forward again: the account stands, so it only signs in and completes the profile.
+    answer = answers();
+    await expect(registerMember(data(), () => undefined)).resolves.toEqual({ kind: 'home' });
+    expect([sentTo('user/register').length, sentTo('user/login').length]).toEqual([1, 2]);
+    expect(p.secure.data.has('LoginKey')).toBe(true);
   });
 
   it.each([
@@ -163,6 +193,8 @@ describe('registering', () => {
       await expect(registerMember(data(), () => undefined)).resolves.toEqual({ kind: 'home' });
       // The account was made once; the retries only sign in and send the profile.
       expect(sentTo('user/register')).toHaveLength(1);
+      // Once in, the retries sign in no second time.
+      expect(sentTo('user/login')).toHaveLength(path === 'user/login' ? 3 : 1);
       expect(body('user/update')).toMatchObject({ consent: { terms_of_use: true } });
       expect(sentTo('spin/update')).toHaveLength(1);
     },

@@ -39,13 +39,29 @@ export function registrationUserInfo(base: UserInfo | null, data: RegisterData):
   return info;
 }
 
-/** Signs in with the new account's credentials and completes its profile. */
+/**
+ * Signs in with the new account's credentials and completes its profile; only then is the
+ * sign-in kept on the phone.
+ */
 async function completeProfile(data: RegisterData): Promise<void> {
   const session = appSession();
-  await session.userLoginForm(data.eMail, data.password);
+  await session.userLoginRegistered(data.eMail, data.password);
   const consent = new UserConsent(data.acceptedMarketing, data.acceptedTerms);
   const info = registrationUserInfo(session.profile.userInfo, data);
   await session.userUpdateUserInfo(info, consent, data.referalCode, data.postCode);
+  await session.finishRegistration();
+}
+
+/**
+ * The member leaves the last step. A registration whose profile is not complete leaves nothing
+ * signed in behind the choice screen: going forward again signs in anew.
+ */
+export function leaveRegistration(): void {
+  void appSession()
+    .abandonRegistration()
+    .then((left) => {
+      if (left) debugLog('register: left before the profile was complete');
+    });
 }
 
 /**

@@ -9,6 +9,7 @@ import { shopJson } from '../../test/shopFixtures';
 import {
   BAD_LIST_TEXT,
   getShops,
+  keptShops,
   NO_CONNECTION_TEXT,
   NOT_FETCHED_TEXT,
   SHOPS_TIMEOUT_MS,
@@ -74,6 +75,22 @@ describe('getShops', () => {
     expect(shown).toEqual([text]);
     await nextTurn();
     expect(p.prefs.data.get('PylonShops')).toBe(STORED);
+  });
+
+  it('the stored list says when it came while it stands in; the server’s list ends that', async () => {
+    const came = new Date('2027-01-04T09:32:00Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(came);
+    await getShops(show);
+    await nextTurn();
+    vi.setSystemTime(new Date('2027-01-05T09:00:00Z'));
+    server.answer(() => 'refuse');
+    expect(ids(await getShops(show))).toEqual(['fresh']);
+    expect(keptShops.value).toMatchObject({ at: came });
+    server.answer(() => ({ body: [shopJson({ id: 'fresh' })] }));
+    await getShops(show);
+    expect(keptShops.value).toBeNull();
+    await nextTurn();
   });
 
   it('a send that fails in another way shows its own text, never the English error', async () => {

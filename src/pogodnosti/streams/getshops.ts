@@ -1,7 +1,8 @@
 // The chain's shop list from the server, with the last good reply kept for when it cannot be reached.
 import { decodeBody, type HttpResponse } from '../../platform/http';
 import { getFromApi } from '../../shared/request';
-import { getOldShops, saveShops } from '../../shared/prefernce';
+import { getOldShops, getOldShopsTime, saveShops } from '../../shared/prefernce';
+import { LatestValueStream } from '../../shared/latestValueStream';
 import { debugLog, errorText } from '../../shared/log';
 import { failureText } from '../../shared/failure';
 import { modelShopsFromJson, type Shop } from '../../shared/data/shop';
@@ -24,11 +25,20 @@ export function shopListText(res: HttpResponse): string {
   return decodeBody(res.bytes, named ? res.contentType : 'text/plain');
 }
 
-async function storedShops(): Promise<Shop[]> {
+/**
+ * Set while the shops shown are the list stored from an earlier reply: when that came, and why
+ * the server's could not be had; null once the server's list is there.
+ */
+export const keptShops = new LatestValueStream<{ at: Date | null; failure: unknown } | null>(null);
+
+async function storedShops(failure: unknown): Promise<Shop[]> {
   const stored = await getOldShops();
+  if (stored === null) return [];
   // Only a body that was read without error is ever stored, so this read fails only when the
   // store itself was changed: that failure is the caller's.
-  return stored === null ? [] : modelShopsFromJson(stored);
+  const shops = modelShopsFromJson(stored);
+  keptShops.add({ at: await getOldShopsTime().catch(() => null), failure });
+  return shops;
 }
 
 /**
@@ -45,9 +55,9 @@ export async function getShops(show: ShowMessage): Promise<Shop[]> {
   } catch (e) {
     debugLog('shops: ' + errorText(e));
     show(failureText(e, NOT_FETCHED_TEXT, { connection: NO_CONNECTION_TEXT }));
-    return storedShops();
+    return storedShops(e);
   }
-  if (res.status !== 200) return storedShops();
+  if (res.status !== 200) return storedShops(new Error(`shops: status ${res.status}`));
   let body: string;
   let shops: Shop[];
   try {
@@ -56,8 +66,9 @@ export async function getShops(show: ShowMessage): Promise<Shop[]> {
   } catch (e) {
     debugLog('shops: ' + errorText(e));
     show(BAD_LIST_TEXT);
-    return storedShops();
+    return storedShops(e);
   }
+  keptShops.add(null);
   // The caller has the list first; the store is written on the next turn.
   setTimeout(() => {
     saveShops(body).catch((e: unknown) => debugLog('shops: not stored: ' + errorText(e)));

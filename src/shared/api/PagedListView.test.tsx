@@ -5,6 +5,7 @@ import { installFakePlatform } from '../../platform/fakes';
 import { reqText, type JsonObject } from '../data/json';
 import { PagedListView, usePagerState } from './PagedListView';
 import { PagingResult, PylonGenericPager } from './pager';
+import { PageCovered } from '../pagecovered';
 
 type Page = { total?: number; items: JsonObject[] };
 
@@ -99,5 +100,46 @@ describe('PagedListView', () => {
     expect(screen.getByText('Poruka 150')).toBeTruthy();
     expect(screen.queryByText('Poruka 0')).toBeNull();
     expect(drawn()).toBeLessThan(40);
+  });
+
+  it('under a covering page keeps its place and its rows, whatever scrolls meanwhile', async () => {
+    const pager = new HeldPager();
+    const ui = (covered: boolean) => (
+      <PageCovered.Provider value={covered}>
+        <List pager={pager} />
+      </PageCovered.Provider>
+    );
+    const { rerender } = render(ui(false));
+    await pager.answer({ items: names(0, 7) });
+    act(() => pager.loadResult(PagingResult.fromJson({ items: names(7, 293) })));
+    act(() => scrollTo(150 * 72, 300 * 72 + 460));
+    const el = document.querySelector<HTMLElement>('.paged-list')!;
+    // From here on the list scrolls as a browser's would: writes stick.
+    let top = 150 * 72;
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => (top = v),
+    });
+
+    rerender(ui(true));
+    // A glide still under way at the tap, and a list out of the layout that reads as at 0.
+    top = 200 * 72;
+    fireEvent.scroll(el);
+    top = 0;
+    fireEvent.scroll(el);
+    expect(screen.getByText('Poruka 150')).toBeTruthy();
+
+    top = 220 * 72;
+    rerender(ui(false));
+    expect(top).toBe(150 * 72);
+    expect(screen.getByText('Poruka 150')).toBeTruthy();
+    expect(screen.queryByText('Poruka 220')).toBeNull();
+    // On top again, the member's scrolls move it as before.
+    act(() => {
+      top = 0;
+      fireEvent.scroll(el);
+    });
+    expect(screen.getByText('Poruka 0')).toBeTruthy();
   });
 });

@@ -3,11 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { startStubServer, type StubServer } from '../../test/stubServer';
 import { settings } from '../settings';
+import { resetAppPrefsForTests } from '../appprefs';
 import {
   getGlobalObject,
   getMailRegex,
   getPosteStream,
   initGlobObject,
+  keptGlobConfig,
   matchesMailRegex,
   resetGlobForTests,
   storeUrl,
@@ -26,6 +28,8 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 beforeEach(() => {
   installFakePlatform();
+  // Each test starts with nothing kept from an earlier one.
+  resetAppPrefsForTests();
   resetGlobForTests();
   settings.apiEndpoint = stub.host;
   stub.requests.length = 0;
@@ -61,6 +65,30 @@ describe('global configuration', () => {
     await expect(getMailRegex()).rejects.toThrow();
     stub.reply(() => ({ body: { status: 'OK', data: GLOB } }));
     await expect(getMailRegex()).resolves.toBe(GLOB.mail_regex);
+  });
+
+  it('the last one read is kept for the forms without the server; the run itself waits for it', async () => {
+    await expect(keptGlobConfig()).resolves.toBeNull();
+    await initGlobObject();
+    // A new run, offline.
+    resetGlobForTests();
+    stub.reply(() => ({ status: 503, body: 'down', contentType: 'text/plain' }));
+    await initGlobObject();
+    await expect(getMailRegex()).rejects.toThrow();
+    const kept = (await keptGlobConfig())!;
+    expect(kept.config.mailRegex).toBe(GLOB.mail_regex);
+    expect(kept.config.zipCodes.map((e) => e.display)).toEqual([
+      '1000 Negdje',
+      '10000 Zagreb',
+      '21000 Split',
+      '999 Nigdje',
+    ]);
+    expect(kept.failure).not.toBeNull();
+
+    // A configuration that the app cannot use is not kept over the last good one.
+    stub.reply(() => ({ body: { status: 'OK', data: { zip_codes: {} } } }));
+    await expect(initGlobObject()).rejects.toThrow('mail_regex');
+    expect((await keptGlobConfig())!.config.mailRegex).toBe(GLOB.mail_regex);
   });
 
   it('without "mail_regex" the load fails and the pattern stays unknown; zip codes absent give an empty list', async () => {

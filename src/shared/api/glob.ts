@@ -3,6 +3,11 @@ import { getApiData } from '../request';
 import { LatestValueStream } from '../latestValueStream';
 import { isJsonObject, textForm, type JsonObject } from '../data/json';
 import { debugLog, errorText } from '../log';
+import { appPrefsFetch, appPrefsStore, parseStored } from '../appprefs';
+import { STORED_KEYS } from '../storedkeys';
+
+/** The last configuration read, for the member's own forms when the server cannot be reached. */
+const KEPT_KEY = STORED_KEYS.glob.name;
 
 export class PostCodeAndCity {
   constructor(
@@ -16,11 +21,20 @@ export class PostCodeAndCity {
 
 const state: {
   glob: JsonObject | null;
+  /** Why the latest load failed; null once one came. */
+  lastFailure: unknown;
   storeUrl: string | null;
   storeVer: number | null;
   mailRegex: LatestValueStream<string> | undefined;
   poste: LatestValueStream<PostCodeAndCity[]> | undefined;
-} = { glob: null, storeUrl: null, storeVer: null, mailRegex: undefined, poste: undefined };
+} = {
+  glob: null,
+  lastFailure: null,
+  storeUrl: null,
+  storeVer: null,
+  mailRegex: undefined,
+  poste: undefined,
+};
 
 export function storeUrl(): string | null {
   return state.storeUrl;
@@ -33,9 +47,16 @@ export function storeVersion(): number | null {
 
 export async function getGlobalObject(): Promise<JsonObject | null> {
   try {
-    return await getApiData('api/v2/app/glob', { timeoutMs: 10_000, timeoutMessage: 'timepout' });
+    const glob = await getApiData('api/v2/app/glob', {
+      timeoutMs: 10_000,
+      timeoutMessage: 'timepout',
+    });
+    // A reply without a configuration is the server's fault, not the connection's.
+    state.lastFailure = glob === null ? new Error('glob: no configuration in the reply') : null;
+    return glob;
   } catch (e) {
     debugLog('glob: ' + errorText(e));
+    state.lastFailure = e;
     return null;
   }
 }
@@ -93,6 +114,9 @@ export async function initGlobObject(): Promise<void> {
   }
   state.mailRegex ??= new LatestValueStream<string>();
   if (config.mailRegex === null) throw new TypeError('"mail_regex" is missing');
+  appPrefsStore(KEPT_KEY, JSON.stringify(glob)).catch((e: unknown) =>
+    debugLog('glob: not kept: ' + errorText(e)),
+  );
   state.mailRegex.add(config.mailRegex);
   posteStream().add(config.zipCodes);
 }
@@ -110,6 +134,23 @@ export async function getMailRegex(): Promise<string> {
   return v;
 }
 
+/**
+ * The configuration last read on this phone, and why the server's cannot be had now; null when
+ * none is kept. Only the member's own forms use it: a registration waits for the server's.
+ */
+export async function keptGlobConfig(): Promise<{ config: GlobConfig; failure: unknown } | null> {
+  try {
+    const text = await appPrefsFetch(KEPT_KEY);
+    const json = text === null ? null : parseStored(KEPT_KEY, text);
+    if (!isJsonObject(json)) return null;
+    const config = readGlob(json);
+    return config.mailRegex === null ? null : { config, failure: state.lastFailure };
+  } catch (e) {
+    debugLog('glob: kept copy not read: ' + errorText(e));
+    return null;
+  }
+}
+
 /** Whether an address contains a match of the pattern (case-sensitive, single line). */
 export function matchesMailRegex(pattern: string, address: string): boolean {
   return new RegExp(pattern).test(address);
@@ -117,6 +158,7 @@ export function matchesMailRegex(pattern: string, address: string): boolean {
 
 export function resetGlobForTests(): void {
   state.glob = null;
+  state.lastFailure = null;
   state.storeUrl = null;
   state.storeVer = null;
   state.mailRegex = undefined;

@@ -5,6 +5,8 @@ import { Message } from '../data/message';
 import type { JsonObject } from '../data/json';
 import { TIMED_OUT, withinLimit } from '../timelimit';
 import { PagingResult, PylonGenericPager } from './pager';
+import { KeptFirstPage } from './keptfirstpage';
+import { INBOX_PAGE_KEY } from '../offlinecopies';
 
 /** A member at the till on a hung network gets an answer within this time. */
 export const INBOX_TIME_LIMIT_MS = 15_000;
@@ -39,9 +41,12 @@ export class PylonMessagePager extends PylonGenericPager<Message> {
   /** Told of every failed page request (the screen offers a retry). */
   onFailure: ((error: unknown) => void) | null = null;
 
+  /** Without a connection, the inbox opens with its first page as it was last fetched. */
+  readonly kept = new KeptFirstPage(INBOX_PAGE_KEY);
+
   async fetchPagingResult(skip: number): Promise<PagingResult> {
     try {
-      return await inboxList(skip);
+      return await this.kept.fetch(skip, this.stream.hasValue, () => inboxList(skip));
     } catch (e) {
       this.onFailure?.(e);
       throw e;
@@ -50,5 +55,10 @@ export class PylonMessagePager extends PylonGenericPager<Message> {
 
   protected readItem(map: JsonObject): Message {
     return Message.fromJson(map);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.kept.close();
   }
 }

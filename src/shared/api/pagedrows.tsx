@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+import { useKeptScrollPlace } from '../pagecovered';
 import './pagedrows.css';
 
 /** The end row is this share of the screen height, and the next page is asked for this near the end. */
@@ -95,6 +96,14 @@ export function Rows<T>({
   const windowAt = (top: number) =>
     rowWindow(items.length, sizeOf, top, view.current.height || screenHeight);
   const { first, last, padTop, padBottom } = windowAt(view.current.top);
+  // Under another page the list stays where the member left it; on top again, the rows built are
+  // those of that place.
+  const covered = useKeptScrollPlace(scroller, (top) => {
+    const el = scroller.current;
+    view.current = { top, height: el?.clientHeight || view.current.height };
+    const next = windowAt(top);
+    if (next.first !== first || next.last !== last) remeasure();
+  });
 
   const resizes = useRef<ResizeObserver | null>(null);
   // The rows being watched; each is observed once (a new observation reports it again) and let go
@@ -110,7 +119,8 @@ export function Rows<T>({
       let changed = false;
       for (const entry of entries) {
         if (entry.target === el) {
-          if (view.current.height !== el.clientHeight) {
+          // A list taken out of the layout has no height: it keeps the one it was seen with.
+          if (el.clientHeight > 0 && view.current.height !== el.clientHeight) {
             view.current = { ...view.current, height: el.clientHeight };
             changed = true;
           }
@@ -153,6 +163,8 @@ export function Rows<T>({
 
   const scrolled = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
+    // Not the member's: a covered list keeps the place it was left at, whatever glides on under.
+    if (covered) return;
     view.current = { top: el.scrollTop, height: el.clientHeight };
     const next = windowAt(el.scrollTop);
     if (next.first !== first || next.last !== last) remeasure();
@@ -169,7 +181,13 @@ export function Rows<T>({
       ref={scroller}
       className="paged-list"
       onScroll={scrolled}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        // Covered, the list takes no scroll: a glide still under way at the tap ends here.
+        overflowY: covered ? 'hidden' : 'auto',
+        WebkitOverflowScrolling: 'touch',
+      }}
     >
       <div ref={rowsBox} style={{ paddingTop: padTop, paddingBottom: padBottom }}>
         {rows}

@@ -4,6 +4,8 @@ import { Invoice } from '../data/invoice';
 import type { JsonObject } from '../data/json';
 import { PagingResult, PylonGenericPager } from './pager';
 import { FailureAwarePager } from './pagefailure';
+import { KeptFirstPage } from './keptfirstpage';
+import { PURCHASES_PAGE_KEY } from '../offlinecopies';
 
 export const TX_LIST_PATH = 'api/v2/user/tx_list';
 
@@ -21,8 +23,16 @@ export async function transactionsList(skip: number): Promise<PagingResult> {
 }
 
 export class PylonInvoicePager extends FailureAwarePager<Invoice> {
+  /** Without a connection, the list opens with the first page as it was last fetched. */
+  readonly kept = new KeptFirstPage(PURCHASES_PAGE_KEY);
+
   fetchPagingResult(skip: number): Promise<PagingResult> {
-    return transactionsList(skip);
+    return this.kept.fetch(skip, this.stream.hasValue, () => transactionsList(skip));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.kept.close();
   }
 
   protected readItem(map: JsonObject): Invoice {

@@ -76,15 +76,27 @@ export function getUSerStatsStream(): LatestValueStream<UserStats> {
   return stream;
 }
 
+/**
+ * Why the latest fetch of the statistics failed, or null when it came (or none was tried): the
+ * statistics shown are then as old as their fetch time.
+ */
+const failure = new LatestValueStream<unknown>(null);
+
+export function getStatsFailureStream(): LatestValueStream<unknown> {
+  return failure;
+}
+
 /** One fetch of the statistics; null when signed out or on any failure. */
 async function readUserStats(): Promise<UserStats | null> {
   if (appSession().token === null) return null;
+  const started = generation;
   try {
     const reply = await authPostJSON('/api/v2/user/stats');
     return UserStats.fromJson(reply, statsClock.now());
   } catch (e) {
     // Only the kind of failure: a decoding error's own text may quote the reply.
     debugLog('stats not read: ' + (e instanceof Error ? e.name : 'error'));
+    if (started === generation) failure.add(e);
     return null;
   }
 }
@@ -133,6 +145,7 @@ async function refresh(force: boolean, stampCheck: boolean): Promise<void> {
   if (started !== generation || run.seq <= appliedSeq) return;
   appliedSeq = run.seq;
   cached = fetched;
+  if (failure.value !== null) failure.add(null);
   if (stampCheck) checkUpdatedAt();
   getUSerStatsStream().add(fetched);
   void keepLastStats({
@@ -173,6 +186,7 @@ export function dropUserStats(): void {
   cached = null;
   inFlight = null;
   generation += 1;
+  failure.add(null);
 }
 
 /**

@@ -5,10 +5,11 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { overridePlatform } from '../../platform';
 import { MemoryStore } from '../../platform/prefs';
 import { createWebPush, type PushMessage, type PushPermission } from '../../platform/push';
+import type { StreamHandlers } from '../../platform/devpushstream';
 import { installFakeServer, okPacket, type FakeServer } from '../../test/fakeServer';
 import { resetAppSessionForTests, type AppSession } from '../appsession';
 import { resetAppPrefsForTests } from '../appprefs';
-import { AppPage, resetAppRouterForTests, type AppRouter } from '../approuter';
+import { resetAppRouterForTests, type AppRouter } from '../approuter';
 import { UserCredentials } from '../data/user/usercredentials';
 import { dropUserStats } from '../api/statistics';
 import { PageStack } from '../pageStack';
@@ -116,9 +117,9 @@ const notice = (d: Record<string, string>): PushMessage => ({
 describe('a message that arrives while the app is in front', () => {
   it.each<[string, PushMessage, string[], string | null]>([
     [
-      'data "bus" update_password: signs in again with the new password',
+      'data "bus" update_password: only the statistics, no sign-in',
       data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }),
-      ['/api/v2/user/login', '/api/v2/user/stats'],
+      ['/api/v2/user/stats'],
       null,
     ],
     [
@@ -154,28 +155,29 @@ describe('a message that arrives while the app is in front', () => {
     expect(p.push.opened).toBeUndefined();
   });
 
-  it('update_password signs in with the stored e-mail and the new password, then shows home', async () => {
-    await listening();
-    p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
-    await settle(10);
-    expect(server.requests[0]!.json).toMatchObject({
-      email: 'ana@example.hr',
-      password: 'Nova-lozinka-2',
-    });
-    expect(router.stream.value).toBe(AppPage.AP_HOME);
-    expect(session.token).toBe('new-session-token');
-    expect(p.log.lines.join('\n')).not.toContain('Nova-lozinka-2');
-  });
-
-  it('update_password refused by the server ends there, unlogged and without home', async () => {
-    server.answer(() => ({ body: { status: 'ERR', message: 'Neispravna lozinka' } }));
-    session.token = null;
-    await listening();
-    p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Kriva-lozinka-3' }));
-    await settle(10);
-    expect(router.stream.hasValue).toBe(false);
-    expect(p.log.lines.join('\n')).not.toContain('Kriva-lozinka-3');
-  });
+  it.each([
+    ['signed in', 'member-token'],
+    ['on the sign-in screens', null],
+  ])(
+    'update_password while %s changes nothing: the member types the mailed password',
+    async (_, token) => {
+      session.token = token;
+      await listening();
+      p.push.front!(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
+      await settle(10);
+      expect(paths()).not.toContain('/api/v2/user/login');
+      expect(session.token).toBe(token);
+      expect(session.credentials.obj).toEqual(
+        new UserCredentials('ana@example.hr', 'Stara-lozinka-1'),
+      );
+      expect(await p.secure.get('LoginKey')).toBeNull();
+      expect(router.stream.hasValue).toBe(false);
+      expect(p.log.lines).toContain(
+        'update_password: the mailed password is for the member to type',
+      );
+      expect(p.log.lines.join('\n')).not.toContain('Nova-lozinka-2');
+    },
+  );
 
   it('an unknown event is written to the log by name', async () => {
     await listening();
@@ -208,22 +210,21 @@ describe('in a browser that shows no system notices (a Safari tab)', () => {
   /** The dev channel's event stream, which the test feeds. */
   class Channel {
     static open: Channel | undefined;
-    private readonly listeners: ((ev: { data: string }) => void)[] = [];
-    constructor(readonly url: string) {
+    constructor(
+      readonly url: string,
+      readonly token: string,
+      private readonly on: StreamHandlers,
+    ) {
       Channel.open = this;
-    }
-    addEventListener(_: string, l: (ev: { data: string }) => void) {
-      this.listeners.push(l);
     }
     close() {}
     push(m: PushMessage) {
-      for (const l of this.listeners) l({ data: JSON.stringify(m) });
+      this.on.onPush(JSON.stringify(m));
     }
   }
 
-  it('messages in front are handled all the same: the notice, the new password, the statistics', async () => {
+  it('messages in front are handled all the same: the notice, the mailed password, the statistics', async () => {
     expect('Notification' in window).toBe(false);
-    vi.stubGlobal('EventSource', Channel);
     // The push channel's own calls; the app's go to the fake server.
     const channelCalls: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
@@ -239,6 +240,7 @@ describe('in a browser that shows no system notices (a Safari tab)', () => {
         async () => {
           throw new Error('no worker here');
         },
+        (url, token, on) => new Channel(url, token, on),
       ),
     });
     const installed = setupFireBaseListeners();
@@ -246,17 +248,17 @@ describe('in a browser that shows no system notices (a Safari tab)', () => {
     await installed;
     await settle();
     const channel = Channel.open!;
-    expect(channel.url).toMatch(/\/dev\/push\/stream\?token=[0-9a-f]{48}$/);
+    expect(channel.url).toBe(`${root}/dev/push/stream`);
+    expect(channel.token).toMatch(/^[0-9a-f]{48}$/);
 
     channel.push(notice({ id: '8' }));
     await settle(10);
     expect(inAppNotices.current?.title).toBe('Akcija');
     channel.push(data({ type: 'bus', event: 'update_password', data: 'Nova-lozinka-2' }));
     await settle(10);
-    expect(paths()).toEqual(['/api/v2/user/message', '/api/v2/user/login', '/api/v2/user/stats']);
-    expect(router.stream.value).toBe(AppPage.AP_HOME);
-    // The sign-in registered the channel's token again.
-    expect(channelCalls).toEqual(['/dev/push/register']);
+    // The mailed password is the member's to type: no sign-in with it, only the statistics.
+    expect(paths()).toEqual(['/api/v2/user/message', '/api/v2/user/stats']);
+    expect(channelCalls).toEqual([]);
   });
 });
 

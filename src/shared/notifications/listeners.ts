@@ -1,8 +1,6 @@
 // What the app does with push messages while it runs: in front, tapped in the tray, "bus" events.
 import { platform } from '../../platform';
 import type { PushMessage } from '../../platform/push';
-import { appSession } from '../appsession';
-import { appRouter } from '../approuter';
 import { isJsonObject } from '../data/json';
 import { mainNavigator, openInbox, openPushedMessage } from '../navigator';
 import { debugLog, errorText } from '../log';
@@ -13,23 +11,19 @@ import { refreshUserStats } from '../api/statistics';
 /** After a tap on the in-app notice the inbox opens first, and the notice goes this much later. */
 export const NOTICE_TAP_DISMISS_MS = 100;
 
-export async function appBusConsumeMessage(event: string, data: string): Promise<void> {
+/**
+ * One "bus" event. `update_password` carries a password the server mailed, but a push proves
+ * nothing about who asked for it: anyone can ask for a new password for any e-mail. So the app
+ * never signs in with it by itself (its first use would end the member's other sessions and old
+ * password); the member types it from the mail on the sign-in screen, where the lost-password
+ * screen leads. The password is not kept, nor written to the log.
+ */
+export async function appBusConsumeMessage(event: string, _password: string): Promise<void> {
   if (event !== 'update_password') {
     debugLog("Don't know how to handle: " + event);
     return;
   }
-  const session = appSession();
-  const { email, password } = session.credentials.obj;
-  // Both are gone only after a sign-out in this run: the event then belongs to nobody here.
-  if (email === null || password === null) return;
-  try {
-    await session.userLoginForm(email, data);
-  } catch (e) {
-    // The error's text never carries the password; the name is enough to tell what happened.
-    debugLog('update_password: ' + (e instanceof Error ? e.name : 'error'));
-    return;
-  }
-  if (session.token !== null) appRouter().goToHome();
+  debugLog('update_password: the mailed password is for the member to type');
 }
 
 /** A tap on the in-app notice: the inbox opens, and the notice goes a moment later. */

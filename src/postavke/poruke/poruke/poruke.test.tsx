@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
+import { resetAppPrefsForTests } from '../../../shared/appprefs';
 import {
   installFakeServer,
   okPacket,
@@ -53,6 +54,8 @@ const sent = (path: string) => server.requests.filter((r) => r.path === path);
 beforeEach(() => {
   vi.useFakeTimers();
   p = installFakePlatform();
+  // Nothing kept on the phone from an earlier test.
+  resetAppPrefsForTests();
   const s = resetAppSessionForTests();
   s.token = 'member-token';
   s.credentials.obj = new UserCredentials('ana@example.hr', 'Tajna-9');

@@ -8,6 +8,9 @@ import type { Message } from '../../../shared/data/message';
 import { showScaffold } from '../../../shared/messagebar';
 import { debugLog, errorText } from '../../../shared/log';
 import { isNoConnection, SERVER_TROUBLE } from '../../../shared/failure';
+import { KeptNote } from '../../../shared/keptnote';
+import { NONE_KEPT } from '../../../shared/api/keptfirstpage';
+import { useStreamValue } from '../../../shared/useStreamValue';
 import { onTap } from './openmessage';
 import { openMessageLink } from './openlink';
 import './poruke.css';
@@ -15,10 +18,8 @@ import './poruke.css';
 export const INBOX_FAILED_TEXT =
   'Poruke se trenutno ne mogu učitati. Provjerite internetsku vezu i pokušajte ponovo.';
 
-/** A card's name for a screen reader: what the eye reads on it, in its order. */
-export function messageLabel(message: Message): string {
-  return [message.date, message.title, message.body].filter((t) => t !== '').join(', ');
-}
+export const INBOX_OFFLINE =
+  'Starije poruke učitat će se kad se veza vrati; dotad se otvorene poruke ne označavaju pročitanima.';
 
 /** One message's card: a tap on the caption opens the link, anywhere else opens the message. */
 export function singleMessage(message: Message, redraw: () => void): ReactNode {
@@ -34,7 +35,6 @@ export function singleMessage(message: Message, redraw: () => void): ReactNode {
       <button
         type="button"
         className="poruke-card-open"
-        aria-label={messageLabel(message)}
         data-seen={message.seen}
         onClick={(e) => {
           e.stopPropagation();
@@ -104,15 +104,31 @@ function InboxList({ onFirstPageFailed }: { onFirstPageFailed: (error: unknown) 
     return pager;
   });
   gate.current = state;
+  // The screen's own pager, made above.
+  const pager = state?.pager as PylonMessagePager | undefined;
+  const kept = useStreamValue(pager?.kept.shown ?? NONE_KEPT) ?? null;
   return (
-    <PagedListView
-      state={state}
-      emptyText="Nemate još poruka"
-      margin="1rem 1rem 0"
-      estimatedRowHeight={140}
-      renderRow={(m) => singleMessage(m, redraw)}
-      refreshable={REFRESHABLE}
-    />
+    <div className="poruke-list-body">
+      {kept ? (
+        <>
+          <Failure
+            error={kept.failure}
+            onRetry={() => void state?.refresh().catch(REFRESHABLE.onFailed)}
+          />
+          <KeptNote at={kept.at} cannot={INBOX_OFFLINE} />
+        </>
+      ) : null}
+      <div className="poruke-list-rows">
+        <PagedListView
+          state={state}
+          emptyText="Nemate još poruka"
+          margin="1rem 1rem 0"
+          estimatedRowHeight={140}
+          renderRow={(m) => singleMessage(m, redraw)}
+          refreshable={REFRESHABLE}
+        />
+      </div>
+    </div>
   );
 }
 

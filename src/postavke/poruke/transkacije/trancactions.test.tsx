@@ -1,8 +1,9 @@
 // The purchases list against a fake server: pages of seven on scrolling, rows, empty history,
 // failed and unreadable pages with their retry, the time limit, and the tap that opens a receipt.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { installFakePlatform } from '../../../platform/fakes';
+import { resetAppPrefsForTests } from '../../../shared/appprefs';
 import {
   installFakeServer,
   okPacket,
@@ -13,7 +14,13 @@ import { renderInHomeFrame } from '../../../test/homeHarness';
 import { setTokenReader } from '../../../shared/tokenAccess';
 import type { JsonObject } from '../../../shared/data/json';
 import { TX_LIST_TIME_LIMIT_MS } from '../../../shared/api/purchases';
-import { EMPTY_TEXT, FAILED_TEXT, RETRY_LABEL, Trancactions } from './trancactions';
+import {
+  EMPTY_TEXT,
+  FAILED_TEXT,
+  PURCHASES_OFFLINE,
+  RETRY_LABEL,
+  Trancactions,
+} from './trancactions';
 
 let server: FakeServer;
 
@@ -58,6 +65,8 @@ async function scrollToEnd() {
 
 beforeEach(() => {
   installFakePlatform();
+  // Nothing kept on the phone from an earlier test.
+  resetAppPrefsForTests();
   server = installFakeServer(history(20));
   setTokenReader(() => 'tok-ana');
 });
@@ -135,6 +144,35 @@ describe('Trancactions', () => {
       expect(skips()).toEqual([0, 0]);
     },
   );
+
+  it('without a connection it says so and shows the first page last fetched, since when; a retry loads afresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 4, 10, 32));
+    const online = renderInHomeFrame(<Trancactions />);
+    await settle();
+    online.unmount();
+
+    server.answer(() => 'refuse');
+    renderInHomeFrame(<Trancactions />);
+    await settle();
+    expect(rows()).toHaveLength(7);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(FAILED_TEXT);
+    const note = screen.getByRole('note');
+    expect(note.textContent).toContain('Prikazani su podaci od 4. 1. 2027. u 10:32.');
+    expect(note.textContent).toContain(PURCHASES_OFFLINE);
+    // The kept page stands alone: the end of the list asks for nothing more.
+    await scrollToEnd();
+    expect(skips()).toEqual([0, 0]);
+
+    server.answer(history(20, (n, p) => ({ ...p, shop: `Nova ${n}` })));
+    fireEvent.click(within(alert).getByRole('button', { name: RETRY_LABEL }));
+    await settle();
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Nova 0')).toBeTruthy();
+    expect(skips()).toEqual([0, 0, 0]);
+  });
 
   it('a purchase that cannot be read is left out, and the others show', async () => {
     server.answer(history(20, (n, p) => (n === 3 ? { ...p, loyaltyPoints: '3' } : p)));

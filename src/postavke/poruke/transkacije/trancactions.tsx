@@ -14,6 +14,7 @@ import {
   retryFailedPage,
   type FailureAwareState,
 } from '../../../shared/api/pagefailure';
+import { KeptNote } from '../../../shared/keptnote';
 import { formatDate, formatHourMinute, formatMoney } from './formats';
 import { Transakcija } from './transakcija';
 import './transkacije.css';
@@ -21,6 +22,7 @@ import './transkacije.css';
 export const EMPTY_TEXT = 'Nemate još transakcija';
 export const FAILED_TEXT = 'Kupovine se trenutno ne mogu učitati.';
 export const RETRY_LABEL = 'Pokušaj ponovo';
+export const PURCHASES_OFFLINE = 'Starije kupovine učitat će se kad se veza vrati.';
 
 export function onTap(invoice: Invoice): void {
   navigateToPage(() => <Transakcija invoice={invoice} />);
@@ -54,11 +56,11 @@ export function singleInvoice(invoice: Invoice) {
 // One function for the list's whole life: a row already built is not built again when a page comes.
 const purchaseRow = (invoice: Invoice) => singleInvoice(invoice);
 
-function PageFailed({ state, alone }: { state: FailureAwareState<Invoice>; alone: boolean }) {
+function PageFailed({ alone, onRetry }: { alone: boolean; onRetry: () => void }) {
   return (
     <div className={'tx-failed' + (alone ? ' alone' : '')} role="alert">
       <p>{FAILED_TEXT}</p>
-      <button type="button" onClick={() => void retryFailedPage(state)}>
+      <button type="button" onClick={onRetry}>
         {RETRY_LABEL}
       </button>
     </div>
@@ -75,15 +77,31 @@ const REFRESHABLE = {
   },
 };
 
+/** The first page as last fetched stands in while the server cannot be asked: said over it. */
+function KeptPurchases({ state }: { state: FailureAwareState<Invoice> }) {
+  // The screen's own pager, made below.
+  const pager = state.pager as PylonInvoicePager;
+  const kept = useStreamValue(pager.kept.shown) ?? null;
+  if (kept === null) return null;
+  // The list could not be loaded, as any failed first page says; the retry loads it afresh.
+  return (
+    <>
+      <PageFailed alone={false} onRetry={() => void state.refresh().catch(REFRESHABLE.onFailed)} />
+      <KeptNote at={kept.at} cannot={PURCHASES_OFFLINE} />
+    </>
+  );
+}
+
 function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
   const failure = useStreamValue(state.pager.failure) ?? null;
   const items = useStreamValue(state.pager.stream);
   // A first page that failed is no empty history: say so instead of the empty-list text.
   if (failure && (items === undefined || items.length === 0)) {
-    return <PageFailed state={state} alone />;
+    return <PageFailed alone onRetry={() => void retryFailedPage(state)} />;
   }
   return (
     <>
+      <KeptPurchases state={state} />
       <div className="tx-list">
         <PagedListView
           state={state}
@@ -94,7 +112,7 @@ function PurchaseList({ state }: { state: FailureAwareState<Invoice> }) {
           refreshable={REFRESHABLE}
         />
       </div>
-      {failure ? <PageFailed state={state} alone={false} /> : null}
+      {failure ? <PageFailed alone={false} onRetry={() => void retryFailedPage(state)} /> : null}
     </>
   );
 }

@@ -23,11 +23,21 @@ export const MERCHANT_TEXT = 'Verdanta d.o.o., Zagreb \nOIB:73920418566\n';
 
 const Rule = () => <hr className="receipt-rule" />;
 
-function Pair({ label, value, className }: { label: string; value: string; className?: string }) {
+function Pair({
+  label,
+  value,
+  className,
+  size = 14,
+}: {
+  label: string;
+  value: string;
+  className?: string;
+  size?: number;
+}) {
   return (
     <div className={'receipt-pair ' + (className ?? '')}>
-      <FitText className="receipt-label" text={label} maxSize={14} />
-      <FitText className="receipt-value" text={value} maxSize={14} />
+      <FitText className="receipt-label" text={label} maxSize={size} />
+      <FitText className="receipt-value" text={value} maxSize={size} />
     </div>
   );
 }
@@ -121,7 +131,7 @@ export function singleInvoice(invoice: Invoice) {
         />
         <Pair className="strong" label="Ukupni popust" value={money(invoice.discount)} />
         <Rule />
-        <Pair className="to-pay" label="Za platiti" value={money(invoice.total)} />
+        <Pair className="to-pay" label="Za platiti" value={money(invoice.total)} size={20} />
         <Rule />
         {note !== undefined ? (
           <>

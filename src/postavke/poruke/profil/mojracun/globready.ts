@@ -1,24 +1,43 @@
-// Whether the forms' configuration is there: the zip-code list and a non-empty e-mail pattern.
+// Whether the forms' configuration is there: the zip-code list and a non-empty e-mail pattern,
+// from the server, or without it the one last read on this phone.
 import { useEffect, useState } from 'react';
-import { getMailRegex, getPosteStream, type PostCodeAndCity } from '../../../../shared/api/glob';
+import {
+  getMailRegex,
+  getPosteStream,
+  keptGlobConfig,
+  type PostCodeAndCity,
+} from '../../../../shared/api/glob';
 import { useStreamValue } from '../../../../shared/useStreamValue';
 
-/** The zip-code list once the configuration is loaded with a non-empty e-mail pattern, else null. */
-export function useFormConfiguration(): readonly PostCodeAndCity[] | null {
+export interface FormConfiguration {
+  options: readonly PostCodeAndCity[];
+  /** Set when the configuration is the one kept on the phone: why the server's is not there. */
+  kept: { failure: unknown } | null;
+}
+
+/** The configuration once loaded with a non-empty e-mail pattern (or kept so), else null. */
+export function useFormConfiguration(): FormConfiguration | null {
   const [stream] = useState(() => getPosteStream());
   const options = useStreamValue(stream);
   const [pattern, setPattern] = useState('');
+  const [kept, setKept] = useState<FormConfiguration | null>(null);
   useEffect(() => {
     let live = true;
     getMailRegex()
       .then((p) => {
         if (live) setPattern(p);
       })
-      // Not loaded (no network): the screen stays empty until a later load publishes the list.
-      .catch(() => undefined);
+      // Not loaded (no network): the kept one serves until a later load publishes the list.
+      .catch(async () => {
+        const copy = await keptGlobConfig();
+        if (live && copy !== null && copy.config.mailRegex !== '') {
+          setKept({ options: copy.config.zipCodes, kept: { failure: copy.failure } });
+        }
+      });
     return () => {
       live = false;
     };
   }, [options]);
-  return options && pattern !== '' ? options : null;
+  if (options && pattern !== '') return { options, kept: null };
+  return kept;
 }

@@ -30,8 +30,25 @@ import {
 } from './userdataform';
 import './userdataedit.css';
 import { BusyOverlay } from './busyoverlay';
+import { KeptNote } from '../../../../shared/keptnote';
+import { NOT_REACHED } from '../../../../shared/kepttext';
+import { profileTime } from '../../../../shared/storedsession';
 
 export const DATA_NOT_SAVED = 'Podaci nisu spremljeni. Pokušajte ponovo.';
+export const PROFILE_OFFLINE = 'Izmjene se mogu spremiti tek kad se veza vrati.';
+
+/** Over the data when they are those kept on the phone: since when they stand. */
+function KeptProfileNote({ glob }: { glob: { failure: unknown } | null }) {
+  const since = profileTime();
+  if (!since?.stored && glob === null) return null;
+  return (
+    <KeptNote
+      at={since?.at ?? null}
+      failure={glob?.failure ?? NOT_REACHED}
+      cannot={PROFILE_OFFLINE}
+    />
+  );
+}
 
 /** This screen's message bar: the text for 2 seconds, "Zatvori" in red. */
 export function showSnackBar(text: string): void {
@@ -52,7 +69,8 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
   const [zip, setZip] = useState<string | null>(info.zipCode);
   const dob = useRef<number | null>(null);
   const [cityText, setCityText] = useState('');
-  const options = useFormConfiguration();
+  const configuration = useFormConfiguration();
+  const options = configuration?.options ?? null;
   const scroll = useRef<HTMLDivElement>(null);
   const cityInput = useRef<HTMLInputElement>(null);
   const handles = useMemo(
@@ -158,6 +176,7 @@ export function UserDataEdit({ formKey }: { formKey: FormKey }) {
   return (
     <div className="screen profile-screen">
       <PylonAppBar title="Moji podatci" backArrow action={lock} />
+      {configuration ? <KeptProfileNote glob={configuration.kept} /> : null}
       {options ? (
         <div className="screen-scroll" ref={scroll}>
           <Form formKey={formKey} className="profile-form">

@@ -1,22 +1,11 @@
 // The session's one sign-out signal: every member cache subscribes and clears itself on it, so
 // the session needs to know none of them.
-type Listener = () => void;
+import { signal } from './signal';
 
-const listeners = new Set<Listener>();
+const signedOut = signal();
 
 /** Calls `listener` at every sign-out until the returned function is called. */
-export function onSignOut(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const onSignOut = signedOut.on;
 
 /** Tells every member cache that the member has signed out. A failing listener stops no other. */
-export function announceSignOut(): void {
-  for (const l of [...listeners]) {
-    try {
-      l();
-    } catch {
-      // a cache that cannot clear itself must not keep the others from clearing
-    }
-  }
-}
+export const announceSignOut = signedOut.announce;

@@ -157,13 +157,17 @@ test('once the home frame is up, every tab’s code is loaded ahead: no first ta
   await expect(page.getByRole('button', { name: 'Poruke' })).toBeVisible();
 });
 
-test('with a kept sign-in, the app’s core draws the card screen from the session before the rest of the app has come; the app’s own tab takes its place', async ({
+test('with a kept sign-in, the card screen is drawn from the stored profile before the rest of the app has come; the app’s own tab takes its place', async ({
   page,
   request,
 }) => {
   const cardNo = (await demoMembers(request)).find((m) => m.email === DEMO_EMAIL)!.card_no;
   await openSignedIn(page, request);
-  // The app itself is late; its core services are not.
+  // Drawn over the kept card, once it is kept.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('PylnCardPicture')))
+    .not.toBeNull();
+  // The app itself is late; the card screen's own module is not.
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   await page.route('**/assets/index-*.js', async (route) => {
@@ -187,8 +191,8 @@ test('with a kept sign-in, the app’s core draws the card screen from the sessi
   await expect(copy).toHaveCount(0);
   expect(await readBarcode(barcode(page))).toEqual([cardNo]);
   await expect(page.getByTestId('card-name')).toHaveText(name);
-  // One session start for the core's card and the app: the kept sign-in is renewed once. A second
-  // start would have asked before the app's card asks for its number.
+  // One session start, the app's: the kept sign-in is renewed once. A second start would have
+  // asked before the app's card asks for its number.
   await cardAsked;
   expect(signIns).toHaveLength(1);
 });

@@ -89,13 +89,16 @@ test('an account throttled by guesses from many addresses keeps the phone signed
 }) => {
   test.setTimeout(150_000);
   await openSignedIn(page, request);
-  // As after a restart: the server knows none of the member's usual addresses now.
+  // The app closed, then as after a restart: the server knows none of the member's usual
+  // addresses now. (An app left open would sign in again at once, from its usual address.)
+  await page.goto('about:blank');
   await resetServer(request);
   await guessFromManyAddresses(baseURL!, DEMO_EMAIL, 45);
 
+  // The app's next start.
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/v2/user/login'));
   const settled = page.waitForEvent('console', (m) => m.text().startsWith('late sign-in:'));
-  await page.reload();
+  await page.goto('/');
   expect(await (await answered).json()).toMatchObject({ status: 'ERR', message: TOO_MANY });
   await settled;
   await expect(bar(page)).toHaveText(THROTTLED);

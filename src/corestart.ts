@@ -1,9 +1,8 @@
 // The app's core services, started by the page before the rest of the app's code has come (and
 // imported by the app itself, which finds done what was done): a sign-in tapped on the page's copy
-// of the e-mail sign-in goes out at once, through the app's own session, and the card shortcut
-// with a kept sign-in opens the session and draws the card from it.
+// of the e-mail sign-in goes out at once, through the app's own session.
 import { installWebPlatform } from './webplatform';
-import { drawCardCopy, heldSignIn, holdAppFor, wantsCardCopy } from './firstscreen';
+import { heldSignIn, holdAppFor } from './firstscreen';
 import { mailAddress } from './login/parts/mailaddress';
 import { sendEarlySignIn } from './shared/earlysignin';
 
@@ -14,9 +13,4 @@ if (held !== null && mailAddress(held.email) !== '' && held.password !== '') {
   const answer = sendEarlySignIn(mailAddress(held.email), held.password);
   // Its answer first: the app's first run would hold the page meanwhile.
   if (answer !== null) holdAppFor(answer);
-}
-
-if (wantsCardCopy()) {
-  installWebPlatform();
-  void drawCardCopy();
 }

@@ -1,8 +1,6 @@
 // Drawn SVG shown as a picture: an <img> of a data: address, so that no markup is ever put into the
 // page as HTML, and the picture's alternative text is what a screen reader says.
-export function svgDataUrl(markup: string): string {
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(markup);
-}
+import { svgDataUrl } from '../platform/barcode';
 
 export function SvgImage({
   markup,

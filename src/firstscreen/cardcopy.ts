@@ -1,11 +1,11 @@
-// The card shortcut's card screen before the rest of the app's code has come: drawn by the app's
-// core services from the session's stored profile (its card number as the till's barcode, the
-// number's characters, the member's name), in the card tab's own classes, in place of the kept
-// card. The app's own card tab takes its place once it is up.
-import { platform } from '../platform';
-import { signInKept } from '../platform/pagestart';
-import { appSession } from '../shared/appsession';
-import { startSession } from '../shared/sessionstart';
+// The card shortcut's card screen before the rest of the app's code has come: drawn from the
+// stored profile (its card number as the till's barcode, the number's characters, the member's
+// name), in the card tab's own classes, in place of the kept card. The app's own card tab takes
+// its place once it is up. Run as an entry of its own, small, ahead of the app's code.
+import { svgDataUrl, webBarcode } from '../platform/barcode';
+import { keptCardPicture, keptProfileText, signInKept } from '../platform/pagestart';
+import { isJsonObject } from '../shared/data/json';
+import { UserProfile } from '../shared/data/user/userprofile';
 import {
   CARD_COPY_CLASS,
   CARD_COPY_ID,
@@ -14,7 +14,6 @@ import {
   EARLY_CARD_ID,
 } from './contract';
 import { cardShortcut } from './earlycard';
-import { earlyCardsDropped } from './takeover';
 
 /** Whether the page was opened from the card shortcut with a sign-in kept. */
 export function wantsCardCopy(): boolean {
@@ -28,17 +27,38 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   return el;
 }
 
-/** The card's bars as a picture, decoded: it is painted in the frame that shows it. */
-async function barsPicture(cardNo: string): Promise<HTMLImageElement | null> {
-  const markup = platform().barcode.code128Svg(cardNo);
-  if (!markup) return null;
-  const picture = document.createElement('img');
-  picture.className = 'svg-image';
-  picture.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(markup);
-  picture.alt = 'Barkod kartice';
-  picture.draggable = false;
-  await picture.decode();
-  return picture;
+/** The kept picture, decoded: it is painted in the frame that shows it. */
+async function barsPicture(picture: string): Promise<HTMLImageElement> {
+  const img = document.createElement('img');
+  img.className = 'svg-image';
+  img.src = picture;
+  img.alt = 'Barkod kartice';
+  img.draggable = false;
+  await img.decode();
+  return img;
+}
+
+/** The stored profile's card number and the member's name; null without a card number. */
+function storedCard(): { cardNo: string; name: string } | null {
+  const text = keptProfileText();
+  if (text === null) return null;
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) return null;
+  const { cardNo, userInfo } = UserProfile.fromJson(json);
+  if (!cardNo) return null;
+  const name = userInfo ? `${userInfo.firstName ?? ''} ${userInfo.lastName ?? ''}` : '';
+  return { cardNo, name };
+}
+
+/**
+ * Whether the kept picture shows `cardNo`. It is kept for the member whose sign-in is kept alone,
+ * and goes when another one signs in: a stored profile of another card is not its member's (a card
+ * changed since the picture was kept).
+ */
+async function pictureShows(picture: string, cardNo: string): Promise<boolean> {
+  await webBarcode.loadCode128();
+  const markup = webBarcode.code128Svg(cardNo);
+  return !!markup && svgDataUrl(markup) === picture;
 }
 
 /** The card tab's screen for `cardNo`, with its bars. */
@@ -71,26 +91,35 @@ function cardScreen(cardNo: string, name: string, picture: HTMLImageElement): HT
 }
 
 /**
- * Opens the session and draws the card screen from its stored profile in place of the kept card;
- * nothing when the session does not open at once with a card number (another member's sign-in is
- * kept, none was stored). Tells the page when it is done, either way.
+ * Draws the card screen from the stored profile in place of the kept card; nothing when the kept
+ * card is gone (the app shows its own page), and the kept card again when the profile is not its
+ * card's. Tells the page when it is done, either way.
  */
 export async function drawCardCopy(): Promise<void> {
+  let screen: HTMLElement | null = null;
+  let kept: HTMLElement | null = null;
   try {
-    // Fetched while the session opens.
-    const encoder = platform().barcode.loadCode128();
-    if (!(await startSession())) return;
-    await encoder;
-    const { cardNo, userInfo } = appSession().profile;
-    const name = userInfo ? `${userInfo.firstName ?? ''} ${userInfo.lastName ?? ''}` : '';
-    // The app's own tab may be up by now.
-    if (!cardNo) return;
-    const picture = await barsPicture(cardNo);
-    if (!picture || earlyCardsDropped()) return;
-    document.body.appendChild(cardScreen(cardNo, name, picture));
-    document.getElementById(EARLY_CARD_ID)?.remove();
+    const picture = keptCardPicture();
+    const card = storedCard();
+    if (picture === null || card === null) return;
+    // Whether the picture is the card's is found while it is decoded and drawn: the encoder's
+    // code would hold the screen up by as long again.
+    const shows = pictureShows(picture, card.cardNo);
+    shows.catch(() => undefined);
+    const bars = await barsPicture(picture);
+    kept = document.getElementById(EARLY_CARD_ID);
+    if (!kept) return;
+    screen = cardScreen(card.cardNo, card.name, bars);
+    document.body.appendChild(screen);
+    kept.remove();
+    if (!(await shows)) throw new Error('the kept picture is of another card');
   } catch {
-    // The app draws the card itself.
+    // The app draws the card itself; until then the kept card stays, unless the app has taken
+    // the screen's place meanwhile.
+    if (screen?.isConnected && kept) {
+      screen.remove();
+      document.documentElement.appendChild(kept);
+    }
   } finally {
     document.dispatchEvent(new Event(CARD_COPY_SETTLED));
   }

@@ -10,11 +10,11 @@ export const ROOT_ID = 'root';
 /** On the page's link to the app's entry module, which the start script runs. */
 export const ENTRY_ATTR = 'data-app-entry';
 /**
- * On the document element: the address of the module of the app's core services, which the start
- * script runs ahead of the rest of the app where they can draw or send something themselves, and
- * after it those of the modules they load to draw the card.
+ * On the document element: the address of the module that draws the card shortcut's card screen,
+ * which the start script runs ahead of the rest of the app, and after it those of the modules it
+ * loads to draw it.
  */
-export const CORE_ATTR = 'data-app-core';
+export const CARD_COPY_ATTR = 'data-card-copy';
 
 /** On the document element while the page shows its own choice, with the value SHOWN_CHOICE. */
 export const SHOWN_FLAG = 'data-first';
@@ -30,14 +30,14 @@ export const EARLY_CARD_ID = 'card-first';
 export const EARLY_CARD_CLASS = 'card-first';
 export const EARLY_CARD_BARCODE_CLASS = 'card-first-barcode';
 /**
- * The card screen drawn by the app's core from the session's stored profile, in the card tab's
- * own classes, in place of the kept card until the app's own tab is up.
+ * The card screen drawn from the stored profile, in the card tab's own classes, in place of the
+ * kept card until the app's own tab is up.
  */
 export const CARD_COPY_ID = 'card-copy';
 export const CARD_COPY_CLASS = 'card-copy';
 /** The club's logo for the card screen, drawn by the build into a template of the page. */
 export const CARD_LOGO_ID = 'card-copy-logo';
-/** Sent on the document once the core has drawn the card screen, or found it cannot. */
+/** Sent on the document once the card screen is drawn, or found it cannot be. */
 export const CARD_COPY_SETTLED = 'rovorazo-card-copy';
 
 /** Each page of the layer: PAGE_CHOICE, or the screen that one of the choice's buttons opens. */

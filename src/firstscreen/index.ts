@@ -1,7 +1,6 @@
 // What the app reaches of the page's own first screens: taking them away once it shows its own
 // page, or taking over the copy of the screen the page's choice opened; and what the app's core
 // services do with them before the rest of the app has come.
-export { drawCardCopy, wantsCardCopy } from './cardcopy';
 export {
   dropEarlyCard,
   dropFirstScreen,

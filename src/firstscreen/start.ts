@@ -3,12 +3,11 @@
 // answers the page's own sign-in choice when nobody is signed in, starts the app's code, and moves
 // the page to a new build when its own is gone.
 import { registerServiceWorker, serverPage, signInKept, startAnewFor } from '../platform/pagestart';
-import { warmCredentialStore } from '../platform/secureStore';
 import { answerChoice, settleLeftOverEntry } from './copy';
 import { cardShortcut, showKeptCard } from './earlycard';
 import {
+  CARD_COPY_ATTR,
   CARD_COPY_SETTLED,
-  CORE_ATTR,
   ENTRY_ATTR,
   FAILED_FLAG,
   FAILED_ID,
@@ -44,20 +43,21 @@ function runModule(src: string): HTMLScriptElement {
   return script;
 }
 
-// The card shortcut with a sign-in kept: the app's core services open the session and draw the
-// card screen from it, ahead of the rest of the app's code, which would hold them up.
-const [core, ...coreNeeds] = (document.documentElement.getAttribute(CORE_ATTR) ?? '').split(' ');
-const coreFirst = !!core && cardShortcut() && signInKept();
-if (coreFirst) {
-  runModule(core);
-  for (const need of coreNeeds) {
+// The card shortcut with a sign-in kept: the card screen is drawn from the stored profile by a
+// small module of its own, ahead of the rest of the app's code, which would hold it up.
+const [cardCopy, ...cardCopyNeeds] = (
+  document.documentElement.getAttribute(CARD_COPY_ATTR) ?? ''
+).split(' ');
+const cardFirst = shown && !!cardCopy && cardShortcut() && signInKept();
+if (cardFirst) {
+  runModule(cardCopy);
+  for (const need of cardCopyNeeds) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = need;
     document.head.appendChild(link);
   }
-  warmCredentialStore();
 }
 
 // The entry's code as the page's own link fetches it: where the browser tells when it is here,
@@ -135,9 +135,9 @@ document.addEventListener('click', (e) => {
     location.reload();
 });
 const afterFrame = () => requestAnimationFrame(() => setTimeout(startApp, 0));
-if (coreFirst) {
+if (cardFirst) {
   document.addEventListener(CARD_COPY_SETTLED, afterFrame, { once: true });
-  // The core's code did not come, or a page out of sight: the app starts all the same.
+  // The card screen's code did not come, or a page out of sight: the app starts all the same.
   setTimeout(startApp, 500);
 } else if (shown) {
   afterFrame();

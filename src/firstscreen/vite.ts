@@ -4,7 +4,7 @@
 import { join, resolve } from 'node:path';
 import { build, createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
 import type { FirstScreens } from './prerender.tsx';
-import { CODE_ATTR, CORE_ATTR, ENTRY_ATTR, SEND_ATTR } from './contract.ts';
+import { CARD_COPY_ATTR, CODE_ATTR, ENTRY_ATTR, SEND_ATTR } from './contract.ts';
 import { screenCode } from './chunkcode.ts';
 
 const HERE = import.meta.dirname;
@@ -114,6 +114,8 @@ const BUTTON_CODE = {
 /** Sends the sign-in tapped on the copy: an entry of the build's own, which the page never loads. */
 const SEND_MODULE = '/src/corestart.ts';
 const CODE128_MODULE = '/src/platform/code128bits.ts';
+/** Draws the card shortcut's card screen: an entry of the build's own, which the start script runs. */
+const CARD_COPY_MODULE = '/src/firstscreen/cardstart.ts';
 
 /** The build's chunk that holds `module`. */
 function chunkOf(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChunk {
@@ -145,7 +147,10 @@ function withButtonCode(markup: string, bundle: Rollup.OutputBundle, pageEntry: 
   return markup;
 }
 
-/** The module that sends the copy's sign-in is an entry of the build beside the page's own. */
+/**
+ * The module that sends the copy's sign-in and the one that draws the card shortcut's card screen
+ * are entries of the build beside the page's own.
+ */
 function sendModuleEntry(): Plugin {
   return {
     name: 'send-module-entry',
@@ -154,7 +159,11 @@ function sendModuleEntry(): Plugin {
       return {
         build: {
           rolldownOptions: {
-            input: { index: join(ROOT, 'index.html'), core: join(ROOT, SEND_MODULE) },
+            input: {
+              index: join(ROOT, 'index.html'),
+              core: join(ROOT, SEND_MODULE),
+              card: join(ROOT, CARD_COPY_MODULE),
+            },
           },
         },
       };
@@ -226,11 +235,11 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
         let choice = screens.choice;
         if (ctx.bundle && ctx.chunk) {
           choice = withButtonCode(choice, ctx.bundle, ctx.chunk.fileName);
-          // The core's module, then the barcode encoder it loads to draw the card.
-          const core = [SEND_MODULE, CODE128_MODULE].map(
+          // The card screen's module, then the barcode encoder it loads to draw the card.
+          const card = [CARD_COPY_MODULE, CODE128_MODULE].map(
             (m) => `/${chunkOf(ctx.bundle!, m).fileName}`,
           );
-          html = html.replace(/<html\b/, () => `<html ${CORE_ATTR}="${core.join(' ')}"`);
+          html = html.replace(/<html\b/, () => `<html ${CARD_COPY_ATTR}="${card.join(' ')}"`);
         }
         css += screens.css;
         // Addresses in it would now be read from the page's place, not the sheet's.

@@ -32,6 +32,11 @@ export interface BarcodeRenderer {
   ): Promise<string | null>;
 }
 
+/** Drawn SVG markup as the data: address of a picture. */
+export function svgDataUrl(markup: string): string {
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(markup);
+}
+
 /** Readers need this many light modules around the code. */
 export const QR_QUIET_MODULES = 4;
 

@@ -31,6 +31,12 @@ export function keptCardPicture(): string | null {
   return localStorage.getItem('PylnCardPicture');
 }
 
+/** The stored profile's text, with a sign-in kept; else null. */
+export function keptProfileText(): string | null {
+  if (localStorage.getItem('LoginKey') === null) return null;
+  return localStorage.getItem('PylnProfile');
+}
+
 /** Whether a sign-in is kept: with none, nobody is signed in. */
 export function signInKept(): boolean {
   return localStorage.getItem('LoginKey') !== null;

@@ -112,17 +112,6 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-/**
- * Opens the key's database and closes it again, so that the browser has it at hand when the
- * session first reads the credentials: the page's start script does it while the page is read.
- */
-export function warmCredentialStore(): void {
-  openDb().then(
-    (db) => db.close(),
-    () => undefined,
-  );
-}
-
 export const webSecureStore = {
   async get(key: string) {
     const stored = localStorage.getItem(key);

@@ -45,11 +45,13 @@ describe('the stored keys', () => {
       'platform/pagestart.ts',
       /localStorage\.(?:getItem|removeItem)\('([^']+)'\)/g,
       // Whether a sign-in is kept, then the card picture (removed when none is); whether a sign-in
-      // is kept, for the sign-in choice.
+      // is kept, then the profile, for the card screen; whether a sign-in is kept, for the choice.
       [
         STORED_KEYS.credentials.name,
         STORED_KEYS.cardPicture.name,
         STORED_KEYS.cardPicture.name,
+        STORED_KEYS.credentials.name,
+        STORED_KEYS.profile.name,
         STORED_KEYS.credentials.name,
       ],
     ],

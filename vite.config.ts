@@ -117,12 +117,6 @@ export default defineConfig(({ command, mode }) => ({
     // flow's screens load on their own, each with only what it needs.
     screenChunks([
       {
-        name: 'card',
-        roots: [resolve(import.meta.dirname, 'src/firstscreen/cardstart.ts')],
-        apart: () => false,
-        entry: true,
-      },
-      {
         name: 'core',
         roots: [resolve(import.meta.dirname, 'src/corestart.ts')],
         apart: () => false,

@@ -1,7 +1,8 @@
 // The card shortcut's card screen drawn from the stored profile before the app's code: only over
 // the kept card, only for the card the kept picture shows.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { svgDataUrl, webBarcode } from '../platform/barcode';
+import { webBarcode } from '../platform/barcode';
+import { svgDataUrl } from '../platform/svgpicture';
 import { STORED_KEYS } from '../shared/storedkeys';
 import { drawCardCopy } from './cardcopy';
 import { CARD_COPY_ID, CARD_COPY_SETTLED, EARLY_CARD_ID } from './contract';

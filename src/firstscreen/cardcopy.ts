@@ -2,7 +2,8 @@
 // stored profile (its card number as the till's barcode, the number's characters, the member's
 // name), in the card tab's own classes, in place of the kept card. The app's own card tab takes
 // its place once it is up. Run as an entry of its own, small, ahead of the app's code.
-import { svgDataUrl, webBarcode } from '../platform/barcode';
+import { code128Bits } from '../platform/code128bits';
+import { canEncodeCode128, code128Markup, svgDataUrl } from '../platform/svgpicture';
 import { keptCardPicture, keptProfileText, signInKept } from '../platform/pagestart';
 import { isJsonObject } from '../shared/data/json';
 import { UserProfile } from '../shared/data/user/userprofile';
@@ -55,10 +56,9 @@ function storedCard(): { cardNo: string; name: string } | null {
  * and goes when another one signs in: a stored profile of another card is not its member's (a card
  * changed since the picture was kept).
  */
-async function pictureShows(picture: string, cardNo: string): Promise<boolean> {
-  await webBarcode.loadCode128();
-  const markup = webBarcode.code128Svg(cardNo);
-  return !!markup && svgDataUrl(markup) === picture;
+function pictureShows(picture: string, cardNo: string): boolean {
+  const bits = canEncodeCode128(cardNo) ? code128Bits(cardNo) : null;
+  return bits !== null && svgDataUrl(code128Markup(bits)) === picture;
 }
 
 /** The card tab's screen for `cardNo`, with its bars. */
@@ -92,34 +92,24 @@ function cardScreen(cardNo: string, name: string, picture: HTMLImageElement): HT
 
 /**
  * Draws the card screen from the stored profile in place of the kept card; nothing when the kept
- * card is gone (the app shows its own page), and the kept card again when the profile is not its
- * card's. Tells the page when it is done, either way.
+ * card is gone (the app shows its own page) or the profile is not its card's. Tells the page when
+ * it is done, either way.
  */
 export async function drawCardCopy(): Promise<void> {
-  let screen: HTMLElement | null = null;
-  let kept: HTMLElement | null = null;
   try {
     const picture = keptCardPicture();
     const card = storedCard();
     if (picture === null || card === null) return;
-    // Whether the picture is the card's is found while it is decoded and drawn: the encoder's
-    // code would hold the screen up by as long again.
-    const shows = pictureShows(picture, card.cardNo);
-    shows.catch(() => undefined);
-    const bars = await barsPicture(picture);
-    kept = document.getElementById(EARLY_CARD_ID);
+    const decoding = barsPicture(picture);
+    decoding.catch(() => undefined);
+    if (!pictureShows(picture, card.cardNo)) return;
+    const bars = await decoding;
+    const kept = document.getElementById(EARLY_CARD_ID);
     if (!kept) return;
-    screen = cardScreen(card.cardNo, card.name, bars);
-    document.body.appendChild(screen);
+    document.body.appendChild(cardScreen(card.cardNo, card.name, bars));
     kept.remove();
-    if (!(await shows)) throw new Error('the kept picture is of another card');
   } catch {
-    // The app draws the card itself; until then the kept card stays, unless the app has taken
-    // the screen's place meanwhile.
-    if (screen?.isConnected && kept) {
-      screen.remove();
-      document.documentElement.appendChild(kept);
-    }
+    // The app draws the card itself.
   } finally {
     document.dispatchEvent(new Event(CARD_COPY_SETTLED));
   }

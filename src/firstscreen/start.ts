@@ -44,20 +44,28 @@ function runModule(src: string): HTMLScriptElement {
 }
 
 // The card shortcut with a sign-in kept: the card screen is drawn from the stored profile by a
-// small module of its own, ahead of the rest of the app's code, which would hold it up.
-const [cardCopy, ...cardCopyNeeds] = (
-  document.documentElement.getAttribute(CARD_COPY_ATTR) ?? ''
-).split(' ');
+// small script of its own, ahead of the rest of the app's code, which would hold it up.
+const cardCopy = document.documentElement.getAttribute(CARD_COPY_ATTR);
 const cardFirst = shown && !!cardCopy && cardShortcut() && signInKept();
 if (cardFirst) {
-  runModule(cardCopy);
-  for (const need of cardCopyNeeds) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = need;
-    document.head.appendChild(link);
-  }
+  // Fetched at once, run once the kept card's first frame is out: run while the page is read, it
+  // would hold that frame up.
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = cardCopy;
+  document.head.appendChild(link);
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    const script = document.createElement('script');
+    script.src = cardCopy;
+    document.head.appendChild(script);
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // A page out of sight draws no frames.
+  setTimeout(run, 100);
 }
 
 // The entry's code as the page's own link fetches it: where the browser tells when it is here,

@@ -1,6 +1,7 @@
 // The first screen's part of the build: the start script bundled and written into the page, the
 // app's entry module left for it to run, and the first screens drawn into the page by the app's
 // own components, with their styles.
+import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { build, createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
 import type { FirstScreens } from './prerender.tsx';
@@ -11,12 +12,11 @@ const HERE = import.meta.dirname;
 const ROOT = resolve(HERE, '..', '..');
 const START_FILE = join(HERE, 'start.ts');
 const START_TAG = '<script src="/src/firstscreen/start.ts"></script>';
+/** Draws the card shortcut's card screen: a script of its own, which the start script runs. */
+const CARD_FILE = join(HERE, 'cardstart.ts');
 
-/**
- * The start script as one classic script, its imports in it: it runs as soon as the page is read,
- * before the app's code and without a request of its own.
- */
-async function bundleStartScript(minify: boolean): Promise<string> {
+/** `file` as one classic script, its imports in it. */
+async function bundleScript(file: string, minify: boolean): Promise<string> {
   const result = await build({
     configFile: false,
     root: ROOT,
@@ -27,12 +27,12 @@ async function bundleStartScript(minify: boolean): Promise<string> {
       minify,
       target: 'es2020',
       modulePreload: false,
-      rolldownOptions: { input: START_FILE, output: { format: 'iife' } },
+      rolldownOptions: { input: file, output: { format: 'iife', inlineDynamicImports: true } },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk');
-  if (chunks.length !== 1) throw new Error('start.ts: not one script');
+  if (chunks.length !== 1) throw new Error(`${file}: not one script`);
   return chunks[0]!.code;
 }
 
@@ -88,7 +88,8 @@ function inlineStartScript(): Plugin {
       order: 'pre',
       async handler(html) {
         if (!html.includes(START_TAG)) throw new Error('index.html: no start script to inline');
-        const code = (await bundleStartScript(minify)).trim();
+        // It runs as soon as the page is read, before the app's code and with no request of its own.
+        const code = (await bundleScript(START_FILE, minify)).trim();
         // Nothing in it may end the element early.
         if (/<\/script/i.test(code)) throw new Error('start.ts: "</script" in its code');
         return html.replace(START_TAG, () => `<script>${code}</script>`);
@@ -113,9 +114,6 @@ const BUTTON_CODE = {
 };
 /** Sends the sign-in tapped on the copy: an entry of the build's own, which the page never loads. */
 const SEND_MODULE = '/src/corestart.ts';
-const CODE128_MODULE = '/src/platform/code128bits.ts';
-/** Draws the card shortcut's card screen: an entry of the build's own, which the start script runs. */
-const CARD_COPY_MODULE = '/src/firstscreen/cardstart.ts';
 
 /** The build's chunk that holds `module`. */
 function chunkOf(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChunk {
@@ -147,10 +145,7 @@ function withButtonCode(markup: string, bundle: Rollup.OutputBundle, pageEntry: 
   return markup;
 }
 
-/**
- * The module that sends the copy's sign-in and the one that draws the card shortcut's card screen
- * are entries of the build beside the page's own.
- */
+/** The module that sends the copy's sign-in is an entry of the build beside the page's own. */
 function sendModuleEntry(): Plugin {
   return {
     name: 'send-module-entry',
@@ -159,14 +154,37 @@ function sendModuleEntry(): Plugin {
       return {
         build: {
           rolldownOptions: {
-            input: {
-              index: join(ROOT, 'index.html'),
-              core: join(ROOT, SEND_MODULE),
-              card: join(ROOT, CARD_COPY_MODULE),
-            },
+            input: { index: join(ROOT, 'index.html'), core: join(ROOT, SEND_MODULE) },
           },
         },
       };
+    },
+  };
+}
+
+/** The card screen's script, by its name in the build. */
+const CARD_SCRIPT = /^assets\/cardcopy-[\w-]+\.js$/;
+
+/**
+ * The card shortcut's card screen as a script of its own, its imports in it: fetched at once and
+ * run ahead of the app's code, it shares no chunk with the app, whose first visit would fetch one
+ * more file for it.
+ */
+function cardScreenScript(): Plugin {
+  let minify = false;
+  return {
+    name: 'card-screen-script',
+    apply: 'build',
+    configResolved(config) {
+      minify = config.build.minify !== false;
+    },
+    generateBundle: {
+      order: 'pre',
+      async handler() {
+        const code = await bundleScript(CARD_FILE, minify);
+        const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+        this.emitFile({ type: 'asset', fileName: `assets/cardcopy-${hash}.js`, source: code });
+      },
     },
   };
 }
@@ -235,11 +253,9 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
         let choice = screens.choice;
         if (ctx.bundle && ctx.chunk) {
           choice = withButtonCode(choice, ctx.bundle, ctx.chunk.fileName);
-          // The card screen's module, then the barcode encoder it loads to draw the card.
-          const card = [CARD_COPY_MODULE, CODE128_MODULE].map(
-            (m) => `/${chunkOf(ctx.bundle!, m).fileName}`,
-          );
-          html = html.replace(/<html\b/, () => `<html ${CARD_COPY_ATTR}="${card.join(' ')}"`);
+          const card = Object.keys(ctx.bundle).find((f) => CARD_SCRIPT.test(f));
+          if (!card) throw new Error('first screen: no card screen script');
+          html = html.replace(/<html\b/, () => `<html ${CARD_COPY_ATTR}="/${card}"`);
         }
         css += screens.css;
         // Addresses in it would now be read from the page's place, not the sheet's.
@@ -259,6 +275,7 @@ function firstScreenInPage(define: Record<string, string>): Plugin {
 export function firstScreenPlugins(define: Record<string, string>): Plugin[] {
   return [
     sendModuleEntry(),
+    cardScreenScript(),
     inlineStartScript(),
     entryStartedByStartScript(),
     firstScreenInPage(define),

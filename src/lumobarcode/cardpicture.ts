@@ -1,7 +1,7 @@
 // The card's barcode picture kept for the card shortcut's first frame, which the page's start
 // script draws before the app's code has run (src/firstscreen).
 import { platform } from '../platform';
-import { svgDataUrl } from '../platform/barcode';
+import { svgDataUrl } from '../platform/svgpicture';
 import { appPrefsFetch, appPrefsRemove, appPrefsStore } from '../shared/appprefs';
 import { appSession } from '../shared/appsession';
 import { STORED_KEYS } from '../shared/storedkeys';

@@ -3,9 +3,9 @@
 // other symbology and a canvas renderer with it. Neither encoder comes with the app's first screen:
 // the Code 128 one loads with the home frame, the QR one when a QR code is first drawn.
 
-/** Units per module and bar height of the drawing; the box on screen decides its real size. */
-const MODULE = 2;
-const BAR_HEIGHT = 100;
+import { canEncodeCode128, code128Markup, SVG_NS, svgOnWhite } from './svgpicture';
+
+export { canEncodeCode128 };
 
 /** How much of a QR code may be lost and still read: L 7 %, M 15 %, Q 25 %, H 30 %. */
 export type QrErrorCorrection = 'L' | 'M' | 'Q' | 'H';
@@ -32,11 +32,6 @@ export interface BarcodeRenderer {
   ): Promise<string | null>;
 }
 
-/** Drawn SVG markup as the data: address of a picture. */
-export function svgDataUrl(markup: string): string {
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(markup);
-}
-
 /** Readers need this many light modules around the code. */
 export const QR_QUIET_MODULES = 4;
 
@@ -57,35 +52,6 @@ function qrPath(size: number, dark: (x: number, y: number) => boolean): string {
     }
   }
   return d;
-}
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
-// Code 128 encodes ASCII only. JsBarcode would also take 0xC8-0xD3 (its own stand-ins for the
-// function characters), which would put something else into the bars than the text.
-export function canEncodeCode128(text: string): boolean {
-  if (text === '') return false;
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
-}
-
-/**
- * A drawing of `width` × `height` units on white that stretches to its box, edges on whole pixels.
- * It carries its namespace: a browser reads its markup as a picture of SVG only with it.
- */
-function svgOnWhite(width: number, height: number, preserveAspectRatio?: string): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('xmlns', SVG_NS);
-  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
-  svg.setAttribute('width', '100%');
-  svg.setAttribute('height', '100%');
-  if (preserveAspectRatio) svg.setAttribute('preserveAspectRatio', preserveAspectRatio);
-  svg.setAttribute('shape-rendering', 'crispEdges');
-  const background = document.createElementNS(SVG_NS, 'rect');
-  background.setAttribute('width', String(width));
-  background.setAttribute('height', String(height));
-  background.setAttribute('fill', '#FFFFFF');
-  svg.append(background);
-  return svg;
 }
 
 let code128Bits: ((text: string) => string | null) | undefined;
@@ -114,28 +80,7 @@ export const webBarcode = {
     if (!code128Bits) return undefined;
     const bits = code128Bits(text);
     if (bits === null) return null;
-    // The white quiet zone, in bar widths, is part of the picture on both sides.
-    const width = (bits.length + 2 * quietModules) * MODULE;
-    // The bars are stretched to the box.
-    const svg = svgOnWhite(width, BAR_HEIGHT, 'none');
-    const bars = document.createElementNS(SVG_NS, 'g');
-    bars.setAttribute('fill', color);
-    for (let i = 0; i < bits.length;) {
-      if (bits[i] !== '1') {
-        i++;
-        continue;
-      }
-      const start = i;
-      while (bits[i] === '1') i++;
-      const bar = document.createElementNS(SVG_NS, 'rect');
-      bar.setAttribute('x', String((start + quietModules) * MODULE));
-      bar.setAttribute('y', '0');
-      bar.setAttribute('width', String((i - start) * MODULE));
-      bar.setAttribute('height', String(BAR_HEIGHT));
-      bars.append(bar);
-    }
-    svg.append(bars);
-    return svg.outerHTML;
+    return code128Markup(bits, { color, quietModules });
   },
 
   async qrSvg(

@@ -27,7 +27,7 @@ async function bundleScript(file: string, minify: boolean): Promise<string> {
       minify,
       target: 'es2020',
       modulePreload: false,
-      rolldownOptions: { input: file, output: { format: 'iife', inlineDynamicImports: true } },
+      rolldownOptions: { input: file, output: { format: 'iife' } },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];

@@ -168,8 +168,7 @@ export class BidiBrowser extends DrivenBrowser<string> {
     });
   }
 
-  protected async typeInto(el: string, text: string): Promise<void> {
-    await this.clickOn(el);
+  protected async keysInto(_el: string, text: string): Promise<void> {
     const keys = [...text].flatMap((value) => [
       { type: 'keyDown', value },
       { type: 'keyUp', value },

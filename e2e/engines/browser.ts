@@ -96,7 +96,8 @@ export abstract class DrivenBrowser<Handle> {
   /** Runs a function, given as source, that gives an element or null. */
   protected abstract element(source: string, args: unknown[]): Promise<Handle | null>;
   protected abstract clickOn(el: Handle): Promise<void>;
-  protected abstract typeInto(el: Handle, text: string): Promise<void>;
+  /** Types the text into the focused field, key by key. */
+  protected abstract keysInto(el: Handle, text: string): Promise<void>;
   protected abstract shotOf(el: Handle): Promise<Shot>;
   abstract goto(url: string): Promise<void>;
   abstract reload(): Promise<void>;
@@ -132,9 +133,18 @@ export abstract class DrivenBrowser<Handle> {
     });
   }
 
-  /** Focuses the field with a click and types the text key by key. */
+  /**
+   * Focuses the field with a click and types the text key by key. The click goes as `click`'s: the
+   * page's copy of a screen may give way to the app's own between finding the field and the
+   * click, and the app's field is looked for then.
+   */
   async type(target: Target, text: string): Promise<void> {
-    await this.typeInto(await this.shown(target), text);
+    const field = await waitFor(`a click on ${target.css} ${target.name ?? ''}`, async () => {
+      const found = await this.shown(target);
+      await this.clickOn(found);
+      return found;
+    });
+    await this.keysInto(field, text);
   }
 
   /** A picture of the element as the engine painted it, scrolled into view. */

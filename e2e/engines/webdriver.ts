@@ -70,8 +70,7 @@ export class WebDriverBrowser extends DrivenBrowser<string> {
     await this.send(`/element/${el}/click`);
   }
 
-  protected async typeInto(el: string, text: string): Promise<void> {
-    await this.clickOn(el);
+  protected async keysInto(el: string, text: string): Promise<void> {
     await this.send(`/element/${el}/value`, 'POST', { text });
   }
 

@@ -176,6 +176,8 @@ test('on a desktop browser the app is a centred phone-width column', async ({ pa
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Postojeći korisnik' })).toBeVisible();
+  // The app's own shell, once the page's copies of the first screens (shells of their own) are gone.
+  await expect(page.locator('.app-shell')).toHaveCount(1);
   const box = (await page.locator('.app-shell').boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(360);
   expect(box.width).toBeLessThanOrEqual(480);

@@ -1,6 +1,6 @@
 // The card shortcut's first frame: the card picture kept for the signed-in member shows before the
 // app's code has run, scans as the card, and is gone for whoever holds the phone after sign-out.
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO_EMAIL, demoMembers, openSignedIn, readBarcode, resetServer } from './helpers';
 import { signOut } from './inboxhelpers';
@@ -21,6 +21,16 @@ async function startWithoutAppCode(page: Page): Promise<void> {
   await page.goto('/?tab=card', { waitUntil: 'commit' });
 }
 
+/** The demo member signed in, with the card picture the home frame keeps; their card number. */
+async function signedInWithKeptCard(page: Page, request: APIRequestContext): Promise<string> {
+  const cardNo = (await demoMembers(request)).find((m) => m.email === DEMO_EMAIL)!.card_no;
+  await openSignedIn(page, request);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('PylnCardPicture')))
+    .not.toBeNull();
+  return cardNo;
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -29,12 +39,8 @@ test('the card shortcut shows the kept card before the app has loaded; after sig
   page,
   request,
 }) => {
-  const cardNo = (await demoMembers(request)).find((m) => m.email === DEMO_EMAIL)!.card_no;
   // Kept once the home frame is up, before the card tab is ever opened.
-  await openSignedIn(page, request);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('PylnCardPicture')))
-    .not.toBeNull();
+  const cardNo = await signedInWithKeptCard(page, request);
 
   await startWithoutAppCode(page);
   await expect(earlyCard(page)).toBeVisible();
@@ -161,12 +167,8 @@ test('with a kept sign-in, the card screen is drawn from the stored profile befo
   page,
   request,
 }) => {
-  const cardNo = (await demoMembers(request)).find((m) => m.email === DEMO_EMAIL)!.card_no;
-  await openSignedIn(page, request);
   // Drawn over the kept card, once it is kept.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('PylnCardPicture')))
-    .not.toBeNull();
+  const cardNo = await signedInWithKeptCard(page, request);
   // The app itself is late; the card screen's own module is not.
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));

@@ -2,9 +2,9 @@
 // worker, gives the card shortcut's first frame the kept card until the app shows its own page,
 // answers the page's own sign-in choice when nobody is signed in, starts the app's code, and moves
 // the page to a new build when its own is gone.
-import { registerServiceWorker, serverPage, signInKept, startAnewFor } from '../platform/pagestart';
+import { registerServiceWorker, serverPage, startAnewFor } from '../platform/pagestart';
 import { answerChoice, settleLeftOverEntry } from './copy';
-import { cardShortcut, showKeptCard } from './earlycard';
+import { showKeptCard } from './earlycard';
 import {
   CARD_COPY_ATTR,
   CARD_COPY_SETTLED,
@@ -46,7 +46,8 @@ function runModule(src: string): HTMLScriptElement {
 // The card shortcut with a sign-in kept: the card screen is drawn from the stored profile by a
 // small script of its own, ahead of the rest of the app's code, which would hold it up.
 const cardCopy = document.documentElement.getAttribute(CARD_COPY_ATTR);
-const cardFirst = shown && !!cardCopy && cardShortcut() && signInKept();
+// The kept card is drawn only for the card shortcut with a sign-in kept.
+const cardFirst = shown && !!cardCopy;
 if (cardFirst) {
   // Fetched at once, run once the kept card's first frame is out: run while the page is read, it
   // would hold that frame up.
